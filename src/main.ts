@@ -1,0 +1,2 @@
+// Start-up is wired in shell/start.ts.
+export {};
