@@ -1,0 +1,38 @@
+/** What a sample fetch must answer; the browser's `fetch` fits. */
+export interface SampleResponse {
+  readonly ok: boolean;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
+
+/**
+ * The browser pieces the audio service needs, passed in so that a unit test can
+ * hand it fakes and the service itself never reaches for a global.
+ */
+export interface AudioEnvironment {
+  /** Missing where the browser has no Web Audio: the service then stays silent. */
+  readonly AudioContext: AudioContextConstructor | undefined;
+  fetch(url: string): Promise<SampleResponse>;
+  /** HTMLMediaElement's answer: "", "maybe" or "probably". */
+  canPlayType(mime: string): string;
+  /** iOS 17+ only (`navigator.audioSession`). */
+  readonly audioSession?: { type: string } | undefined;
+}
+
+type AudioWindow = Window & {
+  AudioContext?: AudioContextConstructor;
+  webkitAudioContext?: AudioContextConstructor;
+};
+type AudioNavigator = Navigator & { audioSession?: { type: string } };
+
+export function browserAudioEnvironment(): AudioEnvironment {
+  const win = window as AudioWindow;
+  const probe = document.createElement("audio");
+  return {
+    AudioContext: win.AudioContext ?? win.webkitAudioContext,
+    fetch: (url) => win.fetch(url),
+    canPlayType: (mime) => probe.canPlayType(mime),
+    audioSession: (navigator as AudioNavigator).audioSession,
+  };
+}

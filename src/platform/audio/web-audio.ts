@@ -1,0 +1,206 @@
+import { sampleKey } from "../../content/samples";
+import type { Decibels } from "../../shell/units";
+import { type AudioEnvironment, browserAudioEnvironment } from "./environment";
+import { buildOutputChain, decibelsToGain, type OutputChain, startVoice } from "./graph";
+import { formatOrder, loadSample } from "./loader";
+import type { AudioService, Voice } from "./types";
+
+/**
+ * Gestures that may unlock audio. Chromium on a phone unlocks only when a touch
+ * ends (pointerup, touchend, click); a mouse button or a key unlocks at once.
+ */
+export const UNLOCK_EVENTS = ["pointerdown", "pointerup", "touchend", "click", "keydown"] as const;
+
+export interface WebAudioOptions {
+  /** Defaults to the browser's own; tests pass fakes. */
+  environment?: AudioEnvironment;
+  /** Called after every voice has started, for benches and tests. */
+  onVoiceStart?: (name: string, voice: Voice, source: AudioBufferSourceNode) => void;
+}
+
+export interface WebAudioService extends AudioService {
+  /**
+   * Listens for the gestures that let a browser start sound, and uses every one
+   * to bring a locked, suspended or interrupted context back. Returns the remover.
+   */
+  installUnlock(target: EventTarget): () => void;
+  /** Suspends while the document is hidden, resumes when it shows. Returns the remover. */
+  followVisibility(doc: EventTarget & { readonly hidden: boolean }): () => void;
+  /** Memory held by the decoded samples: frames × channels × 4 bytes. */
+  decodedBytes(): number;
+}
+
+const ignore = (): void => {};
+
+/** Runs a context request whose failure changes nothing, sync throw or rejection. */
+function quietly(request: () => Promise<unknown>, onFailure: () => void = ignore): void {
+  try {
+    request().catch(onFailure);
+  } catch {
+    onFailure();
+  }
+}
+
+export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
+  const env = options.environment ?? browserAudioEnvironment();
+  const onVoiceStart = options.onVoiceStart;
+  const buffers = new Map<string, AudioBuffer>();
+  let context: AudioContext | null = null;
+  let chain: OutputChain | null = null;
+  let masterVolume: Decibels = 0;
+  let primed = false;
+
+  try {
+    // iOS: "playback" keeps the toy audible with the ring switch on silent.
+    if (env.audioSession) env.audioSession.type = "playback";
+  } catch {
+    // an older session API that refuses the type: keep the default
+  }
+
+  function open(): AudioContext | null {
+    context = null;
+    chain = null;
+    primed = false;
+    if (!env.AudioContext) return null;
+    try {
+      const fresh = new env.AudioContext({ latencyHint: "interactive" });
+      chain = buildOutputChain(fresh, masterVolume);
+      context = fresh;
+    } catch {
+      // no context can be made now; the next request tries again
+    }
+    return context;
+  }
+
+  /**
+   * The context to use, replaced when the platform has closed it. Decoded
+   * buffers belong to no context, so they carry over to the new one.
+   */
+  function live(): AudioContext | null {
+    if (context && context.state !== "closed") return context;
+    return open();
+  }
+
+  function replace(stale: AudioContext): void {
+    if (context !== stale) return;
+    quietly(() => stale.close());
+    const fresh = open();
+    if (fresh) quietly(() => fresh.resume());
+  }
+
+  /** Resumes a context that is not running; one that refuses to resume is replaced. */
+  function wake(): AudioContext | null {
+    const ctx = live();
+    if (ctx && ctx.state !== "running") {
+      quietly(
+        () => ctx.resume(),
+        () => replace(ctx),
+      );
+    }
+    return ctx;
+  }
+
+  /** iOS unlocks a context for good once it plays a sound inside a gesture. */
+  function prime(ctx: AudioContext): void {
+    if (primed || !chain) return;
+    primed = true;
+    try {
+      const silence = ctx.createBuffer(1, 1, ctx.sampleRate);
+      startVoice(ctx, silence, chain.master, false, 0);
+    } catch {
+      primed = false;
+    }
+  }
+
+  const onGesture = (): void => {
+    const ctx = wake();
+    if (ctx) prime(ctx);
+  };
+
+  let hidden = false;
+  function setHidden(value: boolean): void {
+    hidden = value;
+    if (!hidden) {
+      wake();
+      return;
+    }
+    const ctx = context;
+    if (ctx && ctx.state !== "closed") quietly(() => ctx.suspend());
+  }
+
+  return {
+    async load(names, onProgress) {
+      const keys = [...new Set(names.map(sampleKey))];
+      const ctx = live();
+      const order = formatOrder(env.canPlayType);
+      let done = 0;
+      const report = (): void => {
+        try {
+          onProgress?.(done, keys.length);
+        } catch {
+          // a faulty progress display must not stop the loading
+        }
+      };
+      report();
+      await Promise.all(
+        keys.map(async (key) => {
+          const buffer = ctx
+            ? await loadSample(key, order, env.fetch, (data) => ctx.decodeAudioData(data))
+            : null;
+          if (buffer) buffers.set(key, buffer);
+          done += 1;
+          report();
+        }),
+      );
+    },
+
+    play(name, looping, volume) {
+      const buffer = buffers.get(sampleKey(name));
+      if (!buffer) return null;
+      // A context left suspended by an interruption comes back at the first strike.
+      const ctx = hidden ? live() : wake();
+      if (!ctx || !chain) return null;
+      try {
+        const { voice, source } = startVoice(ctx, buffer, chain.master, looping, volume);
+        onVoiceStart?.(name, voice, source);
+        return voice;
+      } catch {
+        return null;
+      }
+    },
+
+    setMasterVolume(volume) {
+      masterVolume = volume;
+      if (chain) chain.master.gain.value = decibelsToGain(volume);
+    },
+
+    setHidden,
+
+    resume() {
+      wake();
+    },
+
+    installUnlock(target) {
+      for (const type of UNLOCK_EVENTS) {
+        target.addEventListener(type, onGesture, { capture: true, passive: true });
+      }
+      return () => {
+        for (const type of UNLOCK_EVENTS) {
+          target.removeEventListener(type, onGesture, { capture: true });
+        }
+      };
+    },
+
+    followVisibility(doc) {
+      const onChange = (): void => setHidden(doc.hidden);
+      doc.addEventListener("visibilitychange", onChange);
+      return () => doc.removeEventListener("visibilitychange", onChange);
+    },
+
+    decodedBytes() {
+      let bytes = 0;
+      for (const buffer of buffers.values()) bytes += buffer.length * buffer.numberOfChannels * 4;
+      return bytes;
+    },
+  };
+}
