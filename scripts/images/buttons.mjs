@@ -1,0 +1,86 @@
+// Sound buttons, their highlight and the two corner buttons.
+import { emoji, freshId, roundedRect } from "./svg.mjs";
+
+/**
+ * The ten sound pictures in Sampler_Btn frame order, each on its own tile colour.
+ * Neighbouring buttons on the panel get clearly different colours.
+ */
+export const SOUND_TILES = [
+  { sound: "bird", emoji: "bird", colour: "#4cc9f0" },
+  { sound: "chicken", emoji: "chicken", colour: "#ff8c42" },
+  { sound: "cow", emoji: "cow-face", colour: "#7bd389" },
+  { sound: "cricket", emoji: "cricket", colour: "#ffd23f" },
+  { sound: "dog", emoji: "dog-face", colour: "#2ec4b6" },
+  { sound: "guitar", emoji: "guitar", colour: "#4d7cff" },
+  { sound: "music", emoji: "musical-notes", colour: "#b5e655" },
+  { sound: "piano", emoji: "musical-keyboard", colour: "#ff5a5f" },
+  { sound: "duck", emoji: "duck", colour: "#ff8fc0" },
+  { sound: "cat", emoji: "cat-face", colour: "#a78bfa" },
+];
+
+/** Mixes a #rrggbb colour toward black (amount < 0) or white (amount > 0). */
+export function tint(hex, amount) {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const target = amount < 0 ? 0 : 255;
+  const a = Math.abs(amount);
+  const ch = (shift) => Math.round(((n >> shift) & 255) * (1 - a) + target * a);
+  return `#${[16, 8, 0].map((s) => ch(s).toString(16).padStart(2, "0")).join("")}`;
+}
+
+// The tile stays inside the hit octagon: its rounded corners pass inside the
+// octagon's diagonal edges.
+const TILE = { x: 8, y: 8, size: 234, radius: 56, lip: 10 };
+
+export function soundTile({ emoji: name, colour }) {
+  const { x, y, size, radius, lip } = TILE;
+  const face = size - lip;
+  return [
+    roundedRect(x, y, size, size, radius, `fill="${tint(colour, -0.3)}"`),
+    roundedRect(x, y, size, face, radius, `fill="${colour}"`),
+    roundedRect(x + 10, y + 10, size - 20, face - 20, radius - 10, `fill="${tint(colour, 0.25)}"`),
+    roundedRect(x + 22, y + 22, size - 44, face - 44, radius - 20, `fill="${colour}"`),
+    emoji(name, 125 - 82, y + face / 2 - 82, 164),
+  ].join("");
+}
+
+/** A thick gold ring with a glow; its middle stays clear so the picture shows. */
+export function selectionRing() {
+  const glow = freshId("glow");
+  const ring = (inset, attrs) =>
+    roundedRect(inset, inset, 250 - 2 * inset, 250 - 2 * inset, 60 - inset / 2, `fill="none" ${attrs}`);
+  return [
+    `<defs><filter id="${glow}" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="4"/></filter></defs>`,
+    ring(14, `stroke="#fff27a" stroke-width="22" filter="url(#${glow})"`),
+    ring(14, `stroke="#ffc300" stroke-width="18"`),
+    ring(14, `stroke="#ffe45c" stroke-width="7"`),
+    ring(5.5, `stroke="#ffffff" stroke-width="2" stroke-opacity="0.8"`),
+  ].join("");
+}
+
+/** A round tile holding a grid of little games and a padlock: the grown-ups' door. */
+export function moreGames() {
+  const cells = [
+    [74, 70, "#ffd23f"],
+    [134, 70, "#ff6fa5"],
+    [74, 130, "#5cc251"],
+    [134, 130, "#4cc9f0"],
+  ];
+  return [
+    `<circle cx="128" cy="134" r="120" fill="#5b33b8"/>`,
+    `<circle cx="128" cy="126" r="120" fill="#ffffff"/>`,
+    `<circle cx="128" cy="126" r="110" fill="#8e5cf7"/>`,
+    ...cells.map(([x, y, c]) => roundedRect(x, y, 50, 50, 13, `fill="${c}"`)),
+    `<circle cx="186" cy="186" r="42" fill="#ffffff"/>`,
+    emoji("locked", 154, 152, 64),
+  ].join("");
+}
+
+/** A red round button with a white cross. */
+export function quitButton() {
+  return [
+    `<circle cx="64" cy="68" r="58" fill="#a8201a"/>`,
+    `<circle cx="64" cy="63" r="58" fill="#ffffff"/>`,
+    `<circle cx="64" cy="63" r="51" fill="#ef3e36"/>`,
+    `<path d="M42 41 L86 85 M86 41 L42 85" stroke="#ffffff" stroke-width="15" stroke-linecap="round"/>`,
+  ].join("");
+}

@@ -1,0 +1,57 @@
+// Turns text and music glyphs into plain paths once, so no picture depends on a
+// font at render time. The outlines are cached in lettering.json; a machine
+// without the fonts builds from the cache alone.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { Resvg } from "@resvg/resvg-js";
+
+const CACHE = new URL("./lettering.json", import.meta.url);
+const FONT_DIR = "/usr/share/fonts/truetype/noto/";
+export const FONTS = {
+  sans: { file: `${FONT_DIR}NotoSans-Bold.ttf`, family: "Noto Sans", weight: "bold" },
+  music: { file: `${FONT_DIR}NotoMusic-Regular.ttf`, family: "Noto Music", weight: "normal" },
+};
+const SIZE = 100;
+
+const cache = existsSync(CACHE) ? JSON.parse(readFileSync(CACHE, "utf8")) : {};
+const used = {};
+
+function escapeXml(text) {
+  return [...text]
+    .map((ch) => {
+      const cp = ch.codePointAt(0);
+      return cp < 0x20 || cp > 0x7e || "<>&\"'".includes(ch) ? `&#x${cp.toString(16)};` : ch;
+    })
+    .join("");
+}
+
+function trace(fontKey, text) {
+  const font = FONTS[fontKey];
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="1000"><text x="500" y="500" font-family="${font.family}" font-weight="${font.weight}" font-size="${SIZE}">${escapeXml(text)}</text></svg>`;
+  const resvg = new Resvg(svg, {
+    font: { loadSystemFonts: false, fontFiles: [font.file], defaultFontFamily: font.family },
+  });
+  const box = resvg.getBBox();
+  const paths = [...resvg.toString().matchAll(/\sd="([^"]+)"/g)].map((m) => m[1]);
+  if (!box || paths.length === 0) throw new Error(`font ${font.family} has no glyphs for ${text}`);
+  const d = paths.join(" ").replace(/-?\d+\.\d+/g, (n) => String(Math.round(Number(n) * 100) / 100));
+  return { d, box: [box.x, box.y, box.width, box.height].map((v) => Math.round(v * 100) / 100) };
+}
+
+/** The outline of `text` in one of FONTS, as a path and its box. */
+export function outline(fontKey, text) {
+  const key = `${fontKey}:${text}`;
+  let entry = used[key];
+  if (!entry) {
+    entry = existsSync(FONTS[fontKey].file) ? trace(fontKey, text) : cache[key];
+    if (!entry) throw new Error(`no font and no cached outline for ${key}`);
+    used[key] = entry;
+  }
+  const [x, y, width, height] = entry.box;
+  return { d: entry.d, box: { x, y, width, height } };
+}
+
+/** Keeps the cache to exactly the outlines this build used. */
+export function saveLettering() {
+  const sorted = Object.fromEntries(Object.keys(used).sort().map((k) => [k, used[k]]));
+  writeFileSync(CACHE, `${JSON.stringify(sorted, null, 1)}\n`);
+}

@@ -1,0 +1,31 @@
+// PNG output: palette quantisation through pngquant where the machine has it,
+// plain 32-bit PNGs otherwise.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
+
+const hasPngquant = spawnSync("pngquant", ["--version"]).status === 0;
+if (!hasPngquant) console.warn("pngquant not found: writing unquantised PNGs");
+
+/** Width and height from the IHDR chunk. */
+export function pngSize(buffer) {
+  if (buffer.readUInt32BE(12) !== 0x49484452) throw new Error("not a PNG");
+  return { width: buffer.readUInt32BE(16), height: buffer.readUInt32BE(20) };
+}
+
+function quantise(png) {
+  const run = spawnSync(
+    "pngquant",
+    ["--quality=75-100", "--speed=1", "--strip", "--skip-if-larger", "-"],
+    { input: png, maxBuffer: 64 * 1024 * 1024 },
+  );
+  // 98 and 99: the result would be larger or too poor; keep the original.
+  return run.status === 0 && run.stdout.length > 0 ? run.stdout : png;
+}
+
+export function writePng(path, png) {
+  const out = hasPngquant ? quantise(png) : png;
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, out);
+  return out.length;
+}

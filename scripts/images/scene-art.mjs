@@ -1,0 +1,122 @@
+// The piano itself and what sits behind it: background, case, panel, strips, keys.
+import { freshId, roundedRect } from "./svg.mjs";
+
+export const PAGE_BLUE = "#2b7bd6";
+const CASE_RED = "#e5483f";
+const CASE_DARK = "#b8312b";
+const FELT = "#a61e2a";
+
+/** Sky of flat rings around the panel, a soft sunburst, clouds and two hills. */
+export function background() {
+  const cx = 1000;
+  const cy = 640;
+  const rings = ["#2b7bd6", "#3184dc", "#388de2", "#4097e7", "#49a1ec", "#53abf0", "#5eb5f3"];
+  const ringSvg = rings
+    .map((c, i) => `<circle cx="${cx}" cy="${cy}" r="${1500 - i * 150}" fill="${c}"/>`)
+    .join("");
+  const rays = Array.from({ length: 18 }, (_, i) => {
+    const a0 = (i * 2 * Math.PI) / 18;
+    const a1 = a0 + Math.PI / 18;
+    const far = 1600;
+    const p = (a) => `${(cx + far * Math.cos(a)).toFixed(1)},${(cy + far * Math.sin(a)).toFixed(1)}`;
+    return `<polygon points="${cx},${cy} ${p(a0)} ${p(a1)}"/>`;
+  }).join("");
+  const cloud = (x, y, s) =>
+    `<g transform="translate(${x} ${y}) scale(${s})" fill="#ffffff">` +
+    `<circle cx="-60" cy="10" r="48"/><circle cx="0" cy="-20" r="66"/><circle cx="70" cy="6" r="52"/>` +
+    `<rect x="-108" y="10" width="230" height="48" rx="24"/></g>`;
+  const flower = (x, y, petal) =>
+    `<g transform="translate(${x} ${y})"><g fill="${petal}">` +
+    [0, 72, 144, 216, 288]
+      .map((a) => `<circle cx="${(16 * Math.cos((a * Math.PI) / 180)).toFixed(1)}" cy="${(16 * Math.sin((a * Math.PI) / 180)).toFixed(1)}" r="12"/>`)
+      .join("") +
+    `</g><circle r="10" fill="#ffd23f"/></g>`;
+  return [
+    `<rect width="2000" height="2000" fill="${PAGE_BLUE}"/>`,
+    ringSvg,
+    `<g fill="#ffffff" opacity="0.07">${rays}</g>`,
+    cloud(330, 560, 1.1),
+    cloud(1700, 500, 1.25),
+    cloud(180, 900, 0.8),
+    cloud(1850, 880, 0.75),
+    `<path d="M0 1060 C 250 960 520 990 760 1080 C 980 1160 1100 1150 1300 1060 C 1520 960 1780 960 2000 1040 L 2000 2000 L 0 2000 Z" fill="#7fcf5f"/>`,
+    `<path d="M0 1150 C 300 1080 620 1110 1000 1160 C 1380 1210 1700 1090 2000 1130 L 2000 2000 L 0 2000 Z" fill="#5cb947"/>`,
+    `<path d="M0 1330 C 500 1260 1500 1400 2000 1300 L 2000 2000 L 0 2000 Z" fill="#4ea63d"/>`,
+    flower(380, 1190, "#ff6fa5"),
+    flower(470, 1230, "#ffffff"),
+    flower(1540, 1215, "#ff8c42"),
+    flower(1625, 1175, "#a78bfa"),
+    flower(260, 1260, "#ffffff"),
+    flower(1760, 1260, "#ff6fa5"),
+  ].join("");
+}
+
+/** The invisible view marker: a faint outline is enough to find it in an editor. */
+export function guide() {
+  return `<rect x="1" y="1" width="958" height="638" fill="none" stroke="#ffffff" stroke-opacity="0.15" stroke-width="2"/>`;
+}
+
+/** Panel behind the sound buttons: a cream board in a red rim. */
+export function pianoBase() {
+  return [
+    roundedRect(0, 0, 732, 297, 46, `fill="${CASE_DARK}"`),
+    roundedRect(0, 0, 732, 289, 46, `fill="${CASE_RED}"`),
+    roundedRect(14, 14, 704, 262, 34, `fill="#fff4d6"`),
+    roundedRect(14, 14, 704, 16, 8, `fill="#ffffff" opacity="0.6"`),
+  ].join("");
+}
+
+/** The case rim round the keys; the keys cover all but its edges. */
+export function pianoCase() {
+  return [
+    roundedRect(0, 0, 857, 282, 30, `fill="${CASE_DARK}"`),
+    roundedRect(0, 0, 857, 276, 30, `fill="${CASE_RED}"`),
+    roundedRect(6, 4, 845, 10, 5, `fill="#ff7a70"`),
+    roundedRect(13, 20, 831, 256, 8, `fill="#5c1414"`),
+  ].join("");
+}
+
+export function feltStrip() {
+  return `<rect width="823" height="6" fill="${FELT}"/><rect width="823" height="1.5" fill="#d6404b"/>`;
+}
+
+export function topEdgeStrip() {
+  return `<rect width="820" height="4" fill="#6a1018"/>`;
+}
+
+/** One colour per key so a child can name them: rainbow from C to C. */
+export const KEY_COLOURS = [
+  "#ff4d4d",
+  "#ff9f1c",
+  "#ffd23f",
+  "#5cc251",
+  "#2ec4b6",
+  "#4d7cff",
+  "#9b5de5",
+  "#ff4d4d",
+];
+
+const KEY_OUTLINE = "M1 -12 H102 V236 Q102 249 89 249 H14 Q1 249 1 236 Z";
+
+/** A white key, up (frame 0) or pushed in (frame 1). */
+export function key(colour, down) {
+  const shade = freshId("keyshade");
+  const top = down ? "#dbe4ef" : "#ffffff";
+  const front = down ? "#c4cfdd" : "#e2e7ee";
+  const faceBottom = down ? 241 : 232;
+  const dotY = down ? 206 : 200;
+  const parts = [
+    `<path d="${KEY_OUTLINE}" fill="#8f9bab"/>`,
+    `<path d="M3 -12 H100 V235 Q100 247 88 247 H15 Q3 247 3 235 Z" fill="${front}"/>`,
+    `<path d="M3 -12 H100 V${faceBottom - 10} Q100 ${faceBottom} 90 ${faceBottom} H13 Q3 ${faceBottom} 3 ${faceBottom - 10} Z" fill="${top}"/>`,
+    `<rect x="91" y="0" width="9" height="${faceBottom - 12}" fill="${down ? "#cdd8e6" : "#eef2f7"}"/>`,
+    `<circle cx="51.5" cy="${dotY}" r="14" fill="${colour}"${down ? ' opacity="0.75"' : ""}/>`,
+  ];
+  if (down) {
+    parts.push(
+      `<defs><linearGradient id="${shade}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1d3557" stop-opacity="0.45"/><stop offset="1" stop-color="#1d3557" stop-opacity="0"/></linearGradient></defs>`,
+      `<rect x="3" y="0" width="97" height="46" fill="url(#${shade})"/>`,
+    );
+  }
+  return parts.join("");
+}

@@ -1,0 +1,77 @@
+// Small SVG helpers shared by every picture: rendering, fitting and embedding.
+import { createRequire } from "node:module";
+import { Resvg } from "@resvg/resvg-js";
+
+const require = createRequire(import.meta.url);
+const emojiSet = require("@iconify-json/fluent-emoji-flat/icons.json");
+
+export const NS = 'xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"';
+
+export function svgDoc(width, height, body) {
+  return `<svg ${NS} width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+}
+
+/** Renders without system fonts: every glyph in the art is already a path. */
+export function renderPng(svg, fontFiles = []) {
+  const resvg = new Resvg(svg, {
+    font: { loadSystemFonts: false, fontFiles },
+    shapeRendering: 2,
+    textRendering: 2,
+  });
+  return resvg.render().asPng();
+}
+
+/** Bounding box of a fragment's geometry, strokes not included. */
+export function bboxOf(fragment) {
+  const box = new Resvg(svgDoc(4000, 4000, fragment), { font: { loadSystemFonts: false } }).getBBox();
+  if (!box) throw new Error("fragment draws nothing");
+  return { x: box.x, y: box.y, width: box.width, height: box.height };
+}
+
+/**
+ * Scales a fragment uniformly so its box fits (x, y, width, height) less `pad` on
+ * every side, centred.
+ */
+export function fitInto(fragment, box, area, pad = 0) {
+  const aw = area.width - 2 * pad;
+  const ah = area.height - 2 * pad;
+  const s = Math.min(aw / box.width, ah / box.height);
+  const tx = area.x + pad + (aw - box.width * s) / 2 - box.x * s;
+  const ty = area.y + pad + (ah - box.height * s) / 2 - box.y * s;
+  return `<g transform="translate(${r2(tx)} ${r2(ty)}) scale(${r4(s)})">${fragment}</g>`;
+}
+
+let idCounter = 0;
+
+/** Prefixes every id of an embedded body so two copies in one sheet never clash. */
+export function uniqueIds(body) {
+  const prefix = `u${++idCounter}-`;
+  return body
+    .replace(/\bid="([^"]+)"/g, (_, id) => `id="${prefix}${id}"`)
+    .replace(/url\(#([^)]+)\)/g, (_, id) => `url(#${prefix}${id})`)
+    .replace(/href="#([^"]+)"/g, (_, id) => `href="#${prefix}${id}"`);
+}
+
+/** A fresh id for a gradient or filter defined inline by one of our own pictures. */
+export function freshId(name) {
+  return `${name}${++idCounter}`;
+}
+
+export const usedEmoji = new Set();
+
+/** A Fluent Emoji Flat icon drawn into the square (x, y, size). */
+export function emoji(name, x, y, size) {
+  const icon = emojiSet.icons[name];
+  if (!icon) throw new Error(`no emoji named ${name}`);
+  usedEmoji.add(name);
+  const w = icon.width ?? emojiSet.width ?? 32;
+  const h = icon.height ?? emojiSet.height ?? 32;
+  return `<svg x="${r2(x)}" y="${r2(y)}" width="${r2(size)}" height="${r2(size)}" viewBox="0 0 ${w} ${h}">${uniqueIds(icon.body)}</svg>`;
+}
+
+export function roundedRect(x, y, w, h, r, attrs) {
+  return `<rect x="${r2(x)}" y="${r2(y)}" width="${r2(w)}" height="${r2(h)}" rx="${r2(r)}" ${attrs}/>`;
+}
+
+export const r2 = (v) => Math.round(v * 100) / 100;
+const r4 = (v) => Math.round(v * 10000) / 10000;
