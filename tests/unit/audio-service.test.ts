@@ -332,6 +332,16 @@ describe("unlock and background", () => {
     expect(voice?.outputs).toEqual([masterOf(fake)]);
   });
 
+  it("primes a replacement context at its own first gesture", async () => {
+    const { fake, page } = await unlocked();
+    page.dispatchEvent(new Event("click"));
+    await fake.context().close();
+    page.dispatchEvent(new Event("click"));
+    page.dispatchEvent(new Event("click"));
+    expect(fake.contexts).toHaveLength(2);
+    expect(onlySource(fake).buffer?.length).toBe(1);
+  });
+
   it("replaces a context that refuses to resume", async () => {
     const { fake, audio } = await loaded(["P-dog"], files);
     fake.context().resumeAnswer = "rejects";
