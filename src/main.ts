@@ -1,2 +1,90 @@
-// Start-up is wired in shell/start.ts.
-export {};
+import { SAMPLE_NAMES } from "./content/samples";
+import type { AudioService } from "./platform/audio/types";
+import { fetchFiles } from "./platform/files";
+import { attachInputReset, attachKeyboard } from "./platform/input/keyboard";
+import { attachPointers } from "./platform/input/pointer";
+import { runFrames } from "./platform/loop";
+import { createWebPhone } from "./platform/phone/web";
+import { ATLAS, loadSheets } from "./platform/renderer/atlas";
+import { Renderer } from "./platform/renderer/renderer";
+import { createDomWidgets } from "./platform/widgets";
+import { createXmlDocument } from "./platform/xml";
+import { createScenes } from "./scenes";
+import { Game } from "./shell/game";
+import { createInputRouter } from "./shell/input-router";
+import type { TestHooks } from "./test-hooks";
+
+const STORE_URL: string =
+  import.meta.env.VITE_STORE_URL ?? "https://play.google.com/store/apps/dev?id=tamblewick";
+
+const silentAudio: AudioService = {
+  async load() {},
+  play: () => null,
+  setMasterVolume() {},
+  setHidden() {},
+  resume() {},
+};
+
+async function start(): Promise<void> {
+  const canvas = document.getElementById("game") as HTMLCanvasElement;
+  const overlay = document.getElementById("overlay") as HTMLElement;
+  const loading = document.getElementById("loading") as HTMLElement;
+  const bar = loading.querySelector(".bar > div") as HTMLElement | null;
+
+  const audio = silentAudio;
+  const total = ATLAS.sheets.length + SAMPLE_NAMES.length;
+  let done = 0;
+  const progress = (): void => {
+    done++;
+    if (bar) bar.style.width = `${Math.round((100 * done) / total)}%`;
+  };
+  const sounds = audio.load(SAMPLE_NAMES, progress);
+  const sheets = await loadSheets(progress);
+  await sounds;
+
+  const phone = createWebPhone(window);
+  const game = new Game(
+    createScenes(),
+    {
+      audio,
+      phone,
+      files: fetchFiles,
+      xml: createXmlDocument(),
+      widgets: createDomWidgets(overlay),
+      random: Math.random,
+      storeUrl: STORE_URL,
+    },
+    window.innerWidth,
+    window.innerHeight,
+  );
+  const renderer = new Renderer(canvas, sheets);
+  const input = createInputRouter(game);
+
+  const fitWindow = (): void => {
+    renderer.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
+    game.resize(window.innerWidth, window.innerHeight);
+  };
+  fitWindow();
+  window.addEventListener("resize", fitWindow);
+  screen.orientation?.addEventListener?.("change", fitWindow);
+
+  attachPointers(canvas, input);
+  attachKeyboard(window, { down: input.keyDown, up: input.keyUp });
+  attachInputReset(window, input.reset);
+  document.addEventListener("visibilitychange", () => audio.setHidden(document.hidden));
+  phone.onBack(() => game.back());
+
+  game.start("Piano");
+  renderer.render(game, true);
+  loading.classList.add("done");
+  runFrames(window, (dt) => {
+    game.step(dt);
+    renderer.render(game);
+  });
+
+  if (__TEST_HOOKS__) {
+    window.__tamblewick = { game, renderer, input } satisfies TestHooks;
+  }
+}
+
+void start();

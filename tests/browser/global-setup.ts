@@ -3,15 +3,6 @@ import { build, type PreviewServer, preview } from "vite";
 import type { TestProject } from "vitest/node";
 import { findChromium } from "./chromium";
 
-declare module "vitest" {
-  export interface ProvidedContext {
-    /** The shipped build (dist/). */
-    siteUrl: string;
-    /** The same game built with inspection hooks (dist-test/). */
-    testUrl: string;
-  }
-}
-
 const servers: PreviewServer[] = [];
 
 async function serve(outDir: string): Promise<string> {

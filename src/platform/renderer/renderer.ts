@@ -1,0 +1,162 @@
+import { frameOf } from "../../content/catalogue";
+import type { Game } from "../../shell/game";
+import type { Instance } from "../../shell/instance";
+import { regionOf } from "./atlas";
+import { ChangeWatch } from "./change-watch";
+import { embossPixels } from "./emboss";
+import { cssFont, POINT, wrapLines } from "./text";
+
+type Sheet = CanvasImageSource & { readonly width: number; readonly height: number };
+
+/**
+ * Draws the running scene on a full-window canvas whose backing store follows
+ * devicePixelRatio. A frame in which nothing visible changed is not drawn again.
+ */
+export class Renderer {
+  private readonly ctx: CanvasRenderingContext2D;
+  private readonly watch = new ChangeWatch();
+  /** Embossed copies of frame pictures, made once each. */
+  private readonly embossed = new Map<string, HTMLCanvasElement | null>();
+  private cssWidth = 0;
+  private cssHeight = 0;
+  private pixelRatio = 1;
+  /** Frames drawn so far; the benchmarks read it. */
+  draws = 0;
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly sheets: readonly (Sheet | null)[],
+  ) {
+    const ctx = canvas.getContext("2d", { alpha: false });
+    if (!ctx) throw new Error("no 2D canvas");
+    this.ctx = ctx;
+  }
+
+  /** Matches the backing store to the window; returns true when it changed. */
+  resize(cssWidth: number, cssHeight: number, pixelRatio: number): boolean {
+    const ratio = Math.min(Math.max(pixelRatio, 1), 3);
+    if (cssWidth === this.cssWidth && cssHeight === this.cssHeight && ratio === this.pixelRatio) {
+      return false;
+    }
+    this.cssWidth = cssWidth;
+    this.cssHeight = cssHeight;
+    this.pixelRatio = ratio;
+    this.canvas.width = Math.max(1, Math.round(cssWidth * ratio));
+    this.canvas.height = Math.max(1, Math.round(cssHeight * ratio));
+    this.watch.invalidate();
+    return true;
+  }
+
+  /** Draws the scene if anything visible changed since the last draw. */
+  render(game: Game, force = false): boolean {
+    if (!this.watch.changed(game) && !force) return false;
+    this.draw(game);
+    this.draws++;
+    return true;
+  }
+
+  private draw(game: Game): void {
+    const { ctx } = this;
+    const scene = game.scene;
+    const scale = game.fit.scale * this.pixelRatio;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = "#2b7bd6";
+    ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    scene.layers.forEach((layer, index) => {
+      if (!layer.def.visible) return;
+      const area = game.layerArea(index);
+      ctx.setTransform(scale, 0, 0, scale, -area.left * scale, -area.top * scale);
+      if (layer.def.fill) {
+        ctx.globalAlpha = 1;
+        ctx.fillStyle = layer.def.fill;
+        ctx.fillRect(area.left, area.top, area.width, area.height);
+      }
+      for (const instance of layer.instances) {
+        if (instance.destroyed || !instance.visible || instance.opacity <= 0) continue;
+        ctx.globalAlpha = Math.min(1, instance.opacity);
+        if (instance.type.kind === "sprite") this.drawSprite(instance);
+        else if (instance.text) this.drawText(instance);
+      }
+    });
+    ctx.globalAlpha = 1;
+  }
+
+  private drawSprite(instance: Instance): void {
+    if (instance.type.kind !== "sprite") return;
+    const region = regionOf(instance.type.name, instance.frame);
+    if (!region) return;
+    const [sheetIndex, sx, sy, sw, sh] = region;
+    const sheet = this.sheets[sheetIndex];
+    if (!sheet) return;
+    const frame = frameOf(instance.type, instance.frame);
+    const left = instance.x - frame.hotspot[0] * instance.width;
+    const top = instance.y - frame.hotspot[1] * instance.height;
+    if (instance.type.emboss && instance.emboss > 0) {
+      const picture = this.embossedFrame(instance, sheet, region);
+      if (picture) {
+        this.ctx.drawImage(picture, left, top, instance.width, instance.height);
+        return;
+      }
+    }
+    this.ctx.drawImage(sheet, sx, sy, sw, sh, left, top, instance.width, instance.height);
+  }
+
+  private embossedFrame(
+    instance: Instance,
+    sheet: Sheet,
+    region: readonly number[],
+  ): HTMLCanvasElement | null {
+    const key = `${instance.type.name}/${instance.frame}/${instance.emboss}`;
+    const cached = this.embossed.get(key);
+    if (cached !== undefined) return cached;
+    const [, sx = 0, sy = 0, sw = 1, sh = 1] = region;
+    let picture: HTMLCanvasElement | null = null;
+    try {
+      picture = document.createElement("canvas");
+      picture.width = sw;
+      picture.height = sh;
+      const pctx = picture.getContext("2d", { willReadFrequently: true });
+      if (!pctx) throw new Error("no 2D canvas");
+      pctx.drawImage(sheet, sx, sy, sw, sh, 0, 0, sw, sh);
+      const pixels = pctx.getImageData(0, 0, sw, sh);
+      embossPixels(pixels.data, sw, sh, instance.emboss);
+      pctx.putImageData(pixels, 0, 0);
+    } catch {
+      picture = null; // draw the plain picture instead
+    }
+    this.embossed.set(key, picture);
+    return picture;
+  }
+
+  private drawText(instance: Instance): void {
+    const label = instance.text;
+    if (!label) return;
+    const { ctx } = this;
+    const style = label.style;
+    ctx.font = cssFont(style);
+    ctx.fillStyle = style.colour;
+    ctx.textAlign = style.align;
+    ctx.textBaseline = "middle";
+    const lineHeight = style.size * POINT * 1.2;
+    const lines = wrapLines(
+      label.text,
+      instance.width,
+      (s) => ctx.measureText(s).width,
+      style.wrap,
+    );
+    const left = instance.x - instance.width / 2;
+    const x =
+      style.align === "left" ? left : style.align === "right" ? left + instance.width : instance.x;
+    const blockHeight = lines.length * lineHeight;
+    const top =
+      style.valign === "top"
+        ? instance.y - instance.height / 2
+        : style.valign === "bottom"
+          ? instance.y + instance.height / 2 - blockHeight
+          : instance.y - blockHeight / 2;
+    lines.forEach((line, i) => {
+      ctx.fillText(line, x, top + (i + 0.5) * lineHeight);
+    });
+  }
+}

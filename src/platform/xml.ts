@@ -1,0 +1,30 @@
+/** One XML document that lives for the whole run. */
+export interface XmlDocument {
+  /** Replaces the document's content; text that does not parse leaves it empty. */
+  load(text: string): void;
+  /** The XPath string value of an expression; empty where nothing matches. */
+  stringValue(xpath: string): string;
+}
+
+export function createXmlDocument(): XmlDocument {
+  let doc: Document | null = null;
+  return {
+    load(text) {
+      try {
+        const parsed = new DOMParser().parseFromString(text, "application/xml");
+        doc = parsed.getElementsByTagName("parsererror").length > 0 ? null : parsed;
+      } catch {
+        doc = null;
+      }
+    },
+    stringValue(xpath) {
+      if (!doc) return "";
+      try {
+        return doc.evaluate(`string(${xpath})`, doc, null, XPathResult.STRING_TYPE, null)
+          .stringValue;
+      } catch {
+        return "";
+      }
+    },
+  };
+}

@@ -1,0 +1,109 @@
+import type { FadeSettings } from "../../shell/behaviours";
+import type { InstanceDef } from "../../shell/instance";
+import type { SceneDef } from "../../shell/scene";
+import { FIRST_KEY_X, KEY_SPACING, KEY_Y, KEYS } from "./keys";
+import { BUTTON_DRAW_ORDER, buttonFor } from "./sounds";
+
+/** The selection highlight fades in over a second and stays. */
+export const HIGHLIGHT_FADE: FadeSettings = { fadeIn: 1, wait: 0, fadeOut: 0, destroy: false };
+
+const BACKGROUND_SIZE = 1760.80065918;
+
+const keys: InstanceDef[] = KEYS.map((key, i) => ({
+  type: key.type,
+  x: FIRST_KEY_X + i * KEY_SPACING,
+  y: KEY_Y,
+  width: 103,
+  height: 250,
+  vars: { Note: key.note },
+}));
+
+const soundButtons: InstanceDef[] = BUTTON_DRAW_ORDER.map((sample) => {
+  const button = buttonFor(sample);
+  if (!button) throw new Error(`no button for ${sample}`);
+  return {
+    type: "Sampler_Btn",
+    x: button.x,
+    y: button.y,
+    width: 128,
+    height: 128,
+    frame: button.frame,
+    vars: { Sample: button.sample },
+    emboss: 0.1,
+  };
+});
+
+export const PIANO_SCENE: SceneDef = {
+  name: "Piano",
+  width: 1708,
+  height: 960,
+  unboundedView: true,
+  layers: [
+    {
+      name: "BG",
+      visible: true,
+      movesWithView: true,
+      fill: null,
+      instances: [
+        { type: "BG_Piano", x: 854, y: 665, width: BACKGROUND_SIZE, height: BACKGROUND_SIZE },
+      ],
+    },
+    {
+      name: "Keys",
+      visible: true,
+      movesWithView: true,
+      fill: null,
+      instances: [
+        {
+          type: "Piano_Base_2",
+          x: 854.5,
+          y: 637.335571289,
+          width: 857,
+          height: 282,
+          opacity: 0.8,
+        },
+        ...keys,
+        { type: "top_piano", x: 855.054443359, y: 521.558349609, width: 823, height: 6 },
+        { type: "Piano_Base_3", x: 854.613037109, y: 516.334228516, width: 823, height: 4 },
+        { type: "Piano_Base", x: 854, y: 342.870849609, width: 732, height: 297, opacity: 0.7 },
+      ],
+    },
+    {
+      name: "Sound_Btn",
+      visible: true,
+      movesWithView: true,
+      fill: null,
+      instances: [
+        ...soundButtons,
+        {
+          type: "Selected_Piano_Sounds",
+          x: -240,
+          y: -595,
+          width: 128,
+          height: 128,
+          collisions: false,
+          opacity: 0,
+          fade: HIGHLIGHT_FADE,
+        },
+      ],
+    },
+    { name: "Melody", visible: true, movesWithView: true, fill: null, instances: [] },
+    {
+      name: "Guide",
+      visible: false,
+      movesWithView: true,
+      fill: null,
+      instances: [{ type: "Guide", x: 854, y: 480, width: 960, height: 640, visible: false }],
+    },
+    {
+      name: "Back_Btn",
+      visible: true,
+      movesWithView: false,
+      fill: null,
+      instances: [
+        { type: "More_Games_Btn", x: 0, y: 0, width: 90, height: 90, opacity: 0.7 },
+        { type: "Quit_app", x: 0, y: 0, width: 90, height: 90 },
+      ],
+    },
+  ],
+};

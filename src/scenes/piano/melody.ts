@@ -1,0 +1,49 @@
+import type { FadeSettings } from "../../shell/behaviours";
+import type { Game } from "../../shell/game";
+import { type Instance, setFrame, setScale } from "../../shell/instance";
+import type { Units } from "../../shell/units";
+
+export const MELODY_BULLET = { speed: 200 } as const;
+export const MELODY_FADE: FadeSettings = { fadeIn: 1, wait: 0.5, fadeOut: 1, destroy: true };
+export const MELODY_SCALES = [0.15, 0.2, 0.25, 0.3, 0.32, 0.35, 0.38, 0.4] as const;
+const MELODY_FRAMES = 16;
+
+/** random(a, b): uniform in [a, b). */
+export function random(game: Game, a: number, b: number): number {
+  return a + game.services.random() * (b - a);
+}
+
+export function choose<T>(game: Game, options: readonly T[]): T {
+  return options[Math.floor(game.services.random() * options.length)] as T;
+}
+
+/**
+ * A note symbol at a point of the layer "Melody": it rises, sways, fades in and
+ * out and removes itself. Its creation gives it one of the sixteen pictures.
+ */
+export function createMelody(game: Game, x: Units, y: Units): Instance {
+  const scene = game.scene;
+  const symbol = scene.create(scene.layerIndex("Melody"), {
+    type: "Melody",
+    x,
+    y,
+    opacity: 0,
+    fade: MELODY_FADE,
+  });
+  symbol.motion = {
+    bullet: MELODY_BULLET,
+    sine: { period: 3 + random(game, 0, 4), magnitude: 40 + random(game, 0, 40) },
+    originX: x,
+    originY: y,
+    angle: 0,
+  };
+  setFrame(symbol, Math.floor(random(game, 0, MELODY_FRAMES)));
+  return symbol;
+}
+
+/** The strike's own settings for the symbol it released. */
+export function launchMelody(game: Game, symbol: Instance, frames: number | null): void {
+  if (frames !== null) setFrame(symbol, Math.floor(random(game, 0, frames)));
+  if (symbol.motion) symbol.motion.angle = Math.floor(random(game, 250, 270));
+  setScale(symbol, choose(game, MELODY_SCALES));
+}

@@ -1,0 +1,166 @@
+import { requestSettings } from "../../settings/settings";
+import type { Game, SceneModule, SceneRules, TapPoint } from "../../shell/game";
+import { imagePoint } from "../../shell/hit-test";
+import { type Instance, restartFade, setFrame } from "../../shell/instance";
+import { createQuitRules } from "../../shell/quit";
+import { PIANO_SCENE } from "./definition";
+import { KEYS, type KeyDef, playbackRate } from "./keys";
+import { createMelody, launchMelody } from "./melody";
+import { buttonFor } from "./sounds";
+
+/** Symbols from the B key only show the first eight pictures. */
+const B1_MELODY_FRAMES = 8;
+const CORNER_MARGIN = 2;
+
+interface KeyState {
+  readonly def: KeyDef;
+  readonly instance: Instance;
+  /** Whether a touch was inside the key while it showed frame 0, when last checked. */
+  touchedUp: boolean;
+}
+
+/** The rule sheet of "Piano", in sheet order. */
+export function pianoScene(): SceneModule {
+  let keys: KeyState[] = [];
+  let wasFullscreen: boolean | null = null;
+  const quit = createQuitRules();
+
+  function strike(game: Game, key: KeyState): void {
+    const { globals, services } = game;
+    const voice = services.audio.play(globals.Sampler_Selected, false, 0, "");
+    voice?.setRate(playbackRate(key.def.note, globals.Octave));
+    setFrame(key.instance, 1);
+    const at = imagePoint(key.instance, "Imagepoint 1");
+    const symbol = createMelody(game, at.x, at.y);
+    launchMelody(game, symbol, key.def.type === "Piano_Key_B1" ? B1_MELODY_FRAMES : null);
+  }
+
+  /**
+   * A key is struck by a touch that lands on it while it shows frame 0. Checked at
+   * every touch event, so the note starts inside the input handler, and again
+   * every frame for points that came onto a key without an event of their own.
+   */
+  function touchCheck(game: Game, key: KeyState): void {
+    const holds = key.instance.frame === 0 && game.touched(key.instance);
+    if (holds && !key.touchedUp) strike(game, key);
+    key.touchedUp = holds;
+  }
+
+  /** A key goes up once neither a touch nor its letter holds it. */
+  function release(game: Game, key: KeyState): void {
+    if (game.heldKeys.has(key.def.letter) || game.touched(key.instance)) return;
+    setFrame(key.instance, 0);
+  }
+
+  function placeCorners(game: Game): void {
+    const scene = game.scene;
+    const area = game.layerArea(scene.layerIndex("Back_Btn"));
+    const more = scene.first("More_Games_Btn");
+    if (more) {
+      more.x = area.left + CORNER_MARGIN;
+      more.y = area.top + CORNER_MARGIN;
+    }
+    const quitButton = scene.first("Quit_app");
+    if (quitButton) {
+      quitButton.x = area.left + area.width - CORNER_MARGIN;
+      quitButton.y = area.top + CORNER_MARGIN;
+    }
+  }
+
+  /** Locks landscape again whenever the display enters or leaves fullscreen. */
+  function watchFullscreen(game: Game): void {
+    const fullscreen = game.services.phone.isFullscreen();
+    if (fullscreen !== wasFullscreen) game.services.phone.lockLandscape();
+    wasFullscreen = fullscreen;
+  }
+
+  function placeHighlight(game: Game, x: number, y: number): void {
+    const highlight = game.scene.first("Selected_Piano_Sounds");
+    if (!highlight) return;
+    highlight.x = x;
+    highlight.y = y;
+  }
+
+  function selectSound(game: Game, button: Instance): void {
+    const highlight = game.scene.first("Selected_Piano_Sounds");
+    if (highlight) restartFade(highlight, game.scene.time);
+    const sample = button.vars.Sample ?? "";
+    // A button whose sample is not one of the ten only restarts the highlight.
+    const row = buttonFor(sample);
+    if (!row) return;
+    game.globals.Sampler_Selected = sample;
+    game.globals.Octave = row.referenceNote;
+    placeHighlight(game, button.x, button.y);
+    game.services.audio.play(game.globals.Sampler_Selected, false, 0, "");
+  }
+
+  /** Whether a tap began and ended on the instance. */
+  function tapped(game: Game, instance: Instance | undefined, at: TapPoint): boolean {
+    return (
+      instance !== undefined &&
+      game.pointOn(instance, at.x, at.y) &&
+      game.pointOn(instance, at.startX, at.startY)
+    );
+  }
+
+  const rules: SceneRules = {
+    start(game) {
+      const { phone, audio } = game.services;
+      phone.hideStatusBar();
+      audio.setMasterVolume(-10);
+      const guide = game.scene.first("Guide");
+      if (guide) game.placeView(guide.x, guide.y);
+      requestSettings(game);
+      phone.lockLandscape();
+      // The highlight shows the sound the keys play, also after a visit to the parent menu.
+      const selected = buttonFor(game.globals.Sampler_Selected) ?? buttonFor("P-piano");
+      if (selected) placeHighlight(game, selected.x, selected.y);
+
+      keys = KEYS.map((def) => {
+        const instance = game.scene.first(def.type);
+        if (!instance) throw new Error(`scene has no ${def.type}`);
+        return { def, instance, touchedUp: false };
+      });
+      wasFullscreen = null;
+      placeCorners(game);
+    },
+
+    tick(game) {
+      // Touch & Keyboard Control: per key, the touch strike then the release.
+      for (const key of keys) {
+        touchCheck(game, key);
+        release(game, key);
+      }
+      // UI
+      placeCorners(game);
+      watchFullscreen(game);
+      quit.tick(game);
+    },
+
+    touch(game) {
+      for (const key of keys) touchCheck(game, key);
+    },
+
+    keyDown(game, letter) {
+      const key = keys.find((k) => k.def.letter === letter);
+      if (key) strike(game, key);
+    },
+
+    tap(game, at) {
+      const scene = game.scene;
+      for (const button of scene.all("Sampler_Btn")) {
+        if (tapped(game, button, at)) {
+          selectSound(game, button);
+          break;
+        }
+      }
+      if (tapped(game, scene.first("More_Games_Btn"), at)) game.goTo("Parents");
+      if (tapped(game, scene.first("Quit_app"), at)) quit.quitTap(game);
+    },
+
+    back(game) {
+      quit.back(game);
+    },
+  };
+  return { def: PIANO_SCENE, rules };
+}

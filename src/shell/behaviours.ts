@@ -1,0 +1,57 @@
+import type { Degrees, Opacity, Seconds, Units } from "./units";
+
+// Every behaviour is a pure function of the time since it started, so a symbol
+// is exactly where it should be whatever the frame rate.
+
+export interface BulletSettings {
+  /** Units per second along the angle of motion. */
+  readonly speed: number;
+}
+
+export interface SineSettings {
+  /** Seconds for one whole swing. */
+  readonly period: Seconds;
+  /** Largest horizontal offset, in units. */
+  readonly magnitude: Units;
+}
+
+export interface FadeSettings {
+  readonly fadeIn: Seconds;
+  readonly wait: Seconds;
+  /** 0 means the instance never fades out. */
+  readonly fadeOut: Seconds;
+  /** Remove the instance once it has faded out. */
+  readonly destroy: boolean;
+}
+
+export function bulletOffset(
+  settings: BulletSettings,
+  angle: Degrees,
+  t: Seconds,
+): { dx: Units; dy: Units } {
+  const distance = settings.speed * t;
+  const radians = (angle * Math.PI) / 180;
+  return { dx: distance * Math.cos(radians), dy: distance * Math.sin(radians) };
+}
+
+/** Horizontal sway: starts at 0 and first swings right. */
+export function sineOffset(settings: SineSettings, t: Seconds): Units {
+  return settings.magnitude * Math.sin((2 * Math.PI * t) / settings.period);
+}
+
+export function fadeOpacity(settings: FadeSettings, t: Seconds): Opacity {
+  const { fadeIn, wait, fadeOut } = settings;
+  if (t < fadeIn) return Math.max(0, t / fadeIn);
+  const outStart = fadeIn + wait;
+  if (fadeOut <= 0 || t <= outStart) return 1;
+  return Math.max(0, 1 - (t - outStart) / fadeOut);
+}
+
+/** True once a fade that removes its instance has run its whole course. */
+export function fadeFinished(settings: FadeSettings, t: Seconds): boolean {
+  return (
+    settings.destroy &&
+    settings.fadeOut > 0 &&
+    t >= settings.fadeIn + settings.wait + settings.fadeOut
+  );
+}

@@ -1,0 +1,247 @@
+import type { AudioService } from "../platform/audio/types";
+import type { PackagedFiles } from "../platform/files";
+import type { PhoneBridge } from "../platform/phone/types";
+import type { WidgetHost } from "../platform/widgets";
+import type { XmlDocument } from "../platform/xml";
+import {
+  clampView,
+  type Fit,
+  fit,
+  type Rect,
+  SCREEN_VIEW_X,
+  SCREEN_VIEW_Y,
+  visibleArea,
+} from "./fitting";
+import { type Globals, initialGlobals } from "./globals";
+import { hitTest } from "./hit-test";
+import type { Instance } from "./instance";
+import { Scene, type SceneDef, type SceneName } from "./scene";
+import type { Seconds, Units } from "./units";
+
+/** Everything outside the game's own logic, passed in so tests can give fakes. */
+export interface Services {
+  readonly audio: AudioService;
+  readonly phone: PhoneBridge;
+  readonly files: PackagedFiles;
+  readonly xml: XmlDocument;
+  readonly widgets: WidgetHost;
+  /** Uniform in [0, 1). */
+  readonly random: () => number;
+  /** The offered game collection's store page, fixed per build. */
+  readonly storeUrl: string;
+}
+
+/** A tap, in CSS pixels of the window: where it ended and where it began. */
+export interface TapPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly startX: number;
+  readonly startY: number;
+}
+
+/** A scene's rule sheet: plain functions the game calls in a fixed order. */
+export interface SceneRules {
+  /** Runs once the scene's instances exist, before its first frame is drawn. */
+  start(game: Game): void;
+  /** The per-frame rules, top to bottom. */
+  tick(game: Game): void;
+  /** A touch point appeared or moved: lets a scene act at the event, not a frame later. */
+  touch?(game: Game): void;
+  tap?(game: Game, at: TapPoint): void;
+  /** A letter key went down (lower case). */
+  keyDown?(game: Game, key: string): void;
+  back?(game: Game): void;
+  /** The scene is ending: release whatever it holds outside the scene model. */
+  end?(game: Game): void;
+}
+
+export interface SceneModule {
+  readonly def: SceneDef;
+  readonly rules: SceneRules;
+}
+
+export type SceneTable = Readonly<Record<SceneName, SceneModule>>;
+
+/** A finger on the screen, or the mouse with its button down, in CSS pixels. */
+export interface TouchPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * The running program: global variables, the scene that shows, input state and
+ * the frame step. It holds no browser objects; the platform feeds it events and
+ * draws what it holds.
+ */
+export class Game {
+  readonly globals: Globals = initialGlobals();
+  /** Current touch points by pointer id. */
+  readonly touches = new Map<number, TouchPoint>();
+  /** Letter keys held down. */
+  readonly heldKeys = new Set<string>();
+  scene!: Scene;
+  private rules!: SceneRules;
+  private pending: SceneName | null = null;
+  private fitting: Fit;
+  /** While a modal question is open the game does not advance and ignores input. */
+  paused = false;
+  /** Bumped on every change the renderer cannot see in the instances (resize, scene change). */
+  revision = 0;
+  /** Cleanups the running scene registered; run when it ends. */
+  private sceneCleanups: (() => void)[] = [];
+
+  constructor(
+    private readonly scenes: SceneTable,
+    readonly services: Services,
+    windowWidth: number,
+    windowHeight: number,
+  ) {
+    this.fitting = fit(windowWidth, windowHeight);
+  }
+
+  get fit(): Fit {
+    return this.fitting;
+  }
+
+  /** Starts the first scene. */
+  start(first: SceneName): void {
+    this.startScene(first);
+  }
+
+  resize(windowWidth: number, windowHeight: number): void {
+    this.fitting = fit(windowWidth, windowHeight);
+    this.placeView(this.scene.viewX, this.scene.viewY);
+    this.revision++;
+  }
+
+  /** Asks for another scene once the rule that asks has finished. */
+  goTo(name: SceneName): void {
+    this.pending = name;
+  }
+
+  /** Registers something to undo when the running scene ends (a widget, a listener, a timer). */
+  onSceneEnd(cleanup: () => void): void {
+    this.sceneCleanups.push(cleanup);
+  }
+
+  /** Centres the view, keeping it inside scenes that do not allow otherwise. */
+  placeView(x: Units, y: Units): void {
+    const def = this.scene.def;
+    const v = def.unboundedView ? { x, y } : clampView(this.fitting, x, y, def.width, def.height);
+    this.scene.viewX = v.x;
+    this.scene.viewY = v.y;
+  }
+
+  /** The part of a layer the window shows, in scene units. */
+  layerArea(layer: number): Rect {
+    const movesWithView = this.scene.layers[layer]?.def.movesWithView ?? true;
+    return movesWithView
+      ? visibleArea(this.fitting, this.scene.viewX, this.scene.viewY)
+      : visibleArea(this.fitting, SCREEN_VIEW_X, SCREEN_VIEW_Y);
+  }
+
+  /** A window point (CSS pixels) in a layer's scene units. */
+  toLayer(layer: number, x: number, y: number): { x: Units; y: Units } {
+    const area = this.layerArea(layer);
+    return { x: area.left + x / this.fitting.scale, y: area.top + y / this.fitting.scale };
+  }
+
+  /** Whether the window point lies on the instance. */
+  pointOn(instance: Instance, x: number, y: number): boolean {
+    const p = this.toLayer(instance.layer, x, y);
+    return hitTest(instance, p.x, p.y);
+  }
+
+  /** Whether any current touch point lies on the instance. */
+  touched(instance: Instance): boolean {
+    for (const t of this.touches.values()) if (this.pointOn(instance, t.x, t.y)) return true;
+    return false;
+  }
+
+  /** One frame: behaviours, then the scene's per-frame rules, then any scene change. */
+  step(dt: Seconds): void {
+    if (this.paused) return;
+    this.scene.advance(dt);
+    this.rules.tick(this);
+    this.settle();
+  }
+
+  // Input, delivered by the platform the moment it arrives.
+
+  touchDown(id: number, x: number, y: number): void {
+    if (this.paused) return;
+    this.touches.set(id, { x, y });
+    this.runEvent((rules) => rules.touch?.(this));
+  }
+
+  touchMove(id: number, x: number, y: number): void {
+    const point = this.touches.get(id);
+    if (!point || this.paused) return;
+    point.x = x;
+    point.y = y;
+    this.runEvent((rules) => rules.touch?.(this));
+  }
+
+  touchUp(id: number): void {
+    this.touches.delete(id);
+  }
+
+  tap(at: TapPoint): void {
+    if (this.paused) return;
+    this.runEvent((rules) => rules.tap?.(this, at));
+  }
+
+  keyDown(key: string): void {
+    if (this.paused) return;
+    this.heldKeys.add(key);
+    this.runEvent((rules) => rules.keyDown?.(this, key));
+  }
+
+  keyUp(key: string): void {
+    this.heldKeys.delete(key);
+  }
+
+  back(): void {
+    if (this.paused) return;
+    this.runEvent((rules) => rules.back?.(this));
+  }
+
+  /** Ends every touch and held key: a cancelled pointer, a lost focus, a hidden page. */
+  releaseAll(): void {
+    this.touches.clear();
+    this.heldKeys.clear();
+  }
+
+  /** Runs a rule outside the frame cycle (an asynchronous completion). */
+  runEvent(rule: (rules: SceneRules) => void): void {
+    rule(this.rules);
+    this.settle();
+  }
+
+  private settle(): void {
+    this.scene.sweep();
+    const next = this.pending;
+    if (next) {
+      this.pending = null;
+      this.endScene();
+      this.startScene(next);
+    }
+  }
+
+  private endScene(): void {
+    this.rules.end?.(this);
+    const cleanups = this.sceneCleanups;
+    this.sceneCleanups = [];
+    for (const cleanup of cleanups) cleanup();
+  }
+
+  private startScene(name: SceneName): void {
+    const module = this.scenes[name];
+    this.scene = new Scene(module.def);
+    this.rules = module.rules;
+    this.revision++;
+    this.placeView(this.scene.viewX, this.scene.viewY);
+    this.rules.start(this);
+    this.scene.sweep();
+  }
+}

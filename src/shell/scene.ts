@@ -1,0 +1,140 @@
+import type { TypeName } from "../content/catalogue";
+import { fadeFinished, fadeOpacity, sineOffset } from "./behaviours";
+import { type Instance, type InstanceDef, makeInstance } from "./instance";
+import type { Seconds, Units } from "./units";
+
+export type SceneName = "Piano" | "Parents";
+
+export interface LayerDef {
+  readonly name: string;
+  readonly visible: boolean;
+  /** False for a layer fixed to the screen: it ignores where the view is. */
+  readonly movesWithView: boolean;
+  /** CSS colour filled behind the layer's instances, or null for a transparent layer. */
+  readonly fill: string | null;
+  readonly instances: readonly InstanceDef[];
+}
+
+export interface SceneDef {
+  readonly name: SceneName;
+  readonly width: Units;
+  readonly height: Units;
+  /** True where the view may be placed beyond the scene's edges. */
+  readonly unboundedView: boolean;
+  readonly layers: readonly LayerDef[];
+}
+
+export interface Layer {
+  readonly def: LayerDef;
+  /** Drawing order. */
+  readonly instances: Instance[];
+}
+
+/** The running scene: its layers and instances, the view and the scene's clock. */
+export class Scene {
+  readonly layers: Layer[];
+  /** Centre of the view, in scene units. */
+  viewX: Units;
+  viewY: Units;
+  /** Game time since the scene started. */
+  time: Seconds = 0;
+  private nextUid = 1;
+  private removals = 0;
+
+  constructor(readonly def: SceneDef) {
+    this.viewX = def.width / 2;
+    this.viewY = def.height / 2;
+    this.layers = def.layers.map((layerDef) => ({ def: layerDef, instances: [] }));
+    def.layers.forEach((layerDef, index) => {
+      for (const instanceDef of layerDef.instances) this.create(index, instanceDef);
+    });
+  }
+
+  layerIndex(name: string): number {
+    const index = this.layers.findIndex((l) => l.def.name === name);
+    if (index < 0) throw new Error(`scene ${this.def.name} has no layer ${name}`);
+    return index;
+  }
+
+  create(layer: number, def: InstanceDef): Instance {
+    const instance = makeInstance(this.nextUid++, layer, def, this.time);
+    (this.layers[layer] as Layer).instances.push(instance);
+    return instance;
+  }
+
+  /** Removes an instance; it leaves its layer at the end of the frame. */
+  destroy(instance: Instance): void {
+    if (instance.destroyed) return;
+    instance.destroyed = true;
+    this.removals++;
+  }
+
+  /** The first live instance of a type, in layer and drawing order. */
+  first(type: TypeName): Instance | undefined {
+    for (const layer of this.layers) {
+      for (const instance of layer.instances) {
+        if (!instance.destroyed && instance.type.name === type) return instance;
+      }
+    }
+    return undefined;
+  }
+
+  /** Every live instance of a type, in layer and drawing order. */
+  all(type: TypeName): Instance[] {
+    const found: Instance[] = [];
+    for (const layer of this.layers) {
+      for (const instance of layer.instances) {
+        if (!instance.destroyed && instance.type.name === type) found.push(instance);
+      }
+    }
+    return found;
+  }
+
+  /** Moves the scene's clock on and advances every behaviour to the new time. */
+  advance(dt: Seconds): void {
+    this.time += dt;
+    const now = this.time;
+    for (const layer of this.layers) {
+      for (const instance of layer.instances) {
+        if (instance.destroyed) continue;
+        const t = now - instance.born;
+        const motion = instance.motion;
+        if (motion) {
+          let x = motion.originX;
+          let y = motion.originY;
+          if (motion.bullet) {
+            // Inline rather than bulletOffset(): this loop runs for every symbol every frame.
+            const distance = motion.bullet.speed * t;
+            const radians = (motion.angle * Math.PI) / 180;
+            x += distance * Math.cos(radians);
+            y += distance * Math.sin(radians);
+          }
+          if (motion.sine) x += sineOffset(motion.sine, t);
+          instance.x = x;
+          instance.y = y;
+        }
+        const fade = instance.fade;
+        if (fade) {
+          const ft = now - fade.start;
+          instance.opacity = fadeOpacity(fade.settings, ft);
+          if (fadeFinished(fade.settings, ft)) this.destroy(instance);
+        }
+      }
+    }
+  }
+
+  /** Drops removed instances from their layers, keeping drawing order. */
+  sweep(): void {
+    if (this.removals === 0) return;
+    this.removals = 0;
+    for (const layer of this.layers) {
+      const list = layer.instances;
+      let kept = 0;
+      for (let i = 0; i < list.length; i++) {
+        const instance = list[i] as Instance;
+        if (!instance.destroyed) list[kept++] = instance;
+      }
+      list.length = kept;
+    }
+  }
+}

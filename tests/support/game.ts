@@ -1,0 +1,208 @@
+import type { AudioService, Voice } from "../../src/platform/audio/types";
+import type { PackagedFiles } from "../../src/platform/files";
+import type { PhoneBridge } from "../../src/platform/phone/types";
+import type { TextInputWidget, Widget, WidgetHost } from "../../src/platform/widgets";
+import type { XmlDocument } from "../../src/platform/xml";
+import { createScenes } from "../../src/scenes";
+import { Game, type SceneTable, type Services } from "../../src/shell/game";
+
+export interface PlayedVoice {
+  readonly name: string;
+  readonly looping: boolean;
+  readonly volume: number;
+  rate: number;
+}
+
+/** Records every voice the game starts; samples listed in `missing` do not play. */
+export class RecordingAudio implements AudioService {
+  readonly voices: PlayedVoice[] = [];
+  masterVolume: number | null = null;
+  missing = new Set<string>();
+  async load(): Promise<void> {}
+  play(name: string, looping: boolean, volume: number): Voice | null {
+    if (this.missing.has(name.toLowerCase())) return null;
+    const voice: PlayedVoice = { name, looping, volume, rate: 1 };
+    this.voices.push(voice);
+    return {
+      setRate(rate) {
+        voice.rate = rate;
+      },
+    };
+  }
+  setMasterVolume(volume: number): void {
+    this.masterVolume = volume;
+  }
+  setHidden(): void {}
+  resume(): void {}
+}
+
+/** Records phone requests in order. */
+export class RecordingPhone implements PhoneBridge {
+  readonly calls: string[] = [];
+  fullscreen = false;
+  answer = false;
+  private backHandler: (() => void) | null = null;
+  hideStatusBar(): void {
+    this.calls.push("hideStatusBar");
+  }
+  lockLandscape(): void {
+    this.calls.push("lockLandscape");
+  }
+  isFullscreen(): boolean {
+    return this.fullscreen;
+  }
+  onBack(handler: () => void): () => void {
+    this.backHandler = handler;
+    return () => {
+      this.backHandler = null;
+    };
+  }
+  pressBack(): void {
+    this.backHandler?.();
+  }
+  async confirm(question: string): Promise<boolean> {
+    this.calls.push(`confirm:${question}`);
+    return this.answer;
+  }
+  exitApp(): void {
+    this.calls.push("exitApp");
+  }
+  openExternal(url: string): void {
+    this.calls.push(`open:${url}`);
+  }
+}
+
+/** Serves files from a table; a missing entry rejects like a failed request. */
+export class TableFiles implements PackagedFiles {
+  readonly requests: string[] = [];
+  constructor(public files: Record<string, string> = {}) {}
+  async requestText(path: string): Promise<string> {
+    this.requests.push(path);
+    const text = this.files[path];
+    if (text === undefined) throw new Error(`${path}: 404`);
+    return text;
+  }
+}
+
+/** An XML document that answers XPath string values from a table. */
+export class TableXml implements XmlDocument {
+  values: Record<string, string> = {};
+  loaded: string[] = [];
+  constructor(private readonly parse: (text: string) => Record<string, string> = () => ({})) {}
+  load(text: string): void {
+    this.loaded.push(text);
+    this.values = this.parse(text);
+  }
+  stringValue(xpath: string): string {
+    return this.values[xpath] ?? "";
+  }
+}
+
+export class FakeWidget implements TextInputWidget {
+  value = "";
+  rect: { left: number; top: number; width: number; height: number } | null = null;
+  removed = false;
+  constructor(
+    readonly kind: "input" | "button",
+    readonly label: string,
+    readonly fire: (text: string) => void,
+  ) {}
+  place(rect: { left: number; top: number; width: number; height: number }): void {
+    this.rect = rect;
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  /** Types into an input: every keystroke is one change. */
+  type(text: string): void {
+    for (const ch of text) {
+      this.value += ch;
+      this.fire(this.value);
+    }
+  }
+}
+
+export class FakeWidgets implements WidgetHost {
+  readonly made: FakeWidget[] = [];
+  textInput(onChange: (text: string) => void): TextInputWidget {
+    const widget = new FakeWidget("input", "", onChange);
+    this.made.push(widget);
+    return widget;
+  }
+  button(label: string, onClick: () => void): Widget {
+    const widget = new FakeWidget("button", label, () => onClick());
+    this.made.push(widget);
+    return widget;
+  }
+  live(): FakeWidget[] {
+    return this.made.filter((w) => !w.removed);
+  }
+}
+
+/** A deterministic stream of random numbers in [0, 1). */
+export function seededRandom(seed = 1): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface TestGame {
+  readonly game: Game;
+  readonly audio: RecordingAudio;
+  readonly phone: RecordingPhone;
+  readonly files: TableFiles;
+  readonly xml: TableXml;
+  readonly widgets: FakeWidgets;
+  /** Steps whole frames of 1/60 s. */
+  frames(count: number, dt?: number): void;
+}
+
+export function makeGame(
+  options: {
+    width?: number;
+    height?: number;
+    random?: () => number;
+    scenes?: SceneTable;
+    files?: TableFiles;
+    xml?: TableXml;
+    start?: boolean;
+  } = {},
+): TestGame {
+  const audio = new RecordingAudio();
+  const phone = new RecordingPhone();
+  const files = options.files ?? new TableFiles();
+  const xml = options.xml ?? new TableXml();
+  const widgets = new FakeWidgets();
+  const services: Services = {
+    audio,
+    phone,
+    files,
+    xml,
+    widgets,
+    random: options.random ?? seededRandom(),
+    storeUrl: "https://store.example/tamblewick",
+  };
+  const game = new Game(
+    options.scenes ?? createScenes(),
+    services,
+    options.width ?? 960,
+    options.height ?? 640,
+  );
+  if (options.start !== false) game.start("Piano");
+  return {
+    game,
+    audio,
+    phone,
+    files,
+    xml,
+    widgets,
+    frames(count, dt = 1 / 60) {
+      for (let i = 0; i < count; i++) game.step(dt);
+    },
+  };
+}
