@@ -9,7 +9,7 @@ import { iconSet, loadingLogoSvg } from "./icons.mjs";
 import { saveLettering } from "./lettering.mjs";
 import { MELODY_SYMBOLS, melodySymbol } from "./notes.mjs";
 import { OFFERS, offerPicture } from "./offers.mjs";
-import { shelfPack, sheetSvg } from "./pack.mjs";
+import { sheetSvg, shelfPack } from "./pack.mjs";
 import { writePng } from "./png.mjs";
 import { writePreview } from "./preview.mjs";
 import {
@@ -29,7 +29,9 @@ const PUBLIC = join(ROOT, "public");
 
 const KEY_NAMES = ["C1", "D1", "E1", "F1", "G1", "A1", "B1", "C2"].map((n) => `Piano_Key_${n}`);
 // Frame widths of Melody, in frame order; the catalogue holds the same list.
-const MELODY_WIDTHS = [117, 220, 176, 176, 170, 215, 222, 180, 196, 220, 222, 204, 116, 190, 206, 169];
+const MELODY_WIDTHS = [
+  117, 220, 176, 176, 170, 215, 222, 180, 196, 220, 222, 204, 116, 190, 206, 169,
+];
 
 const frame = (type, w, h, svg) => ({ type, w, h, svg });
 
@@ -62,7 +64,10 @@ function sheets() {
     },
     {
       file: "images/shared-0-sheet3.png",
-      frames: [frame("top_piano", 823, 6, feltStrip()), frame("Piano_Base_3", 820, 4, topEdgeStrip())],
+      frames: [
+        frame("top_piano", 823, 6, feltStrip()),
+        frame("Piano_Base_3", 820, 4, topEdgeStrip()),
+      ],
       maxWidth: 823,
     },
     { file: "images/sampler_btn-sheet0.png", frames: samplerFrames.slice(0, 3) },
@@ -97,7 +102,10 @@ function buildSheets() {
   });
   // One line per frame keeps diffs of the atlas readable.
   const frames = Object.entries(atlas.frames)
-    .map(([name, list]) => `    ${JSON.stringify(name)}: [${list.map((r) => JSON.stringify(r)).join(", ")}]`)
+    .map(
+      ([name, list]) =>
+        `    ${JSON.stringify(name)}: [${list.map((r) => JSON.stringify(r)).join(", ")}]`,
+    )
     .join(",\n");
   const json = `{\n  "sheets": ${JSON.stringify(atlas.sheets)},\n  "frames": {\n${frames}\n  }\n}\n`;
   writeFileSync(join(ROOT, "src/content/atlas.json"), json);

@@ -47,7 +47,14 @@ export function soundTile({ emoji: name, colour }) {
 export function selectionRing() {
   const glow = freshId("glow");
   const ring = (inset, attrs) =>
-    roundedRect(inset, inset, 250 - 2 * inset, 250 - 2 * inset, 60 - inset / 2, `fill="none" ${attrs}`);
+    roundedRect(
+      inset,
+      inset,
+      250 - 2 * inset,
+      250 - 2 * inset,
+      60 - inset / 2,
+      `fill="none" ${attrs}`,
+    );
   return [
     `<defs><filter id="${glow}" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="4"/></filter></defs>`,
     ring(14, `stroke="#fff27a" stroke-width="22" filter="url(#${glow})"`),

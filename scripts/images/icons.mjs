@@ -77,7 +77,12 @@ export function loadingLogoSvg() {
     `<g transform="translate(0 6)" fill="#1b4f9c" stroke="#1b4f9c" stroke-width="16" stroke-linejoin="round"><path d="${name.d}"/></g>` +
     `<g fill="#ffffff" stroke="#1b4f9c" stroke-width="10" stroke-linejoin="round"><path d="${name.d}"/></g>` +
     `<path d="${name.d}" fill="#ffffff"/>`;
-  const box = { x: name.box.x - 10, y: name.box.y - 10, width: name.box.width + 20, height: name.box.height + 24 };
+  const box = {
+    x: name.box.x - 10,
+    y: name.box.y - 10,
+    width: name.box.width + 20,
+    height: name.box.height + 24,
+  };
   return svgDoc(
     512,
     400,

@@ -33,7 +33,9 @@ function trace(fontKey, text) {
   const box = resvg.getBBox();
   const paths = [...resvg.toString().matchAll(/\sd="([^"]+)"/g)].map((m) => m[1]);
   if (!box || paths.length === 0) throw new Error(`font ${font.family} has no glyphs for ${text}`);
-  const d = paths.join(" ").replace(/-?\d+\.\d+/g, (n) => String(Math.round(Number(n) * 100) / 100));
+  const d = paths
+    .join(" ")
+    .replace(/-?\d+\.\d+/g, (n) => String(Math.round(Number(n) * 100) / 100));
   return { d, box: [box.x, box.y, box.width, box.height].map((v) => Math.round(v * 100) / 100) };
 }
 
@@ -50,8 +52,13 @@ export function outline(fontKey, text) {
   return { d: entry.d, box: { x, y, width, height } };
 }
 
-/** Keeps the cache to exactly the outlines this build used. */
+/** Keeps the cache to exactly the outlines this build used, laid out as the formatter wants. */
 export function saveLettering() {
-  const sorted = Object.fromEntries(Object.keys(used).sort().map((k) => [k, used[k]]));
-  writeFileSync(CACHE, `${JSON.stringify(sorted, null, 1)}\n`);
+  const entries = Object.keys(used)
+    .sort()
+    .map((k) => {
+      const { d, box } = used[k];
+      return `  ${JSON.stringify(k)}: {\n    "d": ${JSON.stringify(d)},\n    "box": [${box.join(", ")}]\n  }`;
+    });
+  writeFileSync(CACHE, `{\n${entries.join(",\n")}\n}\n`);
 }

@@ -73,8 +73,12 @@ export function melodySymbol({ shape, colour }, width, height) {
   const layer = (attrs) => `<g ${attrs}>${geometry}</g>`;
   const w = (px) => r2(px / s);
   return `<g transform="translate(${r2(tx)} ${r2(ty)}) scale(${Math.round(s * 10000) / 10000})">${[
-    layer(`fill="#ffffff" stroke="#ffffff" stroke-width="${w(2 * OUTLINE)}" stroke-linejoin="round"`),
-    layer(`fill="${tint(colour, -0.4)}" stroke="${tint(colour, -0.4)}" stroke-width="${w(5)}" stroke-linejoin="round"`),
+    layer(
+      `fill="#ffffff" stroke="#ffffff" stroke-width="${w(2 * OUTLINE)}" stroke-linejoin="round"`,
+    ),
+    layer(
+      `fill="${tint(colour, -0.4)}" stroke="${tint(colour, -0.4)}" stroke-width="${w(5)}" stroke-linejoin="round"`,
+    ),
     layer(`fill="${colour}"`),
   ].join("")}</g>`;
 }

@@ -51,7 +51,11 @@ function title(lines, area) {
     `<g fill="#ffffff" stroke="#27306b" stroke-width="26" stroke-linejoin="round">${paths}</g>`,
     `<g fill="#ffffff">${paths}</g>`,
   ].join("");
-  return fitInto(drawn, { ...box, x: box.x - 13, y: box.y - 13, width: box.width + 26, height: box.height + 26 }, area);
+  return fitInto(
+    drawn,
+    { ...box, x: box.x - 13, y: box.y - 13, width: box.width + 26, height: box.height + 26 },
+    area,
+  );
 }
 
 export function offerPicture({ title: lines, colour, art }) {

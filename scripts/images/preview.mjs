@@ -30,7 +30,16 @@ function sceneInstances() {
     ["BG_Piano", 0, 854, 665, 1760.8, 1760.8, c, 1],
     ["Piano_Base_2", 0, 854.5, 637.34, 857, 282, [0.500583, 0.5], 0.8],
     // E is shown held down so both key frames appear in place.
-    ...KEYS.map((k, i) => [`Piano_Key_${k}`, k === "E1" ? 1 : 0, 442 + 103 * i, 519, 103, 250, [0, 0], 1]),
+    ...KEYS.map((k, i) => [
+      `Piano_Key_${k}`,
+      k === "E1" ? 1 : 0,
+      442 + 103 * i,
+      519,
+      103,
+      250,
+      [0, 0],
+      1,
+    ]),
     ["top_piano", 0, 855.05, 521.56, 823, 6, [0.500608, 0.5], 1],
     ["Piano_Base_3", 0, 854.61, 516.33, 823, 4, c, 1],
     ["Piano_Base", 0, 854, 342.87, 732, 297, [0.5, 0.501683], 0.7],
@@ -70,7 +79,9 @@ export function writePreview(path, atlas, publicDir) {
     )
     .join("");
   parts.push(`<svg x="20" y="20" width="960" height="640" overflow="hidden">${scene}</svg>`);
-  parts.push(`<rect x="20" y="20" width="960" height="640" fill="none" stroke="#ffffff" stroke-width="2"/>`);
+  parts.push(
+    `<rect x="20" y="20" width="960" height="640" fill="none" stroke="#ffffff" stroke-width="2"/>`,
+  );
 
   const cellW = 196;
   const cellH = 236;
@@ -84,7 +95,9 @@ export function writePreview(path, atlas, publicDir) {
       const s = Math.min(1, 180 / w, 200 / h);
       const dw = Math.max(1, w * s);
       const dh = Math.max(1, h * s);
-      parts.push(`<rect x="${cx}" y="${cy}" width="${cellW}" height="${cellH}" rx="8" fill="#7d8a99"/>`);
+      parts.push(
+        `<rect x="${cx}" y="${cy}" width="${cellW}" height="${cellH}" rx="8" fill="#7d8a99"/>`,
+      );
       parts.push(crop(sheets, region, cx + (cellW - dw) / 2, cy + 8 + (200 - dh) / 2, dw, dh));
       parts.push(
         `<text x="${cx + cellW / 2}" y="${cy + cellH - 10}" font-family="Noto Sans" font-size="13" fill="#ffffff" text-anchor="middle">${type} ${i} (${w}×${h})</text>`,

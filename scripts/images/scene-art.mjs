@@ -18,7 +18,8 @@ export function background() {
     const a0 = (i * 2 * Math.PI) / 18;
     const a1 = a0 + Math.PI / 18;
     const far = 1600;
-    const p = (a) => `${(cx + far * Math.cos(a)).toFixed(1)},${(cy + far * Math.sin(a)).toFixed(1)}`;
+    const p = (a) =>
+      `${(cx + far * Math.cos(a)).toFixed(1)},${(cy + far * Math.sin(a)).toFixed(1)}`;
     return `<polygon points="${cx},${cy} ${p(a0)} ${p(a1)}"/>`;
   }).join("");
   const cloud = (x, y, s) =>
@@ -28,7 +29,10 @@ export function background() {
   const flower = (x, y, petal) =>
     `<g transform="translate(${x} ${y})"><g fill="${petal}">` +
     [0, 72, 144, 216, 288]
-      .map((a) => `<circle cx="${(16 * Math.cos((a * Math.PI) / 180)).toFixed(1)}" cy="${(16 * Math.sin((a * Math.PI) / 180)).toFixed(1)}" r="12"/>`)
+      .map(
+        (a) =>
+          `<circle cx="${(16 * Math.cos((a * Math.PI) / 180)).toFixed(1)}" cy="${(16 * Math.sin((a * Math.PI) / 180)).toFixed(1)}" r="12"/>`,
+      )
       .join("") +
     `</g><circle r="10" fill="#ffd23f"/></g>`;
   return [

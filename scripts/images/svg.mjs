@@ -23,7 +23,9 @@ export function renderPng(svg, fontFiles = []) {
 
 /** Bounding box of a fragment's geometry, strokes not included. */
 export function bboxOf(fragment) {
-  const box = new Resvg(svgDoc(4000, 4000, fragment), { font: { loadSystemFonts: false } }).getBBox();
+  const box = new Resvg(svgDoc(4000, 4000, fragment), {
+    font: { loadSystemFonts: false },
+  }).getBBox();
   if (!box) throw new Error("fragment draws nothing");
   return { x: box.x, y: box.y, width: box.width, height: box.height };
 }
