@@ -1,0 +1,184 @@
+// Regenerates public/media/p-*.ogg and p-*.m4a: synthesises the animals, renders
+// the instruments, brings all ten to one loudness and encodes both formats.
+// Run through `npm run assets:sounds` (build.sh checks the tools first).
+// `node scripts/sounds/build.mjs p-cow p-dog` rebuilds only the named samples.
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { cat, cow, dog, duck, hen } from "./animals.mjs";
+import { bird, cricket } from "./chirps.mjs";
+import { limitPeaks, SAMPLE_RATE } from "./dsp.mjs";
+import { renderInstrument } from "./instruments.mjs";
+import { writeWavFloat } from "./wav.mjs";
+
+const OUT_DIR = "public/media";
+const TARGET_LUFS = -20;
+// Headroom before encoding; lossy coding moves peaks by a few tenths of a dB.
+const TRUE_PEAK_CEILING = -3;
+// What the decoded files must stay under (with a little margin on -1 dBFS).
+const DECODED_PEAK_LIMIT = -1.2;
+// Catches encoder glitches, not perceptual quality: a sound coded this far from
+// its source has gone wrong somewhere.
+const MIN_SNR_DB = 12;
+
+const SOURCES = {
+  "p-bird": bird,
+  "p-chicken": hen,
+  "p-cat": cat,
+  "p-dog": dog,
+  "p-cricket": cricket,
+  "p-duck": duck,
+  "p-cow": cow,
+  "p-piano": (work) => renderInstrument("p-piano", work),
+  "p-musicb": (work) => renderInstrument("p-musicb", work),
+  "p-guitar": (work) => renderInstrument("p-guitar", work),
+};
+
+const ffmpeg = (args) =>
+  execFileSync("ffmpeg", ["-hide_banner", "-nostats", "-y", ...args], {
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+
+/** Integrated loudness, sample peak and true peak as ffmpeg's ebur128 filter reports them. */
+function loudness(path) {
+  const run = spawnSync(
+    "ffmpeg",
+    ["-hide_banner", "-nostats", "-i", path, "-af", "ebur128=peak=sample+true", "-f", "null", "-"],
+    { encoding: "utf8" },
+  );
+  if (run.status !== 0) throw new Error(`ffmpeg could not measure ${path}:\n${run.stderr}`);
+  const summary = run.stderr.slice(run.stderr.lastIndexOf("Summary:"));
+  const number = (re) => {
+    const m = summary.match(re);
+    if (!m) throw new Error(`ebur128 summary of ${path} without ${re}`);
+    return Number(m[1]);
+  };
+  return {
+    lufs: number(/I:\s+(-?[\d.]+) LUFS/),
+    samplePeak: number(/Sample peak:\s+Peak:\s+(-?[\d.]+) dBFS/),
+    truePeak: number(/True peak:\s+Peak:\s+(-?[\d.]+) dBFS/),
+  };
+}
+
+/** Decodes a file with ffmpeg to mono float PCM at the build's rate. */
+function decodePcm(path) {
+  const raw = execFileSync(
+    "ffmpeg",
+    [
+      "-hide_banner",
+      "-loglevel",
+      "error",
+      "-i",
+      path,
+      "-ac",
+      "1",
+      "-ar",
+      String(SAMPLE_RATE),
+    ].concat(["-f", "f32le", "-"]),
+    { maxBuffer: 64 << 20 },
+  );
+  return new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
+}
+
+/** Signal-to-error ratio (dB) of a decoded file against its source times gain `g`. */
+function fidelity(source, g, decoded) {
+  let signal = 0;
+  let error = 0;
+  for (let i = 0; i < source.length; i++) {
+    const s = source[i] * g;
+    const e = (decoded[i] ?? 0) - s;
+    signal += s * s;
+    error += e * e;
+  }
+  return Math.round(10 * Math.log10(signal / error));
+}
+
+function encode(wav, name) {
+  const common = ["-i", wav, "-map_metadata", "-1", "-fflags", "+bitexact", "-ac", "1"];
+  const ar = ["-ar", String(SAMPLE_RATE)];
+  ffmpeg([...common, ...ar, "-c:a", "libvorbis", "-q:a", "4", join(OUT_DIR, `${name}.ogg`)]);
+  ffmpeg([
+    ...common,
+    ...ar,
+    // The default "twoloop" coder can mangle a loud pluck's first frames (the
+    // guitar came back with 3 dB overshoot and an 18 dB SNR); "fast" does not.
+    ...["-c:a", "aac", "-aac_coder", "fast", "-b:a", "96k", "-movflags", "+faststart"],
+    join(OUT_DIR, `${name}.m4a`),
+  ]);
+}
+
+/**
+ * Gain (dB) that brings `signal` to the target loudness, after limiting its peaks
+ * where that gain would push them past the ceiling. Limiting lowers the loudness
+ * a little, so it settles over a few rounds.
+ */
+function levelled(signal, work, name) {
+  const probe = join(work, `${name}-probe.wav`);
+  let current = signal;
+  for (let round = 0; round < 4; round++) {
+    writeWavFloat(probe, current, SAMPLE_RATE);
+    const { lufs, truePeak } = loudness(probe);
+    const gainDb = TARGET_LUFS - lufs;
+    if (process.env.DEBUG) console.log(round, lufs, truePeak, gainDb);
+    if (truePeak + gainDb <= TRUE_PEAK_CEILING) return { signal: current, gainDb };
+    // Sample peaks a little under the ceiling, for the true peaks between samples.
+    current = limitPeaks(current, 10 ** ((TRUE_PEAK_CEILING - 0.5 - gainDb) / 20));
+  }
+  writeWavFloat(probe, current, SAMPLE_RATE);
+  const { lufs, truePeak } = loudness(probe);
+  return { signal: current, gainDb: Math.min(TARGET_LUFS - lufs, TRUE_PEAK_CEILING - truePeak) };
+}
+
+function build(name, work) {
+  const { signal, gainDb: levelGain } = levelled(SOURCES[name](work), work, name);
+  let gainDb = levelGain;
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const g = 10 ** (gainDb / 20);
+    const final = join(work, `${name}.wav`);
+    writeWavFloat(
+      final,
+      signal.map((v) => v * g),
+      SAMPLE_RATE,
+    );
+    encode(final, name);
+    const decoded = ["ogg", "m4a"].map((ext) => {
+      const path = join(OUT_DIR, `${name}.${ext}`);
+      return { ext, ...loudness(path), snr: fidelity(signal, g, decodePcm(path)) };
+    });
+    for (const d of decoded) {
+      if (d.snr < MIN_SNR_DB) throw new Error(`${name}.${d.ext}: coded SNR only ${d.snr} dB`);
+    }
+    const worst = Math.max(...decoded.map((d) => d.samplePeak));
+    if (worst <= DECODED_PEAK_LIMIT) {
+      console.log(
+        `${name}: ${(signal.length / SAMPLE_RATE).toFixed(2)} s; ` +
+          decoded
+            .map(
+              (d) =>
+                `${d.ext} ${d.lufs.toFixed(1)} LUFS, peak ${d.samplePeak.toFixed(1)} dBFS, ` +
+                `SNR ${d.snr.toFixed(0)} dB`,
+            )
+            .join("; "),
+      );
+      return;
+    }
+    // Lossy coding overshot the peak (sharp attacks do this in AAC): back off.
+    gainDb -= worst - DECODED_PEAK_LIMIT + 0.1;
+  }
+  throw new Error(`${name}: decoded peak stays above ${DECODED_PEAK_LIMIT} dBFS`);
+}
+
+const wanted = process.argv.slice(2);
+for (const name of wanted) {
+  if (!(name in SOURCES)) throw new Error(`unknown sample ${name}`);
+}
+mkdirSync(OUT_DIR, { recursive: true });
+const work = mkdtempSync(join(tmpdir(), "tamblewick-sounds-"));
+try {
+  for (const name of wanted.length ? wanted : Object.keys(SOURCES)) build(name, work);
+} finally {
+  if (!process.env.KEEP) rmSync(work, { recursive: true, force: true });
+  else console.log(work);
+}
