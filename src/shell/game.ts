@@ -110,7 +110,7 @@ export class Game {
 
   resize(windowWidth: number, windowHeight: number): void {
     this.fitting = fit(windowWidth, windowHeight);
-    this.placeView(this.scene.viewX, this.scene.viewY);
+    if (this.scene) this.placeView(this.scene.viewX, this.scene.viewY);
     this.revision++;
   }
 
