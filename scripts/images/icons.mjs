@@ -39,19 +39,22 @@ function iconSvg(bleed) {
   return svgDoc(512, 512, plate + glow + art);
 }
 
-/** Below about 48 px the keyboard keeps three bold keys and the note goes. */
+/**
+ * Below about 48 px the keyboard keeps three bold keys and the note goes simple.
+ * Every edge sits on an even unit so the 16 px copy lands on whole pixels too.
+ */
 function tinyIconSvg() {
   const keys = [0, 1, 2]
-    .map((i) => roundedRect(4.5 + i * 8, 15, 7, 12.5, 1.5, `fill="#ffffff"`))
+    .map((i) => `<rect x="${4 + i * 8}" y="16" width="6" height="12" fill="#ffffff"/>`)
     .join("");
   return svgDoc(
     32,
     32,
-    roundedRect(0.5, 0.5, 31, 31, 7, `fill="${PAGE_BLUE}"`) +
-      roundedRect(3, 12, 26, 17, 3, `fill="#e5483f"`) +
+    roundedRect(0, 0, 32, 32, 6, `fill="${PAGE_BLUE}"`) +
+      `<rect x="2" y="12" width="26" height="18" fill="#e5483f"/>` +
+      `<rect x="4" y="14" width="22" height="2" fill="#a61e2a"/>` +
       keys +
-      `<rect x="4" y="14" width="24" height="2" fill="#a61e2a"/>` +
-      `<circle cx="13" cy="8" r="3.2" fill="#ffd23f"/><rect x="15" y="2" width="2" height="6.5" fill="#ffd23f"/><path d="M16 2 Q21 3 21 7 Q19 5 16.5 5 Z" fill="#ffd23f"/>`,
+      `<g fill="#ffd23f"><rect x="6" y="6" width="6" height="4" rx="1"/><rect x="16" y="6" width="6" height="4" rx="1"/><rect x="10" y="2" width="2" height="6"/><rect x="20" y="2" width="2" height="6"/><rect x="10" y="2" width="12" height="2"/></g>`,
   );
 }
 

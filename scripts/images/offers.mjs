@@ -55,6 +55,9 @@ function title(lines, area) {
     drawn,
     { ...box, x: box.x - 13, y: box.y - 13, width: box.width + 26, height: box.height + 26 },
     area,
+    0,
+    // One lettering size for every banner unless a long title needs less.
+    0.48,
   );
 }
 
@@ -76,6 +79,6 @@ export function offerPicture({ title: lines, colour, art }) {
     `<circle cx="130" cy="150" r="118" fill="${tint(colour, 0.35)}"/>`,
     confetti,
     fitInto(artSvg, bboxOf(artSvg), { x: 18, y: 36, width: 226, height: 226 }),
-    title(lines, { x: 254, y: 60, width: 218, height: 170 }),
+    title(lines, { x: 250, y: 50, width: 226, height: 190 }),
   ].join("");
 }

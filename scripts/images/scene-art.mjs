@@ -39,10 +39,11 @@ export function background() {
     `<rect width="2000" height="2000" fill="${PAGE_BLUE}"/>`,
     ringSvg,
     `<g fill="#ffffff" opacity="0.07">${rays}</g>`,
-    cloud(330, 560, 1.1),
-    cloud(1700, 500, 1.25),
-    cloud(180, 900, 0.8),
-    cloud(1850, 880, 0.75),
+    // Two small clouds in the gaps beside the sound panel, two more for wide windows.
+    cloud(505, 520, 0.45),
+    cloud(1485, 600, 0.45),
+    cloud(170, 640, 1.0),
+    cloud(1830, 470, 1.1),
     `<path d="M0 1060 C 250 960 520 990 760 1080 C 980 1160 1100 1150 1300 1060 C 1520 960 1780 960 2000 1040 L 2000 2000 L 0 2000 Z" fill="#7fcf5f"/>`,
     `<path d="M0 1150 C 300 1080 620 1110 1000 1160 C 1380 1210 1700 1090 2000 1130 L 2000 2000 L 0 2000 Z" fill="#5cb947"/>`,
     `<path d="M0 1330 C 500 1260 1500 1400 2000 1300 L 2000 2000 L 0 2000 Z" fill="#4ea63d"/>`,
@@ -60,13 +61,15 @@ export function guide() {
   return `<rect x="1" y="1" width="958" height="638" fill="none" stroke="#ffffff" stroke-opacity="0.15" stroke-width="2"/>`;
 }
 
-/** Panel behind the sound buttons: a cream board in a red rim. */
+/**
+ * Panel behind the sound buttons. It is drawn see-through, so it is a frosted
+ * white board: warm colours would turn muddy over the blue sky.
+ */
 export function pianoBase() {
   return [
-    roundedRect(0, 0, 732, 297, 46, `fill="${CASE_DARK}"`),
-    roundedRect(0, 0, 732, 289, 46, `fill="${CASE_RED}"`),
-    roundedRect(14, 14, 704, 262, 34, `fill="#fff4d6"`),
-    roundedRect(14, 14, 704, 16, 8, `fill="#ffffff" opacity="0.6"`),
+    roundedRect(0, 0, 732, 297, 46, `fill="#9cc3ea"`),
+    roundedRect(0, 0, 732, 289, 46, `fill="#ffffff"`),
+    roundedRect(14, 14, 704, 262, 34, `fill="#dff0ff"`),
   ].join("");
 }
 

@@ -32,12 +32,12 @@ export function bboxOf(fragment) {
 
 /**
  * Scales a fragment uniformly so its box fits (x, y, width, height) less `pad` on
- * every side, centred.
+ * every side, centred, but never beyond `maxScale`.
  */
-export function fitInto(fragment, box, area, pad = 0) {
+export function fitInto(fragment, box, area, pad = 0, maxScale = Number.POSITIVE_INFINITY) {
   const aw = area.width - 2 * pad;
   const ah = area.height - 2 * pad;
-  const s = Math.min(aw / box.width, ah / box.height);
+  const s = Math.min(aw / box.width, ah / box.height, maxScale);
   const tx = area.x + pad + (aw - box.width * s) / 2 - box.x * s;
   const ty = area.y + pad + (ah - box.height * s) / 2 - box.y * s;
   return `<g transform="translate(${r2(tx)} ${r2(ty)}) scale(${r4(s)})">${fragment}</g>`;
