@@ -1,5 +1,10 @@
 import { frameOf, type ObjectType, objectType, type TypeName } from "../content/catalogue";
-import type { BulletSettings, FadeSettings, SineSettings } from "./behaviours";
+import {
+  type BulletSettings,
+  type FadeSettings,
+  fadeOpacity,
+  type SineSettings,
+} from "./behaviours";
 import type { Degrees, Opacity, Seconds, Units } from "./units";
 
 export interface InstanceVars {
@@ -131,7 +136,9 @@ export function setScale(instance: Instance, scale: number): void {
   instance.height = f.height * scale;
 }
 
-/** Restarts an instance's fade from its beginning. */
+/** Restarts an instance's fade from its beginning, opacity included. */
 export function restartFade(instance: Instance, now: Seconds): void {
-  if (instance.fade) instance.fade.start = now;
+  if (!instance.fade) return;
+  instance.fade.start = now;
+  instance.opacity = fadeOpacity(instance.fade.settings, 0);
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { fadeFinished, fadeOpacity, sineOffset } from "../../src/shell/behaviours";
-import { Scene } from "../../src/shell/scene";
 import { HIGHLIGHT_FADE } from "../../src/scenes/piano/definition";
 import { MELODY_BULLET, MELODY_FADE } from "../../src/scenes/piano/melody";
+import { fadeFinished, fadeOpacity, sineOffset } from "../../src/shell/behaviours";
+import { Scene } from "../../src/shell/scene";
 
 describe("Fade", () => {
   it.each([

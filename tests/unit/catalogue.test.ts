@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import type { TypeName } from "../../src/content/catalogue";
 import { frameOf, spriteType } from "../../src/content/catalogue";
 import { sampleFile, sampleKey } from "../../src/content/samples";
 import { hitTest, imagePoint } from "../../src/shell/hit-test";
 import { makeInstance, setFrame, setScale } from "../../src/shell/instance";
-import type { TypeName } from "../../src/content/catalogue";
 
 const at = (type: TypeName, x: number, y: number, frame = 0, size?: [number, number]) =>
   makeInstance(1, 0, { type, x, y, frame, width: size?.[0], height: size?.[1] }, 0);
@@ -71,7 +71,12 @@ describe("hit tests against the frame shown", () => {
     expect(hitTest(button, 854, 412)).toBe(true);
     expect(hitTest(button, 854 - 63, 412)).toBe(true);
     expect(hitTest(button, 854 - 62, 412 - 62)).toBe(false); // the trimmed corner
-    const highlight = makeInstance(2, 0, { type: "Selected_Piano_Sounds", x: 854, y: 412, collisions: false }, 0);
+    const highlight = makeInstance(
+      2,
+      0,
+      { type: "Selected_Piano_Sounds", x: 854, y: 412, collisions: false },
+      0,
+    );
     expect(hitTest(highlight, 854, 412)).toBe(false);
   });
 

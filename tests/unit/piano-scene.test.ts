@@ -1,0 +1,171 @@
+import { describe, expect, it } from "vitest";
+import { SOUND_BUTTONS } from "../../src/scenes/piano/sounds";
+import { initialGlobals } from "../../src/shell/globals";
+import { makeGame, type TestGame } from "../support/game";
+
+/** Window point of a scene point of a layer that moves with the view. */
+function windowPoint(t: TestGame, x: number, y: number): [number, number] {
+  const area = t.game.layerArea(0);
+  return [(x - area.left) * t.game.fit.scale, (y - area.top) * t.game.fit.scale];
+}
+
+function tapAt(t: TestGame, [x, y]: [number, number]): void {
+  t.game.tap({ x, y, startX: x, startY: y });
+}
+
+const highlight = (t: TestGame) => t.game.scene.first("Selected_Piano_Sounds")!;
+
+describe("starting the piano", () => {
+  it("sets every global to its initial value", () => {
+    expect(initialGlobals()).toEqual({
+      Exit_Game_For_Android: 0,
+      Website: "false",
+      Enable_Full_Screen_Btn: "",
+      Enable_Show_More_Games: "",
+      Sampler_Selected: "P-piano",
+      Octave: 60,
+      ExitDialog: expect.any(String),
+      isShow: 0,
+      Answer: 0,
+      Q_1: 0,
+      Q_2: 0,
+    });
+  });
+
+  it("runs the start rule in order, with the view on the guide", () => {
+    const t = makeGame();
+    expect(t.phone.calls.slice(0, 2)).toEqual(["hideStatusBar", "lockLandscape"]);
+    expect(t.audio.masterVolume).toBe(-10);
+    expect([t.game.scene.viewX, t.game.scene.viewY]).toEqual([854, 480]);
+  });
+
+  it("puts the highlight on the piano button in the first frame, fading in over a second", () => {
+    const t = makeGame();
+    expect(highlight(t)).toMatchObject({ x: 854, y: 412, opacity: 0 });
+    t.frames(30);
+    expect(highlight(t).opacity).toBeCloseTo(0.5, 6);
+    t.frames(60);
+    expect(highlight(t).opacity).toBe(1);
+  });
+
+  it("keeps the two corner buttons 2 units from the window's top corners, whatever its shape", () => {
+    for (const [w, h] of [
+      [1920, 1080],
+      [960, 640],
+      [1024, 768],
+      [2400, 1080],
+    ] as const) {
+      const t = makeGame({ width: w, height: h });
+      t.frames(1);
+      const more = t.game.scene.first("More_Games_Btn")!;
+      const quit = t.game.scene.first("Quit_app")!;
+      const scale = t.game.fit.scale;
+      const layer = t.game.scene.layerIndex("Back_Btn");
+      const area = t.game.layerArea(layer);
+      expect((more.x - area.left) * scale).toBeCloseTo(2 * scale, 6);
+      expect((more.y - area.top) * scale).toBeCloseTo(2 * scale, 6);
+      expect((area.left + area.width - quit.x) * scale).toBeCloseTo(2 * scale, 6);
+      if (w / h > 1.5) expect(more.x).toBeLessThan(0); // outside the design area
+    }
+  });
+
+  it("locks landscape again at each change of the fullscreen state, once in the first frame", () => {
+    const t = makeGame();
+    const locks = () => t.phone.calls.filter((c) => c === "lockLandscape").length;
+    const atStart = locks();
+    t.frames(3);
+    expect(locks()).toBe(atStart + 1);
+    t.phone.fullscreen = true;
+    t.frames(3);
+    t.phone.fullscreen = false;
+    t.frames(3);
+    expect(locks()).toBe(atStart + 3);
+  });
+
+  it("builds every instance afresh at each start, with nothing left from the visit before", () => {
+    const t = makeGame();
+    t.game.keyDown("a");
+    t.game.scene.first("Piano_Key_E1")!.opacity = 0.1;
+    t.game.goTo("Piano");
+    t.game.step(1 / 60);
+    const scene = t.game.scene;
+    expect(scene.all("Melody")).toHaveLength(0);
+    expect(scene.first("Piano_Key_C1")!.frame).toBe(0);
+    expect(scene.first("Piano_Key_E1")!.opacity).toBe(1);
+    expect(scene.all("Sampler_Btn").map((b) => b.vars.Sample)).toEqual([
+      "P-bird",
+      "P-chicken",
+      "P-cow",
+      "P-cricket",
+      "P-dog",
+      "P-duck",
+      "P-guitar",
+      "P-musicb",
+      "P-piano",
+      "P-cat",
+    ]);
+  });
+});
+
+describe("choosing a sound", () => {
+  it.each(SOUND_BUTTONS.map((b) => [b.sample, b.referenceNote, b.x, b.y] as const))(
+    "a tap on %s selects it with reference note %i and previews it at rate 1",
+    (sample, note, x, y) => {
+      const t = makeGame();
+      t.frames(90);
+      tapAt(t, windowPoint(t, x, y));
+      expect(t.game.globals.Sampler_Selected).toBe(sample);
+      expect(t.game.globals.Octave).toBe(note);
+      expect(highlight(t)).toMatchObject({ x, y, opacity: 0 });
+      expect(t.audio.voices).toEqual([{ name: sample, looping: false, volume: 0, rate: 1 }]);
+    },
+  );
+
+  it("plays the chicken three semitones down from C1 after choosing it", () => {
+    const t = makeGame();
+    tapAt(t, windowPoint(t, 716, 274));
+    t.game.keyDown("a");
+    expect(t.audio.voices[1]).toMatchObject({ name: "P-chicken" });
+    expect(t.audio.voices[1]!.rate).toBeCloseTo(2 ** (-3 / 12), 12);
+  });
+
+  it("previews the selected sound again and restarts the fade when tapped twice", () => {
+    const t = makeGame();
+    tapAt(t, windowPoint(t, 854, 412));
+    t.frames(90);
+    expect(highlight(t).opacity).toBe(1);
+    tapAt(t, windowPoint(t, 854, 412));
+    expect(highlight(t).opacity).toBe(0);
+    t.frames(1);
+    expect(highlight(t).opacity).toBeGreaterThan(0);
+    expect(t.audio.voices).toHaveLength(2);
+  });
+
+  it("ignores a press that began elsewhere, and taps on the keys", () => {
+    const t = makeGame();
+    const [x, y] = windowPoint(t, 716, 274);
+    t.game.tap({ x, y, startX: x, startY: y + 300 });
+    tapAt(t, windowPoint(t, 494, 644));
+    expect(t.game.globals.Sampler_Selected).toBe("P-piano");
+  });
+
+  it("only restarts the highlight for a button whose sample is unknown", () => {
+    const t = makeGame();
+    t.frames(90);
+    const cat = t.game.scene.all("Sampler_Btn").find((b) => b.vars.Sample === "P-cat")!;
+    cat.vars.Sample = "P-horse";
+    tapAt(t, windowPoint(t, cat.x, cat.y));
+    expect(highlight(t)).toMatchObject({ x: 854, y: 412, opacity: 0 });
+    expect(t.game.globals.Sampler_Selected).toBe("P-piano");
+    expect(t.audio.voices).toHaveLength(0);
+  });
+
+  it("keeps the choice and puts the highlight on it when the scene starts again", () => {
+    const t = makeGame();
+    tapAt(t, windowPoint(t, 716, 412)); // cow
+    t.game.goTo("Piano");
+    t.game.step(1 / 60);
+    expect(t.game.globals).toMatchObject({ Sampler_Selected: "P-cow", Octave: 62 });
+    expect(highlight(t)).toMatchObject({ x: 716, y: 412 });
+  });
+});
