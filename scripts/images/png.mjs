@@ -5,7 +5,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 
 const hasPngquant = spawnSync("pngquant", ["--version"]).status === 0;
-if (!hasPngquant) console.warn("pngquant not found: writing unquantised PNGs");
+if (!hasPngquant)
+  console.warn("pngquant not found (apt-get install pngquant): writing larger, unquantised PNGs");
 
 /** Width and height from the IHDR chunk. */
 export function pngSize(buffer) {

@@ -1,9 +1,9 @@
 // docs/art-preview.png: the piano scene put together from the finished sheets,
 // then every frame of every type, for review. Not shipped.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { SOUND_TILES } from "./buttons.mjs";
-import { pngSize } from "./png.mjs";
+import { pngSize, writePng } from "./png.mjs";
 import { renderPng, svgDoc } from "./svg.mjs";
 
 const LABEL_FONT = "/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf";
@@ -108,6 +108,5 @@ export function writePreview(path, atlas, publicDir) {
   const height = 690 + Math.ceil(n / perRow) * (cellH + 6) + 14;
   const width = Math.max(1000, 20 + perRow * (cellW + 6) + 14);
   const fonts = existsSync(LABEL_FONT) ? [LABEL_FONT] : [];
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, renderPng(svgDoc(width, height, parts.join("")), fonts));
+  writePng(path, renderPng(svgDoc(width, height, parts.join("")), fonts));
 }

@@ -115,8 +115,9 @@ export function key(colour, down) {
   const parts = [
     `<path d="${KEY_OUTLINE}" fill="#8f9bab"/>`,
     `<path d="M3 -12 H100 V235 Q100 247 88 247 H15 Q3 247 3 235 Z" fill="${front}"/>`,
-    `<path d="M3 -12 H100 V${faceBottom - 10} Q100 ${faceBottom} 90 ${faceBottom} H13 Q3 ${faceBottom} 3 ${faceBottom - 10} Z" fill="${top}"/>`,
-    `<rect x="91" y="0" width="9" height="${faceBottom - 12}" fill="${down ? "#cdd8e6" : "#eef2f7"}"/>`,
+    // The face in its shaded colour, then the lit part over all but a strip on the right.
+    `<path d="M3 -12 H100 V${faceBottom - 10} Q100 ${faceBottom} 90 ${faceBottom} H13 Q3 ${faceBottom} 3 ${faceBottom - 10} Z" fill="${down ? "#cdd8e6" : "#eef2f7"}"/>`,
+    `<path d="M3 -12 H91 V${faceBottom} H13 Q3 ${faceBottom} 3 ${faceBottom - 10} Z" fill="${top}"/>`,
     `<circle cx="51.5" cy="${dotY}" r="14" fill="${colour}"${down ? ' opacity="0.75"' : ""}/>`,
   ];
   if (down) {
