@@ -16,7 +16,7 @@ export interface Fit {
  * The whole design area is always visible and undistorted; the axis with room to
  * spare shows more of the scene, symmetrically around the view centre.
  */
-export function fit(windowWidth: number, windowHeight: number): Fit {
+export function fitDesign(windowWidth: number, windowHeight: number): Fit {
   const w = Math.max(1, windowWidth);
   const h = Math.max(1, windowHeight);
   const scale = Math.min(w / DESIGN_WIDTH, h / DESIGN_HEIGHT);

@@ -6,7 +6,7 @@ import type { XmlDocument } from "../platform/xml";
 import {
   clampView,
   type Fit,
-  fit,
+  fitDesign,
   type Rect,
   SCREEN_VIEW_X,
   SCREEN_VIEW_Y,
@@ -96,7 +96,7 @@ export class Game {
     windowWidth: number,
     windowHeight: number,
   ) {
-    this.fitting = fit(windowWidth, windowHeight);
+    this.fitting = fitDesign(windowWidth, windowHeight);
   }
 
   get fit(): Fit {
@@ -109,7 +109,7 @@ export class Game {
   }
 
   resize(windowWidth: number, windowHeight: number): void {
-    this.fitting = fit(windowWidth, windowHeight);
+    this.fitting = fitDesign(windowWidth, windowHeight);
     if (this.scene) this.placeView(this.scene.viewX, this.scene.viewY);
     this.revision++;
   }

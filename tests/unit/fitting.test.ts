@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clampView, fit, visibleArea } from "../../src/shell/fitting";
+import { clampView, fitDesign, visibleArea } from "../../src/shell/fitting";
 
 describe("fitting the design area to the window", () => {
   it.each([
@@ -12,7 +12,7 @@ describe("fitting the design area to the window", () => {
     { w: 800, h: 600, scale: 0.8333, vw: 960, vh: 720 },
     { w: 640, h: 960, scale: 0.6667, vw: 960, vh: 1440 },
   ])("$w × $h shows $vw × $vh at scale $scale", ({ w, h, scale, vw, vh }) => {
-    const f = fit(w, h);
+    const f = fitDesign(w, h);
     expect(f.scale).toBeCloseTo(scale, 3);
     expect(f.visibleWidth).toBeCloseTo(vw, 1);
     expect(f.visibleHeight).toBeCloseTo(vh, 1);
@@ -26,7 +26,7 @@ describe("fitting the design area to the window", () => {
       [3000, 100],
       [100, 3000],
     ] as const) {
-      const f = fit(w, h);
+      const f = fitDesign(w, h);
       expect(f.visibleWidth).toBeGreaterThanOrEqual(960 - 1e-9);
       expect(f.visibleHeight).toBeGreaterThanOrEqual(640 - 1e-9);
       expect(f.visibleWidth * f.scale).toBeCloseTo(w, 6);
@@ -35,21 +35,21 @@ describe("fitting the design area to the window", () => {
   });
 
   it("survives a window of no size at all", () => {
-    const f = fit(0, 0);
+    const f = fitDesign(0, 0);
     expect(Number.isFinite(f.scale)).toBe(true);
     expect(f.scale).toBeGreaterThan(0);
   });
 
   it("spreads the extra room evenly around the view centre", () => {
-    const area = visibleArea(fit(1280, 720), 854, 480);
+    const area = visibleArea(fitDesign(1280, 720), 854, 480);
     expect(area.left + area.width / 2).toBeCloseTo(854);
     expect(area.top).toBeCloseTo(160);
   });
 
   it("keeps a bounded view inside its scene where the visible area fits", () => {
-    expect(clampView(fit(960, 640), 100, 100, 1708, 960)).toEqual({ x: 480, y: 320 });
-    expect(clampView(fit(960, 640), 854, 480, 1708, 960)).toEqual({ x: 854, y: 480 });
+    expect(clampView(fitDesign(960, 640), 100, 100, 1708, 960)).toEqual({ x: 480, y: 320 });
+    expect(clampView(fitDesign(960, 640), 854, 480, 1708, 960)).toEqual({ x: 854, y: 480 });
     // Taller than the scene: centred on that axis.
-    expect(clampView(fit(400, 1000), 854, 100, 1708, 960).y).toBe(480);
+    expect(clampView(fitDesign(400, 1000), 854, 100, 1708, 960).y).toBe(480);
   });
 });
