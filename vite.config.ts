@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 /** Extra pages that only the browser-test build carries (tests/pages/*.html). */
 function testPages(): Record<string, string> {
@@ -12,10 +13,112 @@ function testPages(): Record<string, string> {
   return pages;
 }
 
+const PAGE_BLUE = "#2b7bd6";
+
+const REGISTER_SCRIPT = "register-sw.js";
+
+/**
+ * Registers the offline worker from an external file, so the page's policy
+ * needs no inline script. Inside the Android app the files are already on the
+ * phone and the APK replaces them on update, so a worker there would only
+ * serve the previous version for one more start; it is left out.
+ */
+function registerWorker(): Plugin {
+  const source = `if ("serviceWorker" in navigator && !(window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform())) {
+  window.addEventListener("load", function () {
+    navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(function () {});
+  });
+}
+`;
+  return {
+    name: "tamblewick:register-worker",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: REGISTER_SCRIPT, source });
+    },
+    transformIndexHtml: () => [
+      { tag: "script", attrs: { src: `./${REGISTER_SCRIPT}`, defer: true }, injectTo: "head" },
+    ],
+  };
+}
+
+/**
+ * The dev server injects CSS as <style> elements for hot reload, which the
+ * page's policy refuses; only there are inline styles let through.
+ */
+function devStylePolicy(): Plugin {
+  return {
+    name: "tamblewick:dev-style-policy",
+    apply: "serve",
+    transformIndexHtml: (html) =>
+      html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
+  };
+}
+
+const offlineApp = (): Plugin[] =>
+  VitePWA({
+    // Registration is ours (registerWorker above).
+    injectRegister: false,
+    // Updating: a new build's worker installs beside the running one and
+    // waits; it takes over when the last window of the old build has closed,
+    // so the next start runs wholly on the new files. skipWaiting would swap
+    // the files under a running game (an old page fetching settings.xml or a
+    // lazy chunk from the new build), and autoUpdate would reload the page in
+    // the middle of a child's play. clientsClaim only matters on the very first
+    // install, when there is no old worker: the first visit is then served
+    // from the cache for the rest of its run too.
+    registerType: "prompt",
+    // The icons are in globPatterns already.
+    includeManifestIcons: false,
+    manifest: {
+      id: "./",
+      name: "Tamblewick",
+      short_name: "Tamblewick",
+      description: "A piano toy for small children.",
+      start_url: "./",
+      scope: "./",
+      display: "fullscreen",
+      orientation: "landscape",
+      theme_color: PAGE_BLUE,
+      background_color: PAGE_BLUE,
+      icons: [16, 32, 114, 128, 256, 192, 512]
+        .map((size) => ({
+          src: `icons/icon-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: "image/png",
+          purpose: "any",
+        }))
+        .concat({
+          src: "icons/icon-maskable-512.png",
+          sizes: "512x512",
+          type: "image/png",
+          purpose: "maskable",
+        }),
+    },
+    workbox: {
+      // Every file of the build: page, scripts, styles, sprite sheets, both
+      // sample formats, icons and the settings file (the plugin adds the
+      // manifest itself).
+      globPatterns: ["**/*.{html,js,css,png,ogg,m4a,xml}"],
+      // The background sprite sheet is a 2000 × 2000 picture; the default
+      // limit of 2 MiB would silently leave such a file out.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      // The game makes no requests beyond its own files; no runtime caching.
+      navigateFallback: null,
+    },
+  });
+
 // The game is a static site: every asset path is relative so the build works
 // from any folder of any static file server.
 export default defineConfig(({ mode }) => ({
   base: "./",
+  // The test build gets no worker: its pages are opened in fresh browser
+  // contexts, where a worker would only add a second download of every file.
+  plugins:
+    mode === "test" ? [devStylePolicy()] : [devStylePolicy(), offlineApp(), registerWorker()],
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",
     target: "es2022",
