@@ -14,4 +14,9 @@ export interface PhoneBridge {
   exitApp(): void;
   /** Opens an address in the system's browser, outside the app. */
   openExternal(url: string): void;
+  /**
+   * Calls the handler each time the app comes back to the foreground, where
+   * the platform reports it apart from page visibility; returns an unsubscribe.
+   */
+  onResume?(handler: () => void): () => void;
 }
