@@ -5,6 +5,8 @@ import { outline } from "./lettering.mjs";
 import { bboxOf, r2 } from "./svg.mjs";
 
 const OUTLINE = 7;
+// Thin stems vanish at the small scales symbols are drawn at; fatten every shape.
+const BOLD = 4;
 
 /** Noteheads on stems joined by `beams` beams, rising to the right. */
 function beamedGroup(count, beams) {
@@ -23,7 +25,7 @@ function beamedGroup(count, beams) {
   const [x0, y0] = stemTops[0];
   const [x1, y1] = stemTops[count - 1];
   for (let b = 0; b < beams; b++) {
-    const o = b * 34;
+    const o = b * 42;
     parts.push(
       `<polygon points="${x0},${y0 + o} ${x1 + 11},${y1 + o} ${x1 + 11},${y1 + o + 24} ${x0},${y0 + o + 24}"/>`,
     );
@@ -66,7 +68,7 @@ export const MELODY_SYMBOLS = [
 export function melodySymbol({ shape, colour }, width, height) {
   const geometry = shape();
   const box = bboxOf(`<g>${geometry}</g>`);
-  const pad = OUTLINE + 2;
+  const pad = BOLD + OUTLINE + 2;
   const s = Math.min((width - 2 * pad) / box.width, (height - 2 * pad) / box.height);
   const tx = (width - box.width * s) / 2 - box.x * s;
   const ty = (height - box.height * s) / 2 - box.y * s;
@@ -74,11 +76,13 @@ export function melodySymbol({ shape, colour }, width, height) {
   const w = (px) => r2(px / s);
   return `<g transform="translate(${r2(tx)} ${r2(ty)}) scale(${Math.round(s * 10000) / 10000})">${[
     layer(
-      `fill="#ffffff" stroke="#ffffff" stroke-width="${w(2 * OUTLINE)}" stroke-linejoin="round"`,
+      `fill="#ffffff" stroke="#ffffff" stroke-width="${w(2 * (BOLD + OUTLINE))}" stroke-linejoin="round"`,
     ),
     layer(
-      `fill="${tint(colour, -0.4)}" stroke="${tint(colour, -0.4)}" stroke-width="${w(5)}" stroke-linejoin="round"`,
+      `fill="${tint(colour, -0.4)}" stroke="${tint(colour, -0.4)}" stroke-width="${w(2 * BOLD + 5)}" stroke-linejoin="round"`,
     ),
-    layer(`fill="${colour}"`),
+    layer(
+      `fill="${colour}" stroke="${colour}" stroke-width="${w(2 * BOLD)}" stroke-linejoin="round"`,
+    ),
   ].join("")}</g>`;
 }
