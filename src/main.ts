@@ -1,5 +1,5 @@
 import { SAMPLE_NAMES } from "./content/samples";
-import type { AudioService } from "./platform/audio/types";
+import { createWebAudio } from "./platform/audio/web-audio";
 import { fetchFiles } from "./platform/files";
 import { attachInputReset, attachKeyboard } from "./platform/input/keyboard";
 import { attachPointers } from "./platform/input/pointer";
@@ -17,21 +17,19 @@ import type { TestHooks } from "./test-hooks";
 const STORE_URL: string =
   import.meta.env.VITE_STORE_URL ?? "https://play.google.com/store/apps/dev?id=tamblewick";
 
-const silentAudio: AudioService = {
-  async load() {},
-  play: () => null,
-  setMasterVolume() {},
-  setHidden() {},
-  resume() {},
-};
-
 async function start(): Promise<void> {
   const canvas = document.getElementById("game") as HTMLCanvasElement;
   const overlay = document.getElementById("overlay") as HTMLElement;
   const loading = document.getElementById("loading") as HTMLElement;
   const bar = loading.querySelector(".bar > div") as HTMLElement | null;
 
-  const audio = silentAudio;
+  const voices: { name: string; source: AudioBufferSourceNode }[] = [];
+  const audio = createWebAudio(
+    __TEST_HOOKS__ ? { onVoiceStart: (name, _voice, source) => voices.push({ name, source }) } : {},
+  );
+  // Registered before any game listener, so a gesture unlocks sound before it strikes.
+  audio.installUnlock(window);
+  audio.followVisibility(document);
   const total = ATLAS.sheets.length + SAMPLE_NAMES.length;
   let done = 0;
   const progress = (): void => {
@@ -71,7 +69,6 @@ async function start(): Promise<void> {
   attachPointers(canvas, input);
   attachKeyboard(window, { down: input.keyDown, up: input.keyUp });
   attachInputReset(window, input.reset);
-  document.addEventListener("visibilitychange", () => audio.setHidden(document.hidden));
   phone.onBack(() => game.back());
 
   game.start("Piano");
@@ -83,7 +80,7 @@ async function start(): Promise<void> {
   });
 
   if (__TEST_HOOKS__) {
-    window.__tamblewick = { game, renderer, input } satisfies TestHooks;
+    window.__tamblewick = { game, renderer, input, voices } satisfies TestHooks;
   }
 }
 

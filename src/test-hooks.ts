@@ -7,6 +7,8 @@ export interface TestHooks {
   readonly game: Game;
   readonly renderer: Renderer;
   readonly input: InputRouter;
+  /** Every voice started, in order, with the sample it plays. */
+  readonly voices: readonly { readonly name: string; readonly source: AudioBufferSourceNode }[];
 }
 
 declare global {

@@ -9,6 +9,12 @@ export interface OpenOptions {
   hasTouch?: boolean;
   /** Runs in the page before any of its scripts (stubs, recorders). */
   init?: string;
+  /**
+   * How to know the game runs: by its test hooks (an evaluate), or, for tests that
+   * must not run any script in the page first (Playwright's evaluate counts as a
+   * user gesture and would unlock audio), by the settings request its first scene makes.
+   */
+  ready?: "hooks" | "settings-request";
 }
 
 export interface GamePage {
@@ -29,8 +35,16 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   const errors: Error[] = [];
   page.on("pageerror", (e) => errors.push(e));
   if (options.init) await page.addInitScript(options.init);
+  const settingsRequested = page.waitForRequest(/settings\.xml$/, { timeout: 20_000 });
   await page.goto(options.url ?? testUrl());
-  await waitForGame(page);
+  if (options.ready === "settings-request") {
+    await settingsRequested;
+    // The request goes out in the start rule; the first frame follows within a display refresh.
+    await page.waitForTimeout(100);
+  } else {
+    settingsRequested.catch(() => {});
+    await waitForGame(page);
+  }
   return { context, page, errors };
 }
 
