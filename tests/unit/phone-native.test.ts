@@ -1,0 +1,178 @@
+import { describe, expect, it } from "vitest";
+import { createNativePhone, type NativePlugins } from "../../src/platform/phone/native";
+
+type Mode = "ok" | "reject" | "throw";
+
+interface Recorded {
+  plugins: NativePlugins;
+  /** Every plugin call, in order, as "Plugin.method argument". */
+  calls: string[];
+  back(): void;
+  appState(isActive: boolean): void;
+}
+
+/**
+ * Plugins that record their calls. `mode` makes every method resolve, reject
+ * or throw before returning a promise; `answers` sets what the resolving
+ * calls give back.
+ */
+function recordedPlugins(
+  mode: Mode = "ok",
+  answers: { confirm?: boolean; launched?: boolean } = {},
+): Recorded {
+  const calls: string[] = [];
+  const listeners = new Map<string, (state: { isActive: boolean }) => void>();
+  const call = <T>(name: string, result: T): Promise<T> => {
+    calls.push(name);
+    if (mode === "throw") throw new Error(`${name} is not implemented`);
+    if (mode === "reject") return Promise.reject(new Error(`${name} failed`));
+    return Promise.resolve(result);
+  };
+  const handle = { remove: () => Promise.resolve() };
+  const plugins: NativePlugins = {
+    StatusBar: { hide: () => call("StatusBar.hide", undefined) },
+    ScreenOrientation: {
+      lock: (options) => call(`ScreenOrientation.lock ${options.orientation}`, undefined),
+    },
+    App: {
+      addListener: (event: string, listener: (state: { isActive: boolean }) => void) => {
+        listeners.set(event, listener);
+        return call(`App.addListener ${event}`, handle);
+      },
+      exitApp: () => call("App.exitApp", undefined),
+    },
+    Dialog: {
+      confirm: (options) =>
+        call(`Dialog.confirm ${options.message}`, { value: answers.confirm ?? false }),
+    },
+    AppLauncher: {
+      openUrl: (options) =>
+        call(`AppLauncher.openUrl ${options.url}`, { completed: answers.launched ?? true }),
+    },
+    Browser: { open: (options) => call(`Browser.open ${options.url}`, undefined) },
+  };
+  return {
+    plugins,
+    calls,
+    back: () => listeners.get("backButton")?.({ isActive: true }),
+    appState: (isActive) => listeners.get("appStateChange")?.({ isActive }),
+  };
+}
+
+/** Lets the bridge's promise chains run to their end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const STORE = "https://play.google.com/store/apps/dev?id=tamblewick";
+
+describe("native phone bridge", () => {
+  it("listens for the back button and app state, then hides the bar and locks landscape", () => {
+    const fake = recordedPlugins();
+    const phone = createNativePhone(fake.plugins);
+    phone.hideStatusBar();
+    phone.lockLandscape();
+    expect(fake.calls).toEqual([
+      "App.addListener backButton",
+      "App.addListener appStateChange",
+      "StatusBar.hide",
+      "ScreenOrientation.lock landscape",
+    ]);
+    expect(phone.isFullscreen()).toBe(true);
+  });
+
+  it("delivers each back press to every handler until it unsubscribes", () => {
+    const fake = recordedPlugins();
+    const phone = createNativePhone(fake.plugins);
+    const presses: string[] = [];
+    const stopFirst = phone.onBack(() => presses.push("first"));
+    phone.onBack(() => presses.push("second"));
+    fake.back();
+    stopFirst();
+    fake.back();
+    expect(presses).toEqual(["first", "second", "second"]);
+  });
+
+  it("reports a return to the foreground, not a departure", () => {
+    const fake = recordedPlugins();
+    const phone = createNativePhone(fake.plugins);
+    let resumed = 0;
+    const stop = phone.onResume?.(() => resumed++);
+    fake.appState(false);
+    expect(resumed).toBe(0);
+    fake.appState(true);
+    expect(resumed).toBe(1);
+    stop?.();
+    fake.appState(true);
+    expect(resumed).toBe(1);
+  });
+
+  it.each([
+    { answer: true, expected: true },
+    { answer: false, expected: false },
+  ])("asks through the system dialog: $answer gives $expected", async ({ answer, expected }) => {
+    const fake = recordedPlugins("ok", { confirm: answer });
+    const phone = createNativePhone(fake.plugins);
+    expect(await phone.confirm("Are you sure you want to quit?")).toBe(expected);
+    expect(fake.calls.at(-1)).toBe("Dialog.confirm Are you sure you want to quit?");
+  });
+
+  it("ends the app after a confirmed question", async () => {
+    const fake = recordedPlugins("ok", { confirm: true });
+    const phone = createNativePhone(fake.plugins);
+    if (await phone.confirm("Are you sure you want to quit?")) phone.exitApp();
+    expect(fake.calls.slice(2)).toEqual([
+      "Dialog.confirm Are you sure you want to quit?",
+      "App.exitApp",
+    ]);
+  });
+
+  it.each([
+    { launched: true, opened: [`AppLauncher.openUrl ${STORE}`] },
+    { launched: false, opened: [`AppLauncher.openUrl ${STORE}`, `Browser.open ${STORE}`] },
+  ])(
+    "opens the store page outside the app (launcher done: $launched)",
+    async ({ launched, opened }) => {
+      const fake = recordedPlugins("ok", { launched });
+      createNativePhone(fake.plugins).openExternal(STORE);
+      await settle();
+      expect(fake.calls.slice(2)).toEqual(opened);
+    },
+  );
+
+  it.each([
+    "javascript:alert(1)",
+    "intent://scan/#Intent;scheme=zxing;end",
+    "file:///data/data/app.tamblewick.piano/",
+    "not an address",
+  ])("hands no address but web and store ones to the system: %s", async (url) => {
+    const fake = recordedPlugins();
+    createNativePhone(fake.plugins).openExternal(url);
+    await settle();
+    expect(fake.calls.slice(2)).toEqual([]);
+  });
+});
+
+describe("native phone bridge with failing plugins", () => {
+  // An unhandled rejection would fail the run, so settling is enough to prove
+  // that every failure was swallowed.
+  it.each(["reject", "throw"] as const)("ignores plugins that %s", async (mode) => {
+    const fake = recordedPlugins(mode);
+    const phone = createNativePhone(fake.plugins);
+    phone.hideStatusBar();
+    phone.lockLandscape();
+    phone.exitApp();
+    phone.openExternal(STORE);
+    expect(await phone.confirm("Are you sure you want to quit?")).toBe(false);
+    await settle();
+    expect(fake.calls).toEqual([
+      "App.addListener backButton",
+      "App.addListener appStateChange",
+      "StatusBar.hide",
+      "ScreenOrientation.lock landscape",
+      "App.exitApp",
+      `AppLauncher.openUrl ${STORE}`,
+      "Dialog.confirm Are you sure you want to quit?",
+      // A launcher that fails still leaves the in-app browser to try.
+      `Browser.open ${STORE}`,
+    ]);
+  });
+});
