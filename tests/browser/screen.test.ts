@@ -1,0 +1,102 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "./chromium";
+import { siteUrl } from "./context";
+import { openGame } from "./page";
+
+/** Reads one pixel of the canvas as [r, g, b]. */
+async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  // A 1 × 1 PNG: decode through the browser to avoid a PNG library here.
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(1, 1);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return [0, 0, 0] as [number, number, number];
+    ctx.drawImage(image, 0, 0);
+    const [r = 0, g = 0, b = 0] = ctx.getImageData(0, 0, 1, 1).data;
+    return [r, g, b] as [number, number, number];
+  }, shot.toString("base64"));
+}
+
+/** The loading screen fades out over a moment after the first frame. */
+async function loadingFaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const loading = document.getElementById("loading");
+    return loading !== null && getComputedStyle(loading).opacity === "0";
+  });
+}
+
+const brightness = ([r, g, b]: [number, number, number]) => (r + g + b) / 3;
+
+describe("the game on screen", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("loads the shipped build with the title Tamblewick and no page error", async () => {
+    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on("pageerror", (e) => errors.push(e));
+    await page.goto(siteUrl());
+    await page.waitForSelector("#loading.done", { state: "attached" });
+    expect(await page.title()).toBe("Tamblewick");
+    expect(await page.locator('link[rel="icon"][sizes="256x256"]').count()).toBe(1);
+    const overflow = await page.evaluate(() => getComputedStyle(document.body).overflow);
+    expect(overflow).toBe("hidden");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    // window size; scale; scene point of the visible area's top-left corner
+    { width: 1200, height: 800, scale: 1.25, left: 374, top: 160 },
+    { width: 1280, height: 720, scale: 1.125, left: 854 - 1280 / 1.125 / 2, top: 160 },
+  ])(
+    "draws the keys where fitting puts them at $width × $height",
+    async ({ width, height, scale, left, top }) => {
+      const { page, context, errors } = await openGame(browser, { width, height });
+      await loadingFaded(page);
+      const toWindow = (x: number, y: number) => [(x - left) * scale, (y - top) * scale] as const;
+      // The white face of each key, a third of the way down it.
+      for (let k = 0; k < 8; k++) {
+        const [x, y] = toWindow(442 + 103 * k + 51.5, 519 + 80);
+        expect(brightness(await pixel(page, Math.round(x), Math.round(y)))).toBeGreaterThan(225);
+      }
+      // Between two keys a darker edge shows.
+      const [ex, ey] = toWindow(545, 600);
+      const edge = Math.min(
+        ...(await Promise.all(
+          [-1, 0, 1].map(async (d) =>
+            brightness(await pixel(page, Math.round(ex) + d, Math.round(ey))),
+          ),
+        )),
+      );
+      expect(edge).toBeLessThan(225);
+      // Pressing a key changes how it looks.
+      const [cx, cy] = toWindow(442 + 51.5, 519 + 80);
+      const up = await pixel(page, Math.round(cx), Math.round(cy));
+      await page.keyboard.down("a");
+      await page.waitForTimeout(50);
+      const down = await pixel(page, Math.round(cx), Math.round(cy));
+      await page.keyboard.up("a");
+      expect(down).not.toEqual(up);
+      // The quit button hugs the window's top-right corner.
+      const quit = await pixel(
+        page,
+        width - 2 - Math.round(45 * scale),
+        2 + Math.round(12 * scale),
+      );
+      expect(quit[0]).toBeGreaterThan(150);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
