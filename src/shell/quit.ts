@@ -1,4 +1,14 @@
 import type { Game } from "./game";
+import type { Scene } from "./scene";
+import type { Seconds } from "./units";
+
+export const QUIT_QUESTION = "Are you sure you want to quit?";
+/** Back presses that open the question when they fall within one window. */
+export const BACK_PRESSES_TO_QUIT = 3;
+export const BACK_PRESS_WINDOW: Seconds = 3;
+
+/** Frame times are sums of float steps: 180 steps of 1/60 s may fall a hair short of 3 s. */
+const TIME_EPSILON: Seconds = 1e-6;
 
 /** The piano scene's back-button and quit-button rules. */
 export interface QuitRules {
@@ -11,9 +21,70 @@ export interface QuitRules {
 }
 
 export function createQuitRules(): QuitRules {
+  /** The scene the waits below were started in; they end with it. */
+  let scene: Scene | null = null;
+  /** Scene times at which started waits end. A reset count does not cancel them. */
+  let waits: Seconds[] = [];
+  let wasCounting = false;
+  let asking = false;
+
+  /**
+   * Hands the question to the phone. While it is open the game stands still;
+   * on either answer the status bar is hidden again and the count starts over.
+   */
+  function runQuitConfirmation(game: Game): void {
+    if (asking) return;
+    asking = true;
+    game.paused = true;
+    const phone = game.services.phone;
+    const answered = (yes: boolean): void => {
+      // Where the platform cannot end the app the game simply goes on.
+      if (yes) phone.exitApp();
+      asking = false;
+      game.paused = false;
+      game.runEvent(() => {
+        phone.hideStatusBar();
+        game.globals.Exit_Game_For_Android = 0;
+      });
+    };
+    let question: Promise<boolean>;
+    try {
+      question = phone.confirm(QUIT_QUESTION);
+    } catch {
+      question = Promise.resolve(false);
+    }
+    question.then(answered, () => answered(false));
+  }
+
   return {
-    back() {},
-    tick() {},
-    quitTap() {},
+    back(game) {
+      const globals = game.globals;
+      globals.Exit_Game_For_Android += 1;
+      if (globals.Exit_Game_For_Android >= BACK_PRESSES_TO_QUIT) runQuitConfirmation(game);
+    },
+
+    tick(game) {
+      if (game.scene !== scene) {
+        // A fresh scene: waits of the one that ended are gone, and its first
+        // frame counts as one where the count was 0 the frame before.
+        scene = game.scene;
+        waits = [];
+        wasCounting = false;
+      }
+      const now = scene.time;
+      const globals = game.globals;
+      const due = waits.filter((end) => end <= now + TIME_EPSILON);
+      if (due.length > 0) {
+        waits = waits.filter((end) => end > now + TIME_EPSILON);
+        globals.Exit_Game_For_Android = 0;
+      }
+      const counting = globals.Exit_Game_For_Android >= 1;
+      if (counting && !wasCounting) waits.push(now + BACK_PRESS_WINDOW);
+      wasCounting = counting;
+    },
+
+    quitTap(game) {
+      runQuitConfirmation(game);
+    },
   };
 }

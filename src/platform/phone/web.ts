@@ -1,9 +1,96 @@
 import type { PhoneBridge } from "./types";
 
+/** Events that count as a user gesture for the history intervention (user activation). */
+const GESTURES = ["pointerdown", "pointerup", "mousedown", "keydown", "touchend"] as const;
+
+/** The answers' labels; the question itself comes from the caller. */
+const CONFIRM_LABEL = "Quit";
+const CANCEL_LABEL = "Cancel";
+
+/**
+ * The browser's back action as the system back button. One history entry of
+ * our own sits on top of the page's; each back lands on the page's entry, fires
+ * `popstate`, counts as one press and puts our entry back, so the page is never
+ * navigated away. Chromium's back button skips entries added before the user
+ * has touched the page, so ours is added at the first gesture.
+ */
+function watchBack(win: Window, press: () => void): void {
+  let pushed = false;
+  const push = (): void => {
+    try {
+      win.history.pushState({ tamblewick: "back" }, "");
+    } catch {
+      // history not available (a sandboxed frame): no back button then
+    }
+  };
+  const firstGesture = (): void => {
+    if (pushed) return;
+    pushed = true;
+    for (const type of GESTURES) win.removeEventListener(type, firstGesture, true);
+    push();
+  };
+  for (const type of GESTURES) win.addEventListener(type, firstGesture, true);
+  win.addEventListener("popstate", () => {
+    if (!pushed) return;
+    push();
+    press();
+  });
+}
+
+/**
+ * A modal `<dialog>`: the rest of the page is inert while it is open, so focus
+ * stays inside it. Its look comes from the stylesheet (`.quit-question`);
+ * nothing is styled inline. Escape, and Android's back gesture, cancel it.
+ */
+function askInDialog(doc: Document, question: string): Promise<boolean> {
+  const dialog = doc.createElement("dialog");
+  dialog.className = "quit-question";
+  const text = doc.createElement("p");
+  text.textContent = question;
+  const form = doc.createElement("form");
+  form.method = "dialog";
+  const choice = (label: string, value: string): HTMLButtonElement => {
+    const button = doc.createElement("button");
+    button.className = "choice";
+    button.value = value;
+    button.textContent = label;
+    return button;
+  };
+  const cancel = choice(CANCEL_LABEL, "cancel");
+  const confirm = choice(CONFIRM_LABEL, "confirm");
+  confirm.classList.add("confirm");
+  // A child mashing Enter should not quit: Cancel holds the focus at first.
+  cancel.autofocus = true;
+  form.append(cancel, confirm);
+  dialog.append(text, form);
+  doc.body.append(dialog);
+  try {
+    dialog.showModal();
+  } catch (e) {
+    dialog.remove();
+    throw e;
+  }
+  cancel.focus();
+  return new Promise((resolve) => {
+    dialog.addEventListener(
+      "close",
+      () => {
+        dialog.remove();
+        resolve(dialog.returnValue === "confirm");
+      },
+      { once: true },
+    );
+  });
+}
+
 /** Phone services as far as a browser offers them. */
 export function createWebPhone(win: Window): PhoneBridge {
   const fullscreenQuery = win.matchMedia?.("(display-mode: fullscreen)");
   const backHandlers = new Set<() => void>();
+  let openQuestion: Promise<boolean> | null = null;
+  watchBack(win, () => {
+    for (const handler of [...backHandlers]) handler();
+  });
   return {
     hideStatusBar() {
       // A browser page has no status bar of its own to hide.
@@ -26,8 +113,19 @@ export function createWebPhone(win: Window): PhoneBridge {
       backHandlers.add(handler);
       return () => backHandlers.delete(handler);
     },
-    async confirm(question) {
-      return win.confirm(question);
+    confirm(question) {
+      if (openQuestion) return openQuestion;
+      let asked: Promise<boolean>;
+      try {
+        asked = askInDialog(win.document, question);
+      } catch {
+        // no <dialog> support: the browser's own modal question
+        asked = Promise.resolve(win.confirm(question));
+      }
+      openQuestion = asked.finally(() => {
+        openQuestion = null;
+      });
+      return openQuestion;
     },
     exitApp() {
       try {
