@@ -85,6 +85,11 @@ export class Game {
   private fitting: Fit;
   /** While a modal question is open the game does not advance and ignores input. */
   paused = false;
+  /**
+   * Whether touch events run the scene's touch rules at once. Always on in play;
+   * the benchmark turns it off to measure what waiting for the next frame costs.
+   */
+  actOnTouchEvents = true;
   /** Bumped on every change the renderer cannot see in the instances (resize, scene change). */
   revision = 0;
   /** Cleanups the running scene registered; run when it ends. */
@@ -171,7 +176,7 @@ export class Game {
   touchDown(id: number, x: number, y: number): void {
     if (this.paused) return;
     this.touches.set(id, { x, y });
-    this.runEvent((rules) => rules.touch?.(this));
+    if (this.actOnTouchEvents) this.runEvent((rules) => rules.touch?.(this));
   }
 
   touchMove(id: number, x: number, y: number): void {
@@ -179,7 +184,7 @@ export class Game {
     if (!point || this.paused) return;
     point.x = x;
     point.y = y;
-    this.runEvent((rules) => rules.touch?.(this));
+    if (this.actOnTouchEvents) this.runEvent((rules) => rules.touch?.(this));
   }
 
   touchUp(id: number): void {
