@@ -218,7 +218,10 @@ describe("output chain", () => {
     const master = masterOf(fake);
     expect(master.gain.value).toBeCloseTo(0.3162, 4);
     const limiter = master.outputs[0] as FakeCompressor;
-    expect(limiter.outputs).toEqual([fake.context().destination]);
+    const trim = limiter.outputs[0] as FakeGain;
+    expect(trim.outputs).toEqual([fake.context().destination]);
+    // takes back the compressor's built-in make-up gain of about +1.7 dB
+    expect(trim.gain.value).toBeCloseTo(0.821, 3);
     expect(limiter.threshold.value).toBeLessThanOrEqual(-3);
     expect(limiter.knee.value).toBe(0);
     expect(limiter.ratio.value).toBeGreaterThanOrEqual(20);

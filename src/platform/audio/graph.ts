@@ -7,22 +7,34 @@ export function decibelsToGain(volume: Decibels): number {
 
 /**
  * Brick-wall settings. Eight keys struck at once under the −10 dB master sum to
- * about +8 dB over full scale; the limiter holds that under 0 dBFS. Chromium's
- * compressor adds its own make-up gain (about +1.7 dB for these settings), which
- * is why the threshold sits well below 0 dB.
+ * about +8 dB over full scale; at ratio 20 with a 1 ms attack (inside the
+ * compressor's own 6 ms look-ahead) that comes out near −1 dBFS even for
+ * full-scale square waves.
  */
 export const LIMITER = {
   threshold: -3,
   knee: 0,
   ratio: 20,
-  attack: 0.002,
+  attack: 0.001,
   release: 0.1,
 } as const;
 
-/** Master gain into the limiter into the destination. Voices connect to `master`. */
+/**
+ * A DynamicsCompressorNode always adds make-up gain, (1 / g)^0.6 where g is its
+ * curve's output for a full-scale input (about +1.7 dB here). The trim after it
+ * takes that back, so a single key sounds exactly at the master volume and the
+ * limiter only ever lowers the level.
+ */
+export function makeupCompensation(limiter: { threshold: number; ratio: number }): number {
+  const fullScaleOut = limiter.threshold - limiter.threshold / limiter.ratio;
+  return decibelsToGain(0.6 * fullScaleOut);
+}
+
+/** Master gain → limiter → trim → destination. Voices connect to `master`. */
 export interface OutputChain {
   readonly master: GainNode;
   readonly limiter: DynamicsCompressorNode;
+  readonly trim: GainNode;
 }
 
 /** Works on any context, so the same chain can be rendered offline and measured. */
@@ -35,9 +47,12 @@ export function buildOutputChain(context: BaseAudioContext, volume: Decibels): O
   limiter.ratio.value = LIMITER.ratio;
   limiter.attack.value = LIMITER.attack;
   limiter.release.value = LIMITER.release;
+  const trim = context.createGain();
+  trim.gain.value = makeupCompensation(LIMITER);
   master.connect(limiter);
-  limiter.connect(context.destination);
-  return { master, limiter };
+  limiter.connect(trim);
+  trim.connect(context.destination);
+  return { master, limiter, trim };
 }
 
 export interface StartedVoice {
