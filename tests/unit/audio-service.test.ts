@@ -345,14 +345,30 @@ describe("unlock and background", () => {
     expect(onlySource(fake).buffer?.length).toBe(1);
   });
 
-  it("replaces a context that refuses to resume", async () => {
+  it("replaces a context that played before and now refuses to resume", async () => {
     const { fake, audio } = await loaded(["P-dog"], files);
-    fake.context().resumeAnswer = "rejects";
     audio.resume();
+    await flush();
+    audio.setHidden(true);
+    fake.context().resumeAnswer = "rejects";
+    audio.setHidden(false);
     await flush();
     expect(fake.contexts).toHaveLength(2);
     expect(fake.contexts[0]?.state).toBe("closed");
     expect(audio.play("P-dog", false, 0, "")).not.toBeNull();
+  });
+
+  it("keeps a locked context whose resume is refused, with the strikes waiting on it", async () => {
+    const { fake, audio, page } = await unlocked();
+    fake.context().resumeAnswer = "rejects"; // Safari outside a gesture
+    audio.play("P-dog", false, 0, "");
+    page.dispatchEvent(new Event("pointerdown"));
+    await flush();
+    expect(fake.contexts).toHaveLength(1);
+    fake.context().resumeAnswer = "runs";
+    page.dispatchEvent(new Event("pointerup"));
+    expect(fake.context().state).toBe("running");
+    expect(fake.context().sources()[0]?.starts).toHaveLength(1);
   });
 
   it("swallows a failed suspend", async () => {

@@ -49,6 +49,7 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
   let chain: OutputChain | null = null;
   let masterVolume: Decibels = 0;
   let primed = false;
+  const hasRun = new WeakSet<AudioContext>();
 
   try {
     // iOS: "playback" keeps the toy audible with the ring switch on silent.
@@ -88,15 +89,25 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
     if (fresh) quietly(() => fresh.resume());
   }
 
-  /** Resumes a context that is not running; one that refuses to resume is replaced. */
+  /**
+   * Resumes a context that is not running. One that has played before and now
+   * refuses is stuck (iOS after some interruptions) and is replaced. One that has
+   * never run is only locked: Safari rejects resume() outside a gesture, and a
+   * replacement would be just as locked and would drop the strikes waiting on it.
+   */
   function wake(): AudioContext | null {
     const ctx = live();
-    if (ctx && ctx.state !== "running") {
-      quietly(
-        () => ctx.resume(),
-        () => replace(ctx),
-      );
+    if (!ctx) return null;
+    if (ctx.state === "running") {
+      hasRun.add(ctx);
+      return ctx;
     }
+    quietly(
+      () => ctx.resume().then(() => hasRun.add(ctx)),
+      () => {
+        if (hasRun.has(ctx)) replace(ctx);
+      },
+    );
     return ctx;
   }
 
