@@ -142,9 +142,12 @@ describe("loading", () => {
         progress.push([done, total]),
       ),
     ).resolves.toBeUndefined();
-    expect(progress.at(0)).toEqual([0, 4]);
-    expect(progress.at(-1)).toEqual([4, 4]);
-    expect(progress.map(([done]) => done)).toEqual([0, 1, 2, 3, 4]);
+    expect(progress).toEqual([
+      [1, 4],
+      [2, 4],
+      [3, 4],
+      [4, 4],
+    ]);
     expect(
       ["P-dog", "P-cow", "P-bird", "P-cat"].map((n) => audio.play(n, false, 0, "") !== null),
     ).toEqual([true, false, false, true]);

@@ -9,7 +9,8 @@ export interface Voice {
 export interface AudioService {
   /**
    * Fetches and decodes every sample whole, in parallel. Never rejects: a sample
-   * that cannot be fetched or decoded stays silent.
+   * that cannot be fetched or decoded stays silent. `onProgress` is called once
+   * per distinct sample as it settles, loaded or not.
    */
   load(names: readonly string[], onProgress?: (done: number, total: number) => void): Promise<void>;
   /**

@@ -145,6 +145,7 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
       const ctx = live();
       const order = formatOrder(env.canPlayType);
       let done = 0;
+      // Once per sample as it settles, loaded or not.
       const report = (): void => {
         try {
           onProgress?.(done, keys.length);
@@ -152,7 +153,6 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
           // a faulty progress display must not stop the loading
         }
       };
-      report();
       await Promise.all(
         keys.map(async (key) => {
           const buffer = ctx
