@@ -60,9 +60,21 @@ export class RecordingPhone implements PhoneBridge {
   pressBack(): void {
     this.backHandler?.();
   }
+  /** When set, a question stays open until `settleConfirm` answers it. */
+  holdConfirm = false;
+  private openQuestion: ((yes: boolean) => void) | null = null;
   async confirm(question: string): Promise<boolean> {
     this.calls.push(`confirm:${question}`);
-    return this.answer;
+    if (!this.holdConfirm) return this.answer;
+    return new Promise((resolve) => {
+      this.openQuestion = resolve;
+    });
+  }
+  /** Answers the question that `holdConfirm` kept open. */
+  settleConfirm(yes: boolean): void {
+    const answer = this.openQuestion;
+    this.openQuestion = null;
+    answer?.(yes);
   }
   exitApp(): void {
     this.calls.push("exitApp");
@@ -112,6 +124,11 @@ export class FakeWidget implements TextInputWidget {
   }
   remove(): void {
     this.removed = true;
+  }
+  /** Replaces the whole text in one change, as a paste does. */
+  setText(text: string): void {
+    this.value = text;
+    this.fire(this.value);
   }
   /** Types into an input: every keystroke is one change. */
   type(text: string): void {
@@ -193,6 +210,8 @@ export function makeGame(
     options.width ?? 960,
     options.height ?? 640,
   );
+  // As the browser start-up does: the system back button goes to the game.
+  phone.onBack(() => game.back());
   if (options.start !== false) game.start("Piano");
   return {
     game,
@@ -205,4 +224,9 @@ export function makeGame(
       for (let i = 0; i < count; i++) game.step(dt);
     },
   };
+}
+
+/** Lets every pending promise callback run (file reads, answered questions). */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,0 +1,185 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { SETTINGS_FILE } from "../../src/settings/settings";
+import { flush, makeGame, TableFiles, TableXml, type TestGame } from "../support/game";
+
+const BOM = "\uFEFF";
+const SHIPPED = readFileSync("public/settings.xml", "utf8");
+
+function settingsFile(values: { full?: string; more?: string; website?: string }): string {
+  const line = (name: string, value: string | undefined): string =>
+    value === undefined ? "" : `  <${name}>${value}</${name}> <!-- a note for the editor -->\n`;
+  return (
+    `${BOM}<?xml version="1.0" encoding="UTF-8"?>\n<settings>\n` +
+    line("FullScreenBtn", values.full) +
+    line("MoreGamesBtn", values.more) +
+    line("website", values.website) +
+    "</settings>\n"
+  );
+}
+
+/**
+ * Stands in for the browser's XML parser and its XPath string values, as far as
+ * these files go. Like the real one it takes nothing before the declaration
+ * (a byte-order mark included) and gives nothing for a document that is not
+ * well-formed.
+ */
+function parseSettings(text: string): Record<string, string> {
+  if (!text.startsWith("<?xml")) return {};
+  const root = /^<\?xml[^>]*\?>\s*<settings>([\s\S]*)<\/settings>\s*$/.exec(text);
+  if (!root) return {};
+  const body = (root[1] ?? "").replace(/<!--[\s\S]*?-->/g, "");
+  const values: Record<string, string> = {};
+  for (const m of body.matchAll(/<(\w+)>([^<]*)<\/\1>|<(\w+)\/>/g)) {
+    const name = m[1] ?? m[3];
+    if (name) values[`/settings/${name}`] = m[2] ?? "";
+  }
+  if (body.replace(/<(\w+)>[^<]*<\/\1>|<\w+\/>/g, "").includes("<")) return {};
+  return values;
+}
+
+function pianoWith(files: TableFiles): TestGame {
+  return makeGame({ files, xml: new TableXml(parseSettings) });
+}
+
+function moreGamesShows(t: TestGame): boolean {
+  return t.game.scene.first("More_Games_Btn") !== undefined;
+}
+
+/** Leaves for the parent menu and comes back: a fresh start of the piano. */
+function restartPiano(t: TestGame): void {
+  t.game.runEvent(() => t.game.goTo("Parents"));
+  t.game.runEvent(() => t.game.goTo("Piano"));
+}
+
+describe("reading the settings file", () => {
+  it.each([
+    ["false", false],
+    ["False", true],
+    ["FALSE", true],
+    [" false", true],
+    ["false ", true],
+    ["0", true],
+    ["", true],
+  ])("MoreGamesBtn %j: the button shows after the read: %s", async (value, shows) => {
+    const t = pianoWith(new TableFiles({ [SETTINGS_FILE]: settingsFile({ more: value }) }));
+    expect(moreGamesShows(t)).toBe(true);
+    await flush();
+    expect(t.game.globals.Enable_Show_More_Games).toBe(value);
+    expect(moreGamesShows(t)).toBe(shows);
+  });
+
+  it.each([
+    ["the shipped file", SHIPPED, ["true", "true", "https://tamblewick.example/"]],
+    ["no byte-order mark", settingsFile({ full: "a", more: "b" }).slice(1), ["a", "b", ""]],
+    ["a missing MoreGamesBtn", settingsFile({ full: "false", website: "x" }), ["false", "", "x"]],
+    [
+      "broken XML",
+      `${BOM}<?xml version="1.0"?><settings><MoreGamesBtn>false</settings>`,
+      ["", "", ""],
+    ],
+    ["no XML at all", "false", ["", "", ""]],
+  ])("%s gives the globals %j", async (_note, text, globals) => {
+    const t = pianoWith(new TableFiles({ [SETTINGS_FILE]: text }));
+    await flush();
+    const g = t.game.globals;
+    expect([g.Enable_Full_Screen_Btn, g.Enable_Show_More_Games, g.Website]).toEqual(globals);
+    expect(moreGamesShows(t)).toBe(true);
+    // The byte-order mark never reaches the parser.
+    expect(t.xml.loaded).toHaveLength(1);
+    expect(t.xml.loaded[0]?.startsWith(BOM)).toBe(false);
+  });
+
+  it("asks for settings.xml at every start and hides the button again each time", async () => {
+    const t = pianoWith(new TableFiles({ [SETTINGS_FILE]: settingsFile({ more: "false" }) }));
+    await flush();
+    expect(moreGamesShows(t)).toBe(false);
+    restartPiano(t);
+    expect(moreGamesShows(t)).toBe(true);
+    await flush();
+    expect(moreGamesShows(t)).toBe(false);
+    expect(t.files.requests).toEqual([SETTINGS_FILE, SETTINGS_FILE]);
+  });
+
+  it("keeps the corner placement going for the quit button alone", async () => {
+    const t = pianoWith(new TableFiles({ [SETTINGS_FILE]: settingsFile({ more: "false" }) }));
+    await flush();
+    // 1280 × 640 shows the screen layer from x −160 to 1120.
+    t.game.resize(1280, 640);
+    t.frames(1);
+    expect(t.game.scene.first("Quit_app")).toMatchObject({ x: 1118, y: 2 });
+  });
+
+  it("changes nothing on screen for FullScreenBtn false", async () => {
+    const t = pianoWith(new TableFiles({ [SETTINGS_FILE]: settingsFile({ full: "false" }) }));
+    const before = t.game.scene.layers.map((l) => l.instances.length);
+    await flush();
+    t.frames(1);
+    expect(t.game.globals.Enable_Full_Screen_Btn).toBe("false");
+    expect(t.game.scene.layers.map((l) => l.instances.length)).toEqual(before);
+  });
+});
+
+describe("a read that fails", () => {
+  it("changes nothing: the button stays and the globals keep their values", async () => {
+    const t = pianoWith(new TableFiles({}));
+    await flush();
+    expect(moreGamesShows(t)).toBe(true);
+    expect(t.game.globals).toMatchObject({
+      Enable_Full_Screen_Btn: "",
+      Enable_Show_More_Games: "",
+      Website: "false",
+    });
+    expect(t.xml.loaded).toEqual([]);
+  });
+
+  it("after an earlier read hid the button, shows it on the restarted scene", async () => {
+    const files = new TableFiles({ [SETTINGS_FILE]: settingsFile({ more: "false" }) });
+    const t = pianoWith(files);
+    await flush();
+    expect(moreGamesShows(t)).toBe(false);
+    files.files = {};
+    restartPiano(t);
+    await flush();
+    expect(moreGamesShows(t)).toBe(true);
+    expect(t.game.globals.Enable_Show_More_Games).toBe("false");
+  });
+});
+
+/** Holds every read until the test answers it. */
+class HeldFiles extends TableFiles {
+  readonly held: { answer: (text: string | null) => void }[] = [];
+  override requestText(path: string): Promise<string> {
+    this.requests.push(path);
+    return new Promise((resolve, reject) => {
+      this.held.push({
+        answer: (text) => (text === null ? reject(new Error(`${path}: 404`)) : resolve(text)),
+      });
+    });
+  }
+}
+
+describe("a file that arrives after its scene has ended", () => {
+  it("sets the globals but leaves the scene that came after alone", async () => {
+    const files = new HeldFiles();
+    const t = pianoWith(files);
+    t.game.runEvent(() => t.game.goTo("Parents"));
+    // The first piano's file comes in while the parent menu shows.
+    files.held[0]?.answer(settingsFile({ more: "false" }));
+    await flush();
+    expect(t.game.globals.Enable_Show_More_Games).toBe("false");
+    expect(t.game.scene.def.name).toBe("Parents");
+
+    // A fresh piano reads again; a late answer to an earlier read of its own kind
+    // must not remove this scene's button, and neither does this read failing.
+    t.game.runEvent(() => t.game.goTo("Piano"));
+    restartPiano(t);
+    expect(files.held).toHaveLength(3);
+    files.held[1]?.answer(settingsFile({ more: "false" }));
+    await flush();
+    expect(moreGamesShows(t)).toBe(true);
+    files.held[2]?.answer(null);
+    await flush();
+    expect(moreGamesShows(t)).toBe(true);
+  });
+});
