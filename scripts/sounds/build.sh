@@ -21,7 +21,8 @@ if ((${#missing[@]})); then
   echo "Install with: sudo apt-get install -y ${missing[*]}" >&2
   exit 1
 fi
-if ! ffmpeg -hide_banner -encoders 2>/dev/null | grep -q libvorbis; then
+encoders="$(ffmpeg -hide_banner -encoders 2>/dev/null)"
+if [[ "$encoders" != *libvorbis* ]]; then
   echo "This ffmpeg has no libvorbis encoder; install Debian's ffmpeg package." >&2
   exit 1
 fi

@@ -63,6 +63,18 @@ export const semitoneCurve = (baseHz, points) => {
   return (t) => baseHz * 2 ** (c(t) / 12);
 };
 
+/**
+ * Zero-mean flutter with unit spread and no slow content: a few sines between 30
+ * and 90 Hz at random phases. Used for pitch jitter, which then averages out over
+ * any 40 ms of a held note instead of nudging it sharp or flat.
+ */
+export function flutter(rng) {
+  const parts = Array.from({ length: 4 }, () => [30 + 60 * rng(), 2 * Math.PI * rng()]);
+  return (t) =>
+    parts.reduce((sum, [hz, phase]) => sum + Math.sin(2 * Math.PI * hz * t + phase), 0) /
+    Math.SQRT2;
+}
+
 /** Linear gain from decibels. */
 export const dbGain = (db) => 10 ** (db / 20);
 
@@ -78,7 +90,9 @@ function resonance(f, centre, bandwidth) {
  * `tiltDb` per octave, weighted by parallel formant resonances that may move.
  *
  * pitch(t) Hz, amp(t) linear, formants(t) -> [[centreHz, bandwidthHz, gain], ...].
- * Jitter and shimmer are fractions (0.005 = 0.5 %) of slow random wobble.
+ * Jitter and shimmer are fractions (0.005 = 0.5 %) of fast random wobble; drift
+ * is a slower wander in cents. Drift stays small: over a held note of a quarter
+ * second it does not average out, and the held note is what has to be in tune.
  */
 export function harmonicVoice({
   duration,
@@ -88,21 +102,22 @@ export function harmonicVoice({
   tiltDb = 6,
   jitter = 0.005,
   shimmer = 0.03,
+  drift = 3,
   maxHz = 12000,
   seed = 1,
 }) {
   const n = Math.round(duration * SAMPLE_RATE);
   const out = new Float32Array(n);
   const rng = makeRng(seed);
-  const slowPitch = wobble(rng, 6);
-  const fastPitch = wobble(rng, 35);
+  const slowPitch = wobble(rng, 5);
+  const fastPitch = flutter(rng);
   const level = wobble(rng, 25);
   const tiltExp = tiltDb / (20 * Math.log10(2));
   let phase = 0;
   for (let i = 0; i < n; i++) {
     const t = i / SAMPLE_RATE;
     const a = amp(t);
-    const f0 = pitch(t) * (1 + jitter * (0.6 * slowPitch(t) + 0.4 * fastPitch(t)));
+    const f0 = pitch(t) * (1 + jitter * fastPitch(t)) * 2 ** ((drift * slowPitch(t)) / 1200);
     phase += (2 * Math.PI * f0) / SAMPLE_RATE;
     if (phase > 2 * Math.PI * 1e4) phase -= 2 * Math.PI * 1e4;
     if (a <= 0) continue;

@@ -1,0 +1,183 @@
+import { describe, expect, it } from "vitest";
+import {
+  centsOff,
+  edgeLevels,
+  foldOctaves,
+  integratedLoudness,
+  lowestPartialHz,
+  median,
+  noteHz,
+  onsetSeconds,
+  pitchTrack,
+  samplePeakDb,
+  sustainedPitch,
+  truePeakDb,
+} from "../support/audio-analysis";
+
+const RATE = 48000;
+
+/** Sum of partials [hz, amplitude], optionally following a pitch-ratio curve. */
+function tone(
+  seconds: number,
+  partials: [number, number][],
+  ratio: (t: number) => number = () => 1,
+  sampleRate = RATE,
+): Float32Array {
+  const x = new Float32Array(Math.round(seconds * sampleRate));
+  let phase = 0;
+  for (let i = 0; i < x.length; i++) {
+    const t = i / sampleRate;
+    phase += (2 * Math.PI * ratio(t)) / sampleRate;
+    let sum = 0;
+    for (const [hz, amp] of partials) sum += amp * Math.sin(hz * phase);
+    x[i] = sum;
+  }
+  return x;
+}
+
+const sawtooth = (hz: number, amp: number): [number, number][] =>
+  Array.from({ length: Math.floor(15000 / hz) }, (_, k) => [hz * (k + 1), amp / (k + 1)]);
+
+describe("sustainedPitch", () => {
+  it.each([
+    { name: "440 Hz sine", hz: 440, partials: [[440, 0.5]] as [number, number][] },
+    {
+      name: "6.6 kHz sine (short period)",
+      hz: 6644.9,
+      partials: [[6644.9, 0.5]] as [number, number][],
+    },
+    { name: "110 Hz sawtooth", hz: 110, partials: sawtooth(110, 0.3) },
+    {
+      name: "second harmonic 12 dB over the first (octave trap)",
+      hz: 261.63,
+      partials: [
+        [261.63, 0.1],
+        [523.26, 0.4],
+        [784.89, 0.1],
+      ] as [number, number][],
+    },
+  ])("measures a $name within a cent", ({ hz, partials }) => {
+    const x = tone(0.5, partials);
+    const measured = sustainedPitch(x, RATE, { minHz: hz / 1.5, maxHz: hz * 1.5 });
+    expect(measured.frames).toBeGreaterThan(30);
+    expect(Math.abs(centsOff(measured.hz, hz))).toBeLessThan(1);
+  });
+
+  it("hears the held note of a call, not its glides", () => {
+    // Eases up 2 semitones into the note over 0.2 s, holds 0.9 s with 5 Hz vibrato
+    // of 10 cents, then eases down 3 semitones over 0.3 s: the glides lie on one
+    // side only, so a plain median of all frames would land well under the note.
+    const hz = noteHz(62);
+    const ease = (u: number) => (1 - Math.cos(Math.PI * Math.min(1, Math.max(0, u)))) / 2;
+    const cents = (t: number) =>
+      -200 * (1 - ease(t / 0.2)) + 10 * Math.sin(2 * Math.PI * 5 * t) - 300 * ease((t - 1.1) / 0.3);
+    const x = tone(1.4, sawtooth(hz, 0.2), (t) => 2 ** (cents(t) / 1200));
+    const measured = sustainedPitch(x, RATE, { minHz: 200, maxHz: 450 });
+    expect(Math.abs(centsOff(measured.hz, hz))).toBeLessThan(3);
+    const all = pitchTrack(x, RATE, { minHz: 200, maxHz: 450 }).filter((f) => f.level > -25);
+    expect(centsOff(median(all.map((f) => f.hz)), hz)).toBeLessThan(-5);
+  });
+
+  it("finds nothing steady in noise", () => {
+    let seed = 7;
+    const noise = Float32Array.from({ length: RATE / 2 }, () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647 - 0.5;
+    });
+    expect(sustainedPitch(noise, RATE, { minHz: 100, maxHz: 1000 }).frames).toBeLessThan(3);
+  });
+});
+
+describe("lowestPartialHz", () => {
+  it("takes the lowest partial of a stretched (inharmonic) spectrum, even when weaker", () => {
+    const f = 261.63;
+    // Overtones sharp by B = 0.0004, the first 8 dB under the second; a weak hum
+    // at 60 Hz stays under the -25 dB floor.
+    const partials = [1, 2, 3, 4].map(
+      (k) => [f * k * Math.sqrt(1 + 0.0004 * k * k), k === 1 ? 0.2 : 0.5 / k] as [number, number],
+    );
+    const x = tone(1, [...partials, [60, 0.005]]);
+    const measured = lowestPartialHz(x, RATE);
+    expect(Math.abs(centsOff(measured, f * Math.sqrt(1.0004)))).toBeLessThan(0.5);
+  });
+});
+
+describe("integratedLoudness", () => {
+  const sineAt = (dbfs: number, seconds: number, sampleRate = RATE) =>
+    tone(seconds, [[997, 10 ** (dbfs / 20)]], () => 1, sampleRate);
+  const concat = (...parts: Float32Array[]) => {
+    const out = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  };
+
+  // EBU Tech 3341 cases scaled to one channel: a stereo 1 kHz sine at -23 dBFS reads
+  // -23 LUFS, so the same sine on one channel reads 3.01 LU lower.
+  it.each([
+    { name: "a steady 1 kHz sine at 48 kHz", signal: sineAt(-23, 3), lufs: -26.01 },
+    { name: "the same sine at 44.1 kHz", signal: sineAt(-23, 3, 44100), lufs: -26.01, rate: 44100 },
+    {
+      name: "a sine between quiet parts the relative gate drops",
+      signal: concat(sineAt(-36, 10), sineAt(-23, 60), sineAt(-36, 10)),
+      lufs: -26.01,
+    },
+    {
+      name: "a sine after silence the absolute gate drops",
+      signal: concat(new Float32Array(RATE * 2), sineAt(-20, 20)),
+      lufs: -23.04, // the three blocks that straddle the start pass both gates
+    },
+  ])("reads $name", ({ signal, lufs, rate }) => {
+    expect(integratedLoudness(signal, rate ?? RATE)).toBeCloseTo(lufs, 1);
+  });
+
+  it("weights highs up and lows down as K-weighting does", () => {
+    const at = (hz: number) => integratedLoudness(tone(1, [[hz, 0.1]]), RATE);
+    expect(at(4000) - at(997)).toBeGreaterThan(3);
+    expect(at(40) - at(997)).toBeLessThan(-2);
+  });
+});
+
+describe("levels and edges", () => {
+  it("finds the true peak between samples", () => {
+    // A quarter-rate sine sampled 45 degrees off its crests: every sample is 3 dB
+    // low. Faded in and out, so the cut ends add no overshoot of their own.
+    const fade = (i: number) => Math.min(1, i / 200, (4799 - i) / 200);
+    const x = Float32Array.from(
+      { length: 4800 },
+      (_, i) => 0.5 * fade(i) * Math.sin((Math.PI / 2) * i + Math.PI / 4),
+    );
+    expect(samplePeakDb(x)).toBeCloseTo(-9.03, 1);
+    expect(truePeakDb(x)).toBeCloseTo(-6.02, 1);
+  });
+
+  it("times the onset from the first sample 40 dB under the peak", () => {
+    const x = new Float32Array(RATE / 10);
+    x.fill(0.001, 0, 144); // -54 dB hiss before the start does not count
+    x.fill(0.5, 144);
+    expect(onsetSeconds(x, RATE)).toBeCloseTo(0.003, 6);
+  });
+
+  it("tells a faded end from a cut one", () => {
+    const x = tone(0.2, [[440, 0.5]]);
+    expect(edgeLevels(x, RATE).end).toBeGreaterThan(-1);
+    const faded = x.map((v, i) => v * Math.max(0, Math.min(1, (x.length - i) / (0.03 * RATE))));
+    expect(edgeLevels(faded, RATE).end).toBeLessThan(-30);
+  });
+});
+
+describe("foldOctaves", () => {
+  it.each([
+    [0, 0],
+    [1205, 5],
+    [-1195, 5],
+    [2395, -5],
+    [590, 590],
+    [610, -590],
+  ])("folds %d cents to %d", (cents, folded) => {
+    expect(foldOctaves(cents)).toBeCloseTo(folded, 9);
+  });
+});
