@@ -37,7 +37,8 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
       "--disable-sync",
       "--no-first-run",
       "--disable-quic",
-      "--autoplay-policy=user-gesture-required",
+      // Chrome's own default, which headless does not apply: audio stays locked until a gesture.
+      "--autoplay-policy=document-user-activation-required",
       ...extraArgs,
     ],
   });

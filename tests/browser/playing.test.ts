@@ -91,10 +91,14 @@ describe("playing in a real browser", () => {
     const at = keyCentre(0);
     await touch(cdp, "touchStart", [{ ...at, id: 1 }]);
     await touch(cdp, "touchEnd", []);
-    await page.waitForFunction(() => {
-      const contexts = (window as unknown as { __contexts: AudioContext[] }).__contexts;
-      return contexts.some((c) => c.state === "running");
-    });
+    await page.waitForFunction(
+      () => {
+        const contexts = (window as unknown as { __contexts: AudioContext[] }).__contexts;
+        return contexts.some((c) => c.state === "running");
+      },
+      undefined,
+      { timeout: 5_000 },
+    );
     expect(await played(page)).toEqual([{ name: "P-piano", rate: 1 }]);
   });
 
