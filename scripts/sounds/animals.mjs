@@ -76,10 +76,10 @@ export function cow() {
       [3300, 300, 0.002],
     ],
     [
-      [470, 110, 1],
-      [880, 130, 0.55],
-      [2400, 200, 0.12],
-      [3300, 300, 0.04],
+      [520, 120, 1],
+      [930, 140, 0.6],
+      [2400, 200, 0.16],
+      [3300, 300, 0.05],
     ],
     curve([
       [0.06, 0],
@@ -93,11 +93,11 @@ export function cow() {
     pitch,
     amp,
     formants,
-    tiltDb: 5,
-    jitter: 0.006,
-    shimmer: 0.04,
+    tiltDb: 4,
+    jitter: 0.007,
+    shimmer: 0.08,
     seed: 11,
-    noise: (t) => 0.04 * amp(t),
+    noise: (t) => 0.06 * amp(t),
   });
   return fadeEnds(moo, 0.003, 0.04);
 }
@@ -196,9 +196,9 @@ function bark(seed, loudness) {
     [3500, 400, 0.12],
   ];
   const burst = curve([
-    [0, 0.7],
-    [0.03, 0.18],
-    [0.22, 0.08],
+    [0, 1],
+    [0.03, 0.4],
+    [0.22, 0.25],
   ]);
   const woof = utterance({
     duration,
@@ -209,7 +209,7 @@ function bark(seed, loudness) {
     jitter: 0.012,
     shimmer: 0.08,
     seed,
-    noise: (t) => 0.35 * loudness * amp(t) * burst(t),
+    noise: (t) => 0.45 * loudness * amp(t) * burst(t),
   });
   return fadeEnds(woof, 0.002, 0.02);
 }

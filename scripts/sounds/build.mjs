@@ -121,7 +121,6 @@ function levelled(signal, work, name) {
     writeWavFloat(probe, current, SAMPLE_RATE);
     const { lufs, truePeak } = loudness(probe);
     const gainDb = TARGET_LUFS - lufs;
-    if (process.env.DEBUG) console.log(round, lufs, truePeak, gainDb);
     if (truePeak + gainDb <= TRUE_PEAK_CEILING) return { signal: current, gainDb };
     // Sample peaks a little under the ceiling, for the true peaks between samples.
     current = limitPeaks(current, 10 ** ((TRUE_PEAK_CEILING - 0.5 - gainDb) / 20));
@@ -179,6 +178,7 @@ const work = mkdtempSync(join(tmpdir(), "tamblewick-sounds-"));
 try {
   for (const name of wanted.length ? wanted : Object.keys(SOURCES)) build(name, work);
 } finally {
-  if (!process.env.KEEP) rmSync(work, { recursive: true, force: true });
-  else console.log(work);
+  // KEEP=1 leaves the renders and intermediate WAVs behind for inspection.
+  if (process.env.KEEP) console.log(`intermediate files in ${work}`);
+  else rmSync(work, { recursive: true, force: true });
 }
