@@ -362,11 +362,11 @@ function kaak(seed) {
     amp,
     formants,
     noiseFormants: (t) => (t < 0.02 ? [[2600, 1200, 1]] : formants(t)),
-    tiltDb: 4,
+    tiltDb: 3,
     jitter: 0.01,
-    shimmer: 0.06,
+    shimmer: 0.12,
     seed,
-    noise: (t) => 0.5 * amp(t) * k(t) + 0.04 * amp(t),
+    noise: (t) => 0.5 * amp(t) * k(t) + 0.08 * amp(t),
   });
 }
 
