@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createPhone } from "../../src/platform/phone";
 import { createNativePhone, type NativePlugins } from "../../src/platform/phone/native";
 
 type Mode = "ok" | "reject" | "throw";
@@ -174,5 +175,19 @@ describe("native phone bridge with failing plugins", () => {
       // A launcher that fails still leaves the in-app browser to try.
       `Browser.open ${STORE}`,
     ]);
+  });
+});
+
+describe("choosing the bridge at start-up", () => {
+  it("loads the native bridge over the real plugins inside the Android app", async () => {
+    // The Android shell sets this global before the page's scripts run.
+    const appWindow = { Capacitor: { isNativePlatform: () => true } } as unknown as Window;
+    const phone = await createPhone(appWindow);
+    expect(phone.isFullscreen()).toBe(true);
+    expect(phone.onResume).toBeTypeOf("function");
+    // Outside a phone the plugins have no native side; nothing they do may escape.
+    phone.hideStatusBar();
+    phone.lockLandscape();
+    await settle();
   });
 });

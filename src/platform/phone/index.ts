@@ -1,14 +1,30 @@
-import { Capacitor } from "@capacitor/core";
 import type { PhoneBridge } from "./types";
 import { createWebPhone } from "./web";
+
+/** What Capacitor's Android shell puts on the page before any of its scripts run. */
+interface CapacitorShell {
+  Capacitor?: { isNativePlatform?(): boolean };
+}
+
+/**
+ * `Capacitor.isNativePlatform()`, read from the global the app's shell sets,
+ * so that a browser does not load even @capacitor/core to find out.
+ */
+function insideApp(win: Window): boolean {
+  try {
+    return (win as Window & CapacitorShell).Capacitor?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The phone bridge for where the game runs: the Android app's bridge inside
  * Capacitor, the browser's everywhere else. The native bridge and its plugins
- * are a separate chunk that a browser never fetches.
+ * are separate chunks that a browser never fetches.
  */
 export async function createPhone(win: Window): Promise<PhoneBridge> {
-  if (!Capacitor.isNativePlatform()) return createWebPhone(win);
+  if (!insideApp(win)) return createWebPhone(win);
   try {
     const [
       { createNativePhone },
