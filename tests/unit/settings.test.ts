@@ -20,9 +20,9 @@ function settingsFile(values: { full?: string; more?: string; website?: string }
 
 /**
  * Stands in for the browser's XML parser and its XPath string values, as far as
- * these files go. Like the real one it takes nothing before the declaration
- * (a byte-order mark included) and gives nothing for a document that is not
- * well-formed.
+ * these files go: nothing for a document that is not well-formed. It holds to
+ * the XML grammar, which allows nothing before the declaration, and so refuses
+ * a byte-order mark there; Chromium lets one through, other parsers need not.
  */
 function parseSettings(text: string): Record<string, string> {
   if (!text.startsWith("<?xml")) return {};

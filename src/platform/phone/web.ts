@@ -47,22 +47,32 @@ function askInDialog(doc: Document, question: string): Promise<boolean> {
   dialog.className = "quit-question";
   const text = doc.createElement("p");
   text.textContent = question;
-  const form = doc.createElement("form");
-  form.method = "dialog";
-  const choice = (label: string, value: string): HTMLButtonElement => {
+  const choices = doc.createElement("div");
+  choices.className = "choices";
+  // Plain buttons that close the dialog with their answer: a form with
+  // method="dialog" would do the same, but the page's policy forbids forms.
+  const choice = (label: string, answer: string): HTMLButtonElement => {
     const button = doc.createElement("button");
-    button.className = "choice";
-    button.value = value;
+    button.type = "button";
+    button.className = `choice ${answer}`;
     button.textContent = label;
+    button.addEventListener("click", () => dialog.close(answer));
     return button;
   };
   const cancel = choice(CANCEL_LABEL, "cancel");
   const confirm = choice(CONFIRM_LABEL, "confirm");
-  confirm.classList.add("confirm");
-  // A child mashing Enter should not quit: Cancel holds the focus at first.
-  cancel.autofocus = true;
-  form.append(cancel, confirm);
-  dialog.append(text, form);
+  choices.append(cancel, confirm);
+  dialog.append(text, choices);
+  // The page behind is inert, but Tab would still leave for the browser's own
+  // controls after the last button: wrap it round inside the dialog instead.
+  const order = [cancel, confirm];
+  dialog.addEventListener("keydown", (e) => {
+    if (e.key !== "Tab") return;
+    const at = order.indexOf(doc.activeElement as HTMLButtonElement);
+    const next = at < 0 ? 0 : (at + (e.shiftKey ? order.length - 1 : 1)) % order.length;
+    e.preventDefault();
+    order[next]?.focus();
+  });
   doc.body.append(dialog);
   try {
     dialog.showModal();
@@ -70,6 +80,7 @@ function askInDialog(doc: Document, question: string): Promise<boolean> {
     dialog.remove();
     throw e;
   }
+  // A child mashing Enter should not quit: Cancel holds the focus at first.
   cancel.focus();
   return new Promise((resolve) => {
     dialog.addEventListener(

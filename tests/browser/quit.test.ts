@@ -1,0 +1,160 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "./chromium";
+import { openGame } from "./page";
+
+declare global {
+  interface Window {
+    __closed: number;
+    __violations: string[];
+  }
+}
+
+// window.close() is recorded: a page the test opened could really close.
+const INIT = `
+  window.__closed = 0;
+  window.close = () => { window.__closed++; };
+  window.__violations = [];
+  document.addEventListener("securitypolicyviolation", (e) => window.__violations.push(e.violatedDirective));
+`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const game = window.__tamblewick?.game;
+    return {
+      paused: game?.paused,
+      count: game?.globals.Exit_Game_For_Android,
+      time: game?.scene.time ?? 0,
+      scene: game?.scene.def.name,
+    };
+  });
+
+const dialog = (page: Page) => page.locator("dialog.quit-question");
+
+/**
+ * One press of the browser's back button. The game puts its history entry back
+ * in the popstate handler; a second goBack before that would leave the page.
+ */
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => history.state?.tamblewick === "back");
+}
+
+/** A click below the keyboard: the user gesture after which our history entry is kept. */
+async function firstGesture(page: Page): Promise<void> {
+  const before = await page.evaluate(() => history.length);
+  await page.mouse.click(600, 790);
+  await page.waitForFunction((n) => history.length === n + 1, before);
+}
+
+describe("quitting in Chromium", () => {
+  it("asks at the third back within 3 s, holds the game, and cancelling returns to play", async () => {
+    const { page, context, errors } = await openGame(browser, { init: INIT });
+    const address = page.url();
+    await firstGesture(page);
+
+    await back(page);
+    await back(page);
+    expect(await dialog(page).count()).toBe(0);
+    expect((await state(page)).count).toBe(2);
+    await back(page);
+    await dialog(page).waitFor();
+    expect(await dialog(page).locator("p").textContent()).toBe("Are you sure you want to quit?");
+    expect(page.url()).toBe(address);
+
+    // Modal: the game stands still, focus starts on Cancel and stays in the dialog.
+    const held = await state(page);
+    expect(held.paused).toBe(true);
+    await page.waitForTimeout(300);
+    expect((await state(page)).time).toBe(held.time);
+    const focusedInDialog = () =>
+      page.evaluate(() => document.activeElement?.closest("dialog") !== null);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Cancel");
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      expect(await focusedInDialog()).toBe(true);
+    }
+
+    await dialog(page).getByRole("button", { name: "Cancel" }).click();
+    await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
+    expect(await dialog(page).count()).toBe(0);
+    const after = await state(page);
+    expect(after.count).toBe(0);
+    expect(after.scene).toBe("Piano");
+    expect(await page.evaluate(() => window.__closed)).toBe(0);
+
+    // Back to play: time runs and a key sounds its note.
+    await page.waitForFunction((t) => (window.__tamblewick?.game.scene.time ?? 0) > t, after.time);
+    await page.keyboard.down("a");
+    await page.waitForFunction(
+      () => window.__tamblewick?.game.scene.first("Piano_Key_C1")?.frame === 1,
+    );
+    await page.keyboard.up("a");
+
+    // Our history entry is back in place: two more presses count, the page stays.
+    await back(page);
+    await back(page);
+    expect((await state(page)).count).toBe(2);
+    expect(page.url()).toBe(address);
+
+    expect(await page.evaluate(() => window.__violations)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("does not ask for presses spread over more than 3 s", async () => {
+    const { page, context } = await openGame(browser, { init: INIT });
+    await firstGesture(page);
+    await back(page);
+    await back(page);
+    await page.waitForFunction(
+      () => window.__tamblewick?.game.globals.Exit_Game_For_Android === 0,
+      undefined,
+      {
+        timeout: 5000,
+      },
+    );
+    await back(page);
+    expect((await state(page)).count).toBe(1);
+    expect(await dialog(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it("asks at once from the quit button; Quit closes the window and Escape cancels", async () => {
+    const { page, context } = await openGame(browser, { init: INIT });
+    await page.mouse.click(1140, 60);
+    await dialog(page).waitFor();
+    await dialog(page).getByRole("button", { name: "Quit" }).click();
+    await page.waitForFunction(() => window.__closed === 1);
+    // The window could not close, so the game simply goes on.
+    await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
+    expect(await dialog(page).count()).toBe(0);
+
+    await page.mouse.click(1140, 60);
+    await dialog(page).waitFor();
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
+    expect(await dialog(page).count()).toBe(0);
+    expect(await page.evaluate(() => window.__closed)).toBe(1);
+    await context.close();
+  });
+
+  it("ignores the back button in the parent menu", async () => {
+    const { page, context } = await openGame(browser, { init: INIT });
+    await page.mouse.click(60, 60);
+    await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Parents");
+    for (let i = 0; i < 3; i++) await back(page);
+    const s = await state(page);
+    expect(s).toMatchObject({ scene: "Parents", count: 0, paused: false });
+    expect(await dialog(page).count()).toBe(0);
+    await context.close();
+  });
+});
