@@ -1,0 +1,129 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "./chromium";
+import { siteUrl, testUrl } from "./context";
+import { waitForGame } from "./page";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const BOM = "\uFEFF";
+
+function settingsFile(moreGames: string): string {
+  return (
+    `${BOM}<?xml version="1.0" encoding="UTF-8"?>\n<settings>\n` +
+    "  <FullScreenBtn>true</FullScreenBtn> <!-- fullscreen button -->\n" +
+    `  <MoreGamesBtn>${moreGames}</MoreGamesBtn> <!-- more-games button -->\n` +
+    "  <website>https://tamblewick.example/</website> <!-- our address -->\n" +
+    "</settings>\n"
+  );
+}
+
+/** Opens the test build with settings.xml served by the test (or failing, for null). */
+async function openWithSettings(
+  body: string | null,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  await context.route("**/settings.xml", (route) =>
+    body === null
+      ? route.fulfill({ status: 404, body: "" })
+      : route.fulfill({ status: 200, contentType: "application/xml", body }),
+  );
+  const page = await context.newPage();
+  await page.goto(testUrl());
+  await waitForGame(page);
+  return { context, page };
+}
+
+const globals = (page: Page) =>
+  page.evaluate(() => {
+    const g = window.__tamblewick?.game.globals;
+    return [g?.Enable_Full_Screen_Btn, g?.Enable_Show_More_Games, g?.Website];
+  });
+
+const moreGamesShows = (page: Page) =>
+  page.evaluate(() => window.__tamblewick?.game.scene.first("More_Games_Btn") !== undefined);
+
+describe("the settings file in Chromium", () => {
+  it("hides the more-games corner when the file says false", async () => {
+    const { context, page } = await openWithSettings(settingsFile("false"));
+    await page.waitForFunction(
+      () => window.__tamblewick?.game.globals.Enable_Show_More_Games === "false",
+    );
+    expect(await moreGamesShows(page)).toBe(false);
+    // The corner takes no tap now: the parent menu cannot be reached.
+    await page.mouse.click(60, 60);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => window.__tamblewick?.game.scene.def.name)).toBe("Piano");
+    await context.close();
+  });
+
+  it.each(["False", ""])("keeps the corner for %j", async (value) => {
+    const { context, page } = await openWithSettings(settingsFile(value));
+    await page.waitForFunction(
+      () => window.__tamblewick?.game.globals.Website === "https://tamblewick.example/",
+    );
+    expect(
+      await page.evaluate(() => window.__tamblewick?.game.globals.Enable_Show_More_Games),
+    ).toBe(value);
+    expect(await moreGamesShows(page)).toBe(true);
+    await context.close();
+  });
+
+  it("changes nothing when the file cannot be read", async () => {
+    const { context, page } = await openWithSettings(null);
+    await page.waitForTimeout(300);
+    expect(await globals(page)).toEqual(["", "", "false"]);
+    expect(await moreGamesShows(page)).toBe(true);
+    await context.close();
+  });
+
+  it("ships settings.xml with a byte-order mark and the values the game reads", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(testUrl());
+    await waitForGame(page);
+    await page.waitForFunction(() => window.__tamblewick?.game.globals.Website !== "false");
+    expect(await globals(page)).toEqual(["true", "true", "https://tamblewick.example/"]);
+    expect(await moreGamesShows(page)).toBe(true);
+    // The shipped build carries the same file at its root.
+    const response = await page.request.get(`${siteUrl()}settings.xml`);
+    const bytes = await response.body();
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.subarray(3).toString("utf8")).toMatch(/^<\?xml version="1.0" encoding="UTF-8"\?>/);
+    await context.close();
+  });
+
+  it("reads XPath string values with the browser's parser", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(testUrl());
+    await waitForGame(page);
+    const cases: [string, string][] = [
+      ['<?xml version="1.0"?><settings><MoreGamesBtn>false</MoreGamesBtn></settings>', "false"],
+      ["<settings><MoreGamesBtn> false </MoreGamesBtn></settings>", " false "],
+      ["<settings><MoreGamesBtn>fa<!-- note -->lse</MoreGamesBtn></settings>", "false"],
+      ["<settings><MoreGamesBtn>fa<b>l</b>se</MoreGamesBtn></settings>", "false"],
+      ["<settings><MoreGamesBtn/></settings>", ""],
+      ["<settings><FullScreenBtn>false</FullScreenBtn></settings>", ""],
+      ["<settings><MoreGamesBtn>false</settings>", ""],
+      ["<settings><MoreGamesBtn>false</MoreGamesBtn>", ""],
+      ["false", ""],
+      ["", ""],
+    ];
+    const values = await page.evaluate((list) => {
+      const xml = window.__tamblewick?.game.services.xml;
+      return list.map(([text]) => {
+        xml?.load(text);
+        return xml?.stringValue("/settings/MoreGamesBtn");
+      });
+    }, cases);
+    expect(values).toEqual(cases.map(([, value]) => value));
+    await context.close();
+  });
+});
