@@ -1,0 +1,88 @@
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { chromium } from "playwright-core";
+import { preview } from "vite";
+
+const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+
+/** Finds a Chromium the same way the browser tests do: CHROMIUM_PATH, then PATH. */
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error("No Chromium found: install one or point CHROMIUM_PATH at it.");
+}
+
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      // Never reach outside the machine: every host but loopback fails to resolve.
+      "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+      "--autoplay-policy=user-gesture-required",
+    ],
+  });
+}
+
+/** Serves a built folder on loopback; returns its address (ending in a slash) and a closer. */
+export async function serve(outDir) {
+  const server = await preview({
+    logLevel: "silent",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error(`preview server for ${outDir} has no address`);
+  return { url, close: () => server.close() };
+}
+
+/** A fresh context (empty cache) and page at 1200 × 800, recording page errors. */
+export async function openPage(browser, url, { init, hasTouch = false, viewport } = {}) {
+  const context = await browser.newContext({
+    viewport: viewport ?? { width: 1200, height: 800 },
+    deviceScaleFactor: 1,
+    hasTouch,
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on("pageerror", (e) => errors.push(e));
+  if (init) await page.addInitScript(init);
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/** Waits until the test build's first scene runs and has had one frame. */
+export async function waitForHooks(page) {
+  await page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0, undefined, {
+    timeout: 20_000,
+  });
+}
+
+/** Window point of a key's middle at 1200 × 800 (scale 1.25, visible area from (374, 160)). */
+export function keyCentre(index, y = 644) {
+  return { x: (442 + 103 * index + 51.5 - 374) * 1.25, y: (y - 160) * 1.25 };
+}
+
+export function touch(cdp, type, touchPoints) {
+  return cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+}
+
+export const KEY_TYPES = ["C1", "D1", "E1", "F1", "G1", "A1", "B1", "C2"].map(
+  (k) => `Piano_Key_${k}`,
+);

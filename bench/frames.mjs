@@ -1,0 +1,93 @@
+import { openPage, waitForHooks } from "./browser.mjs";
+import { linearFit } from "./stats.mjs";
+
+export const SYMBOL_COUNTS = [0, 60, 1000, 5000];
+const FRAMES = 60;
+const WARM_UP = 10;
+
+/**
+ * Runs in the page, in one task, so the page's own frame loop cannot step the
+ * game in between. Eight letters are held (every key down), then `count` note
+ * symbols are added, copied from the eight the strikes made with fresh angles,
+ * sways and ages up to 1.2 s, so all of them live through the 70 stepped
+ * frames. Each frame is a full update and a forced draw; reading one pixel back
+ * makes the canvas finish its drawing before the clock is read.
+ */
+function framesWith({ count, frames, warmUp }) {
+  const { game, renderer } = window.__tamblewick;
+  const scene = game.scene;
+  const ctx = document.getElementById("game").getContext("2d");
+  const melody = scene.layerIndex("Melody");
+  if (!window.__benchModels) {
+    for (const letter of "asdfghjk") game.keyDown(letter);
+    window.__benchModels = scene.layers[melody].instances.map((s) => ({
+      x: s.x,
+      y: s.y,
+      frame: s.frame,
+      width: s.width,
+      height: s.height,
+      fade: s.fade.settings,
+      motion: s.motion,
+    }));
+  }
+  const models = window.__benchModels;
+  for (const s of scene.layers[melody].instances) scene.destroy(s);
+  scene.sweep();
+  for (let i = 0; i < count; i++) {
+    const model = models[i % models.length];
+    const age = Math.random() * 1.2;
+    const s = scene.create(melody, {
+      type: "Melody",
+      x: model.x,
+      y: model.y,
+      opacity: 0,
+      frame: model.frame,
+      width: model.width,
+      height: model.height,
+      fade: model.fade,
+    });
+    s.born = scene.time - age;
+    s.fade.start = s.born;
+    s.motion = {
+      ...model.motion,
+      angle: 250 + Math.floor(Math.random() * 20),
+      sine: { period: 3 + Math.random() * 4, magnitude: 40 + Math.random() * 40 },
+    };
+  }
+  const times = [];
+  for (let f = 0; f < warmUp + frames; f++) {
+    const t0 = performance.now();
+    game.step(1 / 60);
+    renderer.render(game, true);
+    ctx.getImageData(0, 0, 1, 1);
+    const t1 = performance.now();
+    if (f >= warmUp) times.push(t1 - t0);
+  }
+  const alive = scene.layers[melody].instances.length;
+  for (const s of scene.layers[melody].instances) scene.destroy(s);
+  scene.sweep();
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], alive };
+}
+
+/** Update + draw per frame at 1200 × 800 with eight keys held, by number of symbols. */
+export async function measureFrames(browser, testUrl) {
+  const { context, page, errors } = await openPage(browser, testUrl);
+  try {
+    await waitForHooks(page);
+    const perCount = {};
+    for (const count of SYMBOL_COUNTS) {
+      const r = await page.evaluate(framesWith, { count, frames: FRAMES, warmUp: WARM_UP });
+      if (r.alive !== count) throw new Error(`${count} symbols asked, ${r.alive} alive`);
+      perCount[count] = r.median;
+    }
+    if (errors.length > 0) throw errors[0];
+    const fit = linearFit(
+      SYMBOL_COUNTS,
+      SYMBOL_COUNTS.map((c) => perCount[c]),
+    );
+    return { perCount, msPer1000: fit.slope * 1000 };
+  } finally {
+    await context.close();
+  }
+}

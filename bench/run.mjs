@@ -1,0 +1,138 @@
+// Benchmarks of the built game in a headless Chromium, served on loopback.
+// Every figure is the median of several runs, shown with the lowest and highest run.
+// BENCH_RUNS (default 5) and BENCH_SOAK_SECONDS (default 10) change the effort.
+import { writeFileSync } from "node:fs";
+import { cpus, totalmem } from "node:os";
+import { fileURLToPath } from "node:url";
+import { launchChromium, serve } from "./browser.mjs";
+import { measureFrames, SYMBOL_COUNTS } from "./frames.mjs";
+import { measureIdle } from "./idle.mjs";
+import { measureLatency } from "./latency.mjs";
+import { measureLoad } from "./load.mjs";
+import { measureMemory } from "./memory.mjs";
+import { across } from "./stats.mjs";
+import { printTable } from "./table.mjs";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 10);
+const STRIKES = 100;
+
+const started = Date.now();
+const site = await serve("dist");
+const test = await serve("dist-test");
+const browser = await launchChromium();
+const runs = [];
+try {
+  for (let run = 1; run <= RUNS; run++) {
+    process.stdout.write(`run ${run}/${RUNS}: load`);
+    const load = await measureLoad(browser, site.url, "dist");
+    process.stdout.write(", touch to sound");
+    const latency = await measureLatency(browser, test.url, STRIKES);
+    process.stdout.write(", frame cost");
+    const frames = await measureFrames(browser, test.url);
+    process.stdout.write(", idle");
+    const idle = await measureIdle(browser, test.url);
+    process.stdout.write(`, memory (${SOAK_SECONDS} s of mashing)\n`);
+    const memory = await measureMemory(browser, site.url, SOAK_SECONDS);
+    runs.push({ load, latency, frames, idle, memory });
+  }
+} finally {
+  await browser.close();
+  await site.close();
+  await test.close();
+}
+
+const pick = (f) => across(runs.map(f));
+const KB = 1024;
+const figures = [
+  [
+    "Touch to sound, at the event: median",
+    pick((r) => r.latency.atEvent.median),
+    "ms",
+    { below: 1 },
+  ],
+  ["Touch to sound, at the event: p95", pick((r) => r.latency.atEvent.p95), "ms", { below: 2 }],
+  ["Touch to sound, polled per frame: median", pick((r) => r.latency.polled.median), "ms", null],
+  ["Touch to sound, polled per frame: p95", pick((r) => r.latency.polled.p95), "ms", null],
+  [
+    "  of which in the game, at the event: median",
+    pick((r) => r.latency.atEvent.game.median),
+    "ms",
+    null,
+  ],
+  [
+    "  of which in the game, at the event: p95",
+    pick((r) => r.latency.atEvent.game.p95),
+    "ms",
+    null,
+  ],
+  ["  of which in the game, polled: median", pick((r) => r.latency.polled.game.median), "ms", null],
+  ["  of which in the game, polled: p95", pick((r) => r.latency.polled.game.p95), "ms", null],
+  ["Load: first frame drawn", pick((r) => r.load.firstFrame), "ms", { below: 300 }],
+  ["Load: every sample decoded", pick((r) => r.load.samplesDecoded), "ms", null],
+  ["Load: playable", pick((r) => r.load.playable), "ms", { below: 600 }],
+  ["Shipped: JavaScript, gzip", pick((r) => r.load.bytes.jsGzip / KB), "KB", { below: 25 }],
+  ["Shipped: JavaScript, raw", pick((r) => r.load.bytes.js / KB), "KB", null],
+  ["Shipped: images", pick((r) => r.load.bytes.images / KB), "KB", null],
+  [
+    `Shipped: audio (${runs[0]?.load.bytes.audioFormats.join(", ") || "none"})`,
+    pick((r) => r.load.bytes.audio / KB),
+    "KB",
+    null,
+  ],
+  [
+    "Shipped: whole first load (raw bytes)",
+    pick((r) => r.load.bytes.total / KB),
+    "KB",
+    { below: 1024 },
+  ],
+  ...SYMBOL_COUNTS.map((count) => [
+    `Frame, 8 keys held + ${count} symbols`,
+    pick((r) => r.frames.perCount[count]),
+    "ms",
+    count === 60 ? { below: 4 } : null,
+  ]),
+  ["Frame cost growth per 1,000 symbols", pick((r) => r.frames.msPer1000), "ms", null],
+  ["Idle: repaints per second", pick((r) => r.idle.repaintsPerSecond), "/s", { atMost: 0 }],
+  ["Idle: main-thread busy time", pick((r) => r.idle.busyMsPerSecond), "ms/s", null],
+  ["Memory: decoded audio", pick((r) => r.memory.decodedBytes / KB / KB), "MB", null],
+  ["Memory: JS heap before the soak", pick((r) => r.memory.heapBefore / KB / KB), "MB", null],
+  ["Memory: JS heap after the soak", pick((r) => r.memory.heapAfter / KB / KB), "MB", null],
+  ["Memory: JS heap growth over the soak", pick((r) => r.memory.growth / KB), "KB", null],
+];
+
+const machine = {
+  cpu: cpus()[0]?.model ?? "unknown",
+  cores: cpus().length,
+  memoryGB: Math.round(totalmem() / 1024 ** 3),
+  node: process.version,
+  chromium: browser.version(),
+};
+const notes = [
+  `${RUNS} runs; touch to sound over ${STRIKES} strikes each way per run, CDP touch events.`,
+  "Touch to sound runs from the event's timeStamp; 'in the game' from the moment the page's first" +
+    " pointerdown listener runs, so the rest is the browser's input delivery." +
+    " performance.now() has 0.1 ms resolution here.",
+  "Frame cost: update and forced draw, flushed by a 1-px getImageData; headless Chromium rasterises" +
+    " on the CPU, so nearly all of it is rasterising the 1200 × 800 frame.",
+  `Memory soak shortened to ${SOAK_SECONDS} s of mashing per run (not 30 s), to keep the bench short.`,
+  "Whole first load counts every file the page asked for until it was playable, uncompressed;" +
+    " the offline worker's precache download after that is not counted.",
+];
+printTable(figures, machine, notes);
+const out = fileURLToPath(new URL("./results.json", import.meta.url));
+writeFileSync(
+  out,
+  `${JSON.stringify(
+    {
+      date: new Date().toISOString(),
+      machine,
+      notes,
+      figures: figures.map(([name, value, unit, target]) => ({ name, unit, target, ...value })),
+      runs,
+    },
+    null,
+    2,
+  )}\n`,
+);
+console.log(`\nWritten to bench/results.json in ${Math.round((Date.now() - started) / 1000)} s.`);
