@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./chromium";
-import { openGame } from "./page";
+import { openGame, waitForGame } from "./page";
 
 declare global {
   interface Window {
@@ -144,6 +144,19 @@ describe("quitting in Chromium", () => {
     await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
     expect(await dialog(page).count()).toBe(0);
     expect(await page.evaluate(() => window.__closed)).toBe(1);
+    await context.close();
+  });
+
+  it("takes its history entry at the first touch too, and keeps one through a reload", async () => {
+    const { page, context } = await openGame(browser, { init: INIT, hasTouch: true });
+    const before = await page.evaluate(() => history.length);
+    await page.touchscreen.tap(600, 790);
+    await page.waitForFunction((n) => history.length === n + 1, before);
+    await page.reload();
+    await waitForGame(page);
+    await back(page);
+    expect((await state(page)).count).toBe(1);
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
     await context.close();
   });
 

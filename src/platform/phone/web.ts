@@ -15,7 +15,8 @@ const CANCEL_LABEL = "Cancel";
  * has touched the page, so ours is added at the first gesture.
  */
 function watchBack(win: Window, press: () => void): void {
-  let pushed = false;
+  // After a reload the page may already stand on our entry.
+  let pushed = win.history.state?.tamblewick === "back";
   const push = (): void => {
     try {
       win.history.pushState({ tamblewick: "back" }, "");
@@ -24,12 +25,14 @@ function watchBack(win: Window, press: () => void): void {
     }
   };
   const firstGesture = (): void => {
-    if (pushed) return;
+    // A touch grants activation only when it ends: pushing at its pointerdown
+    // would add an entry the back button skips.
+    if (pushed || win.navigator.userActivation?.hasBeenActive === false) return;
     pushed = true;
     for (const type of GESTURES) win.removeEventListener(type, firstGesture, true);
     push();
   };
-  for (const type of GESTURES) win.addEventListener(type, firstGesture, true);
+  if (!pushed) for (const type of GESTURES) win.addEventListener(type, firstGesture, true);
   win.addEventListener("popstate", () => {
     if (!pushed) return;
     push();
