@@ -210,3 +210,181 @@ describe("interrupted touches", () => {
     await page.keyboard.up("a");
   });
 });
+
+/** Waits until the page's own frame loop has run twice (resize handling and a step). */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
+describe("resize storm", () => {
+  it("100 resizes and orientation flips: keys, corner buttons and the parent menu's controls end where fitting puts them", async () => {
+    const { page, context } = await open({ hasTouch: true });
+    const cdp = await context.newCDPSession(page);
+    const random = seeded(11);
+    for (let i = 0; i < 100; i++) {
+      const long = 480 + Math.floor(random() * 1500);
+      const short = 320 + Math.floor(random() * 900);
+      // Every third change turns the window to portrait.
+      const size = i % 3 === 2 ? { width: short, height: long } : { width: long, height: short };
+      await page.setViewportSize(size);
+    }
+    const [width, height] = [1024, 1366];
+    await page.setViewportSize({ width, height });
+    await twoFrames(page);
+
+    const scale = Math.min(width / 960, height / 640);
+    const seen = await page.evaluate(() => {
+      const { game } = window.__tamblewick!;
+      const canvas = document.getElementById("game") as HTMLCanvasElement;
+      const at = (t: "More_Games_Btn" | "Quit_app") => {
+        const i = game.scene.first(t)!;
+        return { x: i.x, y: i.y };
+      };
+      return {
+        scale: game.fit.scale,
+        canvas: [canvas.width, canvas.height],
+        more: at("More_Games_Btn"),
+        quit: at("Quit_app"),
+      };
+    });
+    expect(seen.scale).toBeCloseTo(scale, 9);
+    expect(seen.canvas).toEqual([width, height]);
+    // The corner layer is fixed to the screen: its visible area is centred on (480, 320).
+    const left = 480 - width / scale / 2;
+    const top = 320 - height / scale / 2;
+    expect(seen.more.x).toBeCloseTo(left + 2, 6);
+    expect(seen.more.y).toBeCloseTo(top + 2, 6);
+    expect(seen.quit.x).toBeCloseTo(left + width / scale - 2, 6);
+    expect(seen.quit.y).toBeCloseTo(top + 2, 6);
+
+    // A finger on the middle of each key, as fitting places it, strikes that key.
+    for (let k = 0; k < 8; k++) {
+      const at = { ...sceneToWindow(width, height, 442 + 103 * k + 51.5, 644), id: k + 1 };
+      await touch(cdp, "touchStart", [at]);
+      await touch(cdp, "touchEnd", [at]);
+    }
+    const rates = await page.evaluate(() =>
+      window.__tamblewick!.voices.map((v) => v.source.playbackRate.value),
+    );
+    expect(rates).toEqual(NOTES.map((n) => expect.closeTo(2 ** ((n - 60) / 12), 5)));
+
+    // Into the parent menu through the more-games button, then another storm.
+    const more = { x: (seen.more.x + 45 - left) * scale, y: (seen.more.y + 45 - top) * scale };
+    await page.mouse.click(more.x, more.y);
+    expect(await page.evaluate(() => window.__tamblewick!.game.scene.def.name)).toBe("Parents");
+    for (let i = 0; i < 30; i++) {
+      const flip = i % 2 === 0;
+      await page.setViewportSize({
+        width: flip ? 600 + i * 20 : 1800 - i * 25,
+        height: flip ? 1100 - i * 10 : 500 + i * 15,
+      });
+    }
+    const [w2, h2] = [1366, 1024];
+    await page.setViewportSize({ width: w2, height: h2 });
+    await twoFrames(page);
+    const s2 = Math.min(w2 / 960, h2 / 640);
+    // "Parents" keeps its view at the scene's middle, (854, 480).
+    const rect = (x: number, y: number, w: number, h: number) => ({
+      x: (x - (854 - w2 / s2 / 2)) * s2,
+      y: (y - (480 - h2 / s2 / 2)) * s2,
+      width: w * s2,
+      height: h * s2,
+    });
+    const box = await page.locator("#overlay input").boundingBox();
+    const close = await page.getByRole("button", { name: "Close" }).boundingBox();
+    const near = (r: { x: number; y: number; width: number; height: number }) => ({
+      x: expect.closeTo(r.x, 0),
+      y: expect.closeTo(r.y, 0),
+      width: expect.closeTo(r.width, 0),
+      height: expect.closeTo(r.height, 0),
+    });
+    expect(box).toEqual(near(rect(729.5, 502.982147217, 249, 50)));
+    expect(close).toEqual(near(rect(752.5, 671.741210938, 203, 48.090576172)));
+  }, 90_000);
+});
+
+/** Counts live listeners (added and not removed) and pending timers in the page. */
+const COUNT_LISTENERS_AND_TIMERS = `
+  (() => {
+    const ids = new WeakMap();
+    let next = 1;
+    const id = (o) => { if (!ids.has(o)) ids.set(o, next++); return ids.get(o); };
+    const live = new Set();
+    const key = (target, type, listener, options) =>
+      id(target) + "|" + type + "|" + (listener ? id(listener) : 0) + "|" +
+      (typeof options === "boolean" ? options : !!(options && options.capture));
+    const add = EventTarget.prototype.addEventListener;
+    const remove = EventTarget.prototype.removeEventListener;
+    EventTarget.prototype.addEventListener = function (type, listener, options) {
+      if (listener && !(options && options.once)) live.add(key(this, type, listener, options));
+      return add.call(this, type, listener, options);
+    };
+    EventTarget.prototype.removeEventListener = function (type, listener, options) {
+      live.delete(key(this, type, listener, options));
+      return remove.call(this, type, listener, options);
+    };
+    const timeouts = new Set();
+    const intervals = new Set();
+    const setT = window.setTimeout;
+    const clearT = window.clearTimeout;
+    const setI = window.setInterval;
+    const clearI = window.clearInterval;
+    window.setTimeout = function (fn, ms, ...args) {
+      const handle = setT(function () { timeouts.delete(handle); if (typeof fn === "function") fn(...args); }, ms);
+      timeouts.add(handle);
+      return handle;
+    };
+    window.clearTimeout = function (handle) { timeouts.delete(handle); return clearT(handle); };
+    window.setInterval = function (...args) { const handle = setI(...args); intervals.add(handle); return handle; };
+    window.clearInterval = function (handle) { intervals.delete(handle); return clearI(handle); };
+    window.__counts = () => ({ listeners: live.size, timeouts: timeouts.size, intervals: intervals.size });
+  })();
+`;
+
+describe("scene round trips", () => {
+  it("50 visits to the parent menu and back leak no control, listener or timer and keep the selection", async () => {
+    const { page } = await open({ init: COUNT_LISTENERS_AND_TIMERS });
+    const toWindow = (x: number, y: number) => sceneToWindow(1200, 800, x, y);
+    const cow = toWindow(716, 412);
+    await page.mouse.click(cow.x, cow.y);
+    // The more-games button's middle: 2 + 45 units from the window's top-left corner.
+    const more = { x: 47 * 1.25, y: 47 * 1.25 };
+    const scene = () => page.evaluate(() => window.__tamblewick!.game.scene.def.name);
+    const overlayCount = () => page.evaluate(() => document.querySelectorAll("#overlay *").length);
+    const counts = async () => ({
+      ...(await page.evaluate(() => window.__counts!())),
+      overlay: await overlayCount(),
+      elements: await page.evaluate(() => document.getElementsByTagName("*").length),
+    });
+
+    const visit = async () => {
+      await page.mouse.click(more.x, more.y);
+      expect(await scene()).toBe("Parents");
+      expect(await overlayCount()).toBe(2);
+      await page.getByRole("button", { name: "Close" }).click();
+      expect(await scene()).toBe("Piano");
+    };
+    await visit();
+    await twoFrames(page);
+    const first = await counts();
+    expect(first.overlay).toBe(0);
+    expect(first.listeners).toBeGreaterThan(5); // the recorder does see the game's listeners
+    for (let i = 1; i < 50; i++) await visit();
+    await twoFrames(page);
+    expect(await counts()).toEqual(first);
+
+    const selection = await page.evaluate(() => {
+      const { game } = window.__tamblewick!;
+      const h = game.scene.first("Selected_Piano_Sounds")!;
+      return { sample: game.globals.Sampler_Selected, octave: game.globals.Octave, at: [h.x, h.y] };
+    });
+    expect(selection).toEqual({ sample: "P-cow", octave: 62, at: [716, 412] });
+    await page.keyboard.press("a");
+    const last = await page.evaluate(() => {
+      const v = window.__tamblewick!.voices.at(-1)!;
+      return { name: v.name, rate: v.source.playbackRate.value };
+    });
+    expect(last).toEqual({ name: "P-cow", rate: expect.closeTo(2 ** (-2 / 12), 5) });
+  }, 90_000);
+});
