@@ -1,0 +1,206 @@
+import { randomBytes } from "node:crypto";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import atlas from "../../src/content/atlas.json";
+import { SAMPLE_NAMES } from "../../src/content/samples";
+import { SOUND_BUTTONS } from "../../src/scenes/piano/sounds";
+import { launchChromium } from "./chromium";
+import { testUrl } from "./context";
+import { type GamePage, type OpenOptions, openGame } from "./page";
+
+declare global {
+  interface Window {
+    __contexts?: AudioContext[];
+    __said?: string[];
+  }
+}
+
+// At 1200 × 800 the scale is 1.25 and the window shows the scene from (374, 160).
+const toWindow = (x: number, y: number) => ({ x: (x - 374) * 1.25, y: (y - 160) * 1.25 });
+const C1 = { ...toWindow(493, 644), id: 1 };
+
+/** Keeps every AudioContext the page makes, and anything the page writes to the console. */
+const RECORD = `
+  window.__contexts = [];
+  const Original = window.AudioContext;
+  window.AudioContext = class extends Original {
+    constructor(options) { super(options); window.__contexts.push(this); }
+  };
+  window.__said = [];
+  for (const level of ["log", "info", "warn", "error", "debug"]) {
+    console[level] = (...args) => window.__said.push(level + ": " + args.join(" "));
+  }
+`;
+
+let browser: Browser;
+const opened: GamePage[] = [];
+async function open(options: OpenOptions = {}): Promise<GamePage> {
+  const g = await openGame(browser, { init: RECORD, hasTouch: true, ...options });
+  opened.push(g);
+  await g.page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0);
+  return g;
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  for (const g of opened) expect(g.errors).toEqual([]);
+  await browser?.close();
+});
+
+async function tap(cdp: CDPSession, at: { x: number; y: number; id: number }): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [at] });
+}
+
+/** The state of the context the last voice was started on. */
+const lastVoiceContext = (page: Page) =>
+  page.evaluate(() => {
+    const v = window.__tamblewick!.voices.at(-1);
+    const contexts = window.__contexts!;
+    return v
+      ? { state: v.source.context.state, index: contexts.indexOf(v.source.context as AudioContext) }
+      : null;
+  });
+
+const waitRunning = (page: Page) =>
+  page.waitForFunction(() => window.__contexts!.at(-1)?.state === "running");
+
+describe("background and a lost audio context", () => {
+  const setHidden = (page: Page, hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => (h ? "hidden" : "visible"),
+      });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+
+  it.each([
+    {
+      what: "hidden, then shown again",
+      contexts: 1,
+      spoil: async (page: Page) => {
+        await setHidden(page, true);
+        await page.waitForFunction(() => window.__contexts![0]!.state === "suspended");
+        await setHidden(page, false);
+      },
+    },
+    {
+      what: "suspended by an interruption",
+      contexts: 1,
+      spoil: (page: Page) => page.evaluate(() => window.__contexts![0]!.suspend()),
+    },
+    {
+      what: "closed by the platform",
+      contexts: 2,
+      spoil: (page: Page) => page.evaluate(() => window.__contexts![0]!.close()),
+    },
+    {
+      what: "stuck in suspended, refusing to resume",
+      contexts: 2,
+      spoil: (page: Page) =>
+        page.evaluate(async () => {
+          const ctx = window.__contexts![0]!;
+          await ctx.suspend();
+          ctx.resume = () => Promise.reject(new DOMException("interrupted", "InvalidStateError"));
+        }),
+    },
+  ])("$what: sound comes back at the next touch", async ({ spoil, contexts }) => {
+    const { page, context } = await open();
+    const cdp = await context.newCDPSession(page);
+    await tap(cdp, C1);
+    await waitRunning(page);
+    await spoil(page);
+    // The touch that finds the context lost brings it back; from then on keys sound.
+    await tap(cdp, C1);
+    await waitRunning(page);
+    await page.waitForFunction(() =>
+      window.__tamblewick!.game.scene.all("Piano_Key_C1").every((k) => k.frame === 0),
+    );
+    await tap(cdp, C1);
+    expect(await page.evaluate(() => window.__contexts!.length)).toBe(contexts);
+    expect(await lastVoiceContext(page)).toEqual({ state: "running", index: contexts - 1 });
+    expect(await page.evaluate(() => window.__said)).toEqual([]);
+  });
+});
+
+const buttonAt = (sample: string) => {
+  const b = SOUND_BUTTONS.find((row) => row.sample === sample)!;
+  return toWindow(b.x, b.y);
+};
+
+/** Opens the test build with some of its files answered by `fault` from the first request. */
+async function openBroken(pattern: RegExp, fault: "404" | "random bytes") {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on("pageerror", (e) => errors.push(e));
+  await page.addInitScript(RECORD);
+  await page.route(pattern, (route) =>
+    fault === "random bytes"
+      ? route.fulfill({ status: 200, body: randomBytes(6000) })
+      : route.fulfill({ status: 404, body: "" }),
+  );
+  await page.goto(testUrl());
+  await page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0, undefined, {
+    timeout: 20_000,
+  });
+  return { context, page, errors };
+}
+
+describe("broken assets", () => {
+  const cases = SAMPLE_NAMES.flatMap((name) => [
+    { name, fault: "404" as const },
+    { name, fault: "random bytes" as const },
+  ]);
+
+  it.concurrent.for(cases)(
+    "$name $fault: that sound is silent, the rest play, nothing is shown",
+    async ({ name, fault }, { expect }) => {
+      // Both stored formats, so the player has no other file to fall back on.
+      const pattern = new RegExp(`/media/${name.toLowerCase()}\\.(ogg|m4a)$`);
+      const { context, page, errors } = await openBroken(pattern, fault);
+
+      for (const sample of SAMPLE_NAMES) {
+        const at = buttonAt(sample);
+        await page.mouse.click(at.x, at.y);
+      }
+      const previews = await page.evaluate(() => window.__tamblewick!.voices.map((v) => v.name));
+      expect(previews).toEqual(SAMPLE_NAMES.filter((n) => n !== name));
+
+      // With the broken sound chosen, a key still goes down and still sends its symbol.
+      const broken = buttonAt(name);
+      await page.mouse.click(broken.x, broken.y);
+      await page.keyboard.down("a");
+      const struck = await page.evaluate(() => {
+        const { game, voices } = window.__tamblewick!;
+        return {
+          frame: game.scene.first("Piano_Key_C1")!.frame,
+          symbols: game.scene.all("Melody").length,
+          voices: voices.length,
+        };
+      });
+      await page.keyboard.up("a");
+      expect(struck).toEqual({ frame: 1, symbols: 1, voices: SAMPLE_NAMES.length - 1 });
+      expect(await page.evaluate(() => window.__said)).toEqual([]);
+      expect(await page.locator("#overlay *").count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.concurrent.for(atlas.sheets)("without %s the game still plays", async (sheet, { expect }) => {
+    const { context, page, errors } = await openBroken(new RegExp(`/${sheet}$`), "404");
+    await page.keyboard.press("a");
+    const cow = buttonAt("P-cow");
+    await page.mouse.click(cow.x, cow.y);
+    const played = await page.evaluate(() => window.__tamblewick!.voices.map((v) => v.name));
+    expect(played).toEqual(["P-piano", "P-cow"]);
+    expect(await page.evaluate(() => window.__said)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
