@@ -1,6 +1,8 @@
-import { readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./chromium";
 import { siteUrl } from "./context";
@@ -24,6 +26,62 @@ declare global {
 /** The shipped build has no test hooks: it is running once the loading screen is done. */
 async function waitForDrawn(page: Page): Promise<void> {
   await page.waitForSelector("#loading.done", { state: "attached", timeout: 20_000 });
+}
+
+/** Builds the shipped site into `outDir`, page and scripts marked so two builds differ. */
+async function buildMarked(outDir: string, mark: string): Promise<void> {
+  await build({
+    logLevel: "silent",
+    mode: "production",
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: "build-mark",
+        // A side effect survives bundling, so the script's content and name change.
+        transform: (code, id) =>
+          id.endsWith("/src/main.ts")
+            ? `${code}\nObject.assign(globalThis, { buildMark: "${mark}" });\n`
+            : null,
+        transformIndexHtml: () => [
+          { tag: "meta", attrs: { name: "build-mark", content: mark }, injectTo: "head" },
+        ],
+      },
+    ],
+  });
+}
+
+/** The page's own script and style sheet, as its index.html names them. */
+const ENTRY_FILES = /assets\/[\w-]+\.(?:js|css)/g;
+
+/** Opens one start of the game and tells which build it ran and which entry files it loaded. */
+async function startOnce(context: BrowserContext, url: string) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await waitForDrawn(page);
+  const pageMark = await page.$eval('meta[name="build-mark"]', (m) => m.getAttribute("content"));
+  const scriptMark = await page.evaluate(() => (window as { buildMark?: string }).buildMark);
+  const mark = pageMark === scriptMark ? pageMark : `page ${pageMark}, script ${scriptMark}`;
+  const loaded = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
+  );
+  return { page, mark, entries: loaded.flatMap((path) => path.match(ENTRY_FILES) ?? []).sort() };
+}
+
+/** Waits until the context's worker registration holds no waiting worker. */
+async function untilNothingWaits(context: BrowserContext): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    for (const worker of context.serviceWorkers()) {
+      const settled = await worker
+        .evaluate(() => {
+          const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+          return registration.waiting === null && registration.active?.state === "activated";
+        })
+        .catch(() => false);
+      if (settled) return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("the new worker never took over");
 }
 
 /** Distinct colours on a coarse grid over the game canvas; a blank canvas has one. */
@@ -113,6 +171,61 @@ describe("installed offline app", () => {
       expect(stored.sort()).toEqual(built.sort());
     } finally {
       await context.close();
+    }
+  });
+
+  it("runs a new build from the next start on, never a mix of two", async () => {
+    const outDir = mkdtempSync(join(tmpdir(), "tamblewick-update-"));
+    const entriesOf = () =>
+      (readFileSync(join(outDir, "index.html"), "utf8").match(ENTRY_FILES) ?? []).sort();
+    await buildMarked(outDir, "first");
+    const firstEntries = entriesOf();
+    const server = await preview({
+      logLevel: "silent",
+      build: { outDir },
+      preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    });
+    const url = server.resolvedUrls?.local[0] ?? "";
+    const context = await browser.newContext();
+    try {
+      const first = await startOnce(context, url);
+      await first.page.evaluate(() => navigator.serviceWorker.ready);
+      await first.page.close();
+
+      await buildMarked(outDir, "second");
+      expect(entriesOf()).not.toEqual(firstEntries);
+
+      // The start after the new build still runs the old one whole, while
+      // the new worker installs and waits for it to end.
+      const during = await startOnce(context, url);
+      expect(during.mark).toBe("first");
+      expect(during.entries).toEqual(firstEntries);
+      const registration = await during.page.evaluateHandle(() => navigator.serviceWorker.ready);
+      await during.page.waitForFunction((r) => r.waiting !== null, registration, {
+        timeout: 20_000,
+      });
+      // A worker that took over at once would show itself within this second:
+      // the running game would then be handed the new build's files.
+      await during.page.waitForTimeout(1_000);
+      expect(await registration.evaluate((r) => r.waiting !== null)).toBe(true);
+      const fetchedLater = await during.page.evaluate(async () => {
+        const html = await (await fetch("./index.html")).text();
+        return html.match(/name="build-mark" content="(\w+)"/)?.[1];
+      });
+      expect(fetchedLater).toBe("first");
+      await during.page.close();
+      // With its last window gone the old build's worker steps down; the
+      // switch is asynchronous, a user's next start comes later than that.
+      await untilNothingWaits(context);
+
+      const next = await startOnce(context, url);
+      expect(next.mark).toBe("second");
+      expect(next.entries).toEqual(entriesOf());
+      await next.page.close();
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
     }
   });
 });
