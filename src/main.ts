@@ -4,7 +4,7 @@ import { fetchFiles } from "./platform/files";
 import { attachInputReset, attachKeyboard } from "./platform/input/keyboard";
 import { attachPointers } from "./platform/input/pointer";
 import { runFrames } from "./platform/loop";
-import { createWebPhone } from "./platform/phone/web";
+import { createPhone } from "./platform/phone";
 import { ATLAS, loadSheets } from "./platform/renderer/atlas";
 import { Renderer } from "./platform/renderer/renderer";
 import { createDomWidgets } from "./platform/widgets";
@@ -14,6 +14,7 @@ import { Game } from "./shell/game";
 import { createInputRouter } from "./shell/input-router";
 import type { TestHooks } from "./test-hooks";
 
+/** The offered game collection's store page: fixed per build, never read from input. */
 const STORE_URL: string =
   import.meta.env.VITE_STORE_URL ?? "https://play.google.com/store/apps/dev?id=tamblewick";
 
@@ -36,11 +37,12 @@ async function start(): Promise<void> {
     done++;
     if (bar) bar.style.width = `${Math.round((100 * done) / total)}%`;
   };
-  const sounds = audio.load(SAMPLE_NAMES, progress);
-  const sheets = await loadSheets(progress);
-  await sounds;
-
-  const phone = createWebPhone(window);
+  const [sheets, phone] = await Promise.all([
+    loadSheets(progress),
+    createPhone(window),
+    audio.load(SAMPLE_NAMES, progress),
+  ]);
+  phone.onResume?.(() => audio.resume());
   const game = new Game(
     createScenes(),
     {

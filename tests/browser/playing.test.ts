@@ -152,6 +152,12 @@ describe("playing in a real browser", () => {
   it("brings sound back when the page is shown again", async () => {
     const { page } = await open();
     await page.keyboard.press("a");
+    // The key press unlocked sound; let that finish before the page goes away.
+    await page.waitForFunction(() =>
+      (window as unknown as { __contexts: AudioContext[] }).__contexts.some(
+        (c) => c.state === "running",
+      ),
+    );
     const state = await page.evaluate(async () => {
       const contexts = (window as unknown as { __contexts: AudioContext[] }).__contexts;
       const hide = (hidden: boolean) => {
