@@ -55,19 +55,24 @@ function framesWith({ count, frames, warmUp }) {
     };
   }
   const times = [];
+  const updates = [];
   for (let f = 0; f < warmUp + frames; f++) {
     const t0 = performance.now();
     game.step(1 / 60);
+    const stepped = performance.now();
     renderer.render(game, true);
     ctx.getImageData(0, 0, 1, 1);
     const t1 = performance.now();
-    if (f >= warmUp) times.push(t1 - t0);
+    if (f >= warmUp) {
+      times.push(t1 - t0);
+      updates.push(stepped - t0);
+    }
   }
   const alive = scene.layers[melody].instances.length;
   for (const s of scene.layers[melody].instances) scene.destroy(s);
   scene.sweep();
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], alive };
+  const middle = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return { median: middle(times), update: middle(updates), alive };
 }
 
 /** Update + draw per frame at 1200 × 800 with eight keys held, by number of symbols. */
@@ -76,17 +81,19 @@ export async function measureFrames(browser, testUrl) {
   try {
     await waitForHooks(page);
     const perCount = {};
+    const updateOnly = {};
     for (const count of SYMBOL_COUNTS) {
       const r = await page.evaluate(framesWith, { count, frames: FRAMES, warmUp: WARM_UP });
       if (r.alive !== count) throw new Error(`${count} symbols asked, ${r.alive} alive`);
       perCount[count] = r.median;
+      updateOnly[count] = r.update;
     }
     if (errors.length > 0) throw errors[0];
     const fit = linearFit(
       SYMBOL_COUNTS,
       SYMBOL_COUNTS.map((c) => perCount[c]),
     );
-    return { perCount, msPer1000: fit.slope * 1000 };
+    return { perCount, updateOnly, msPer1000: fit.slope * 1000 };
   } finally {
     await context.close();
   }

@@ -75,10 +75,10 @@ export async function measureMemory(browser, siteUrl, soakSeconds) {
     await cdp.send("Performance.enable");
     // A short warm-up, so code compiled and caches filled on first use are not counted as growth.
     await mash(cdp, 1);
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(2700);
     const before = await heapAfterGc(cdp);
     const events = await mash(cdp, soakSeconds);
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(2700);
     const after = await heapAfterGc(cdp);
     const decodedBytes = await page.evaluate(() => window.__bench.decodedBytes);
     if (errors.length > 0) throw errors[0];

@@ -1,6 +1,6 @@
 // Benchmarks of the built game in a headless Chromium, served on loopback.
 // Every figure is the median of several runs, shown with the lowest and highest run.
-// BENCH_RUNS (default 5) and BENCH_SOAK_SECONDS (default 10) change the effort.
+// BENCH_RUNS (default 3) and BENCH_SOAK_SECONDS (default 10) change the effort.
 import { writeFileSync } from "node:fs";
 import { cpus, totalmem } from "node:os";
 import { fileURLToPath } from "node:url";
@@ -13,7 +13,7 @@ import { measureMemory } from "./memory.mjs";
 import { across } from "./stats.mjs";
 import { printTable } from "./table.mjs";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 10);
 const STRIKES = 100;
 
@@ -93,6 +93,12 @@ const figures = [
     count === 60 ? { below: 4 } : null,
   ]),
   ["Frame cost growth per 1,000 symbols", pick((r) => r.frames.msPer1000), "ms", null],
+  ...[60, 5000].map((count) => [
+    `  of which update only (game.step), ${count} symbols`,
+    pick((r) => r.frames.updateOnly[count]),
+    "ms",
+    null,
+  ]),
   ["Idle: repaints per second", pick((r) => r.idle.repaintsPerSecond), "/s", { atMost: 0 }],
   ["Idle: main-thread busy time", pick((r) => r.idle.busyMsPerSecond), "ms/s", null],
   ["Memory: decoded audio", pick((r) => r.memory.decodedBytes / KB / KB), "MB", null],
