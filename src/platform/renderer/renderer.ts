@@ -11,10 +11,20 @@ type Sheet = CanvasImageSource & { readonly width: number; readonly height: numb
 /**
  * Draws the running scene on a full-window canvas whose backing store follows
  * devicePixelRatio. A frame in which nothing visible changed is not drawn again.
+ *
+ * The layers below the lowest one that holds moving instances (the note symbols)
+ * are kept as a finished picture, so a frame of rising symbols over a resting
+ * keyboard costs one copy plus the symbols, not a redraw of the background.
  */
 export class Renderer {
-  private readonly ctx: CanvasRenderingContext2D;
+  private readonly screen: CanvasRenderingContext2D;
+  /** The context being drawn into: the screen, or the picture of the resting layers. */
+  private ctx: CanvasRenderingContext2D;
   private readonly watch = new ChangeWatch();
+  private readonly resting: HTMLCanvasElement;
+  private readonly restingCtx: CanvasRenderingContext2D | null;
+  /** How many bottom layers `resting` holds, or -1 when it is out of date. */
+  private restingLayers = -1;
   /** Embossed copies of frame pictures, made once each. */
   private readonly embossed = new Map<string, HTMLCanvasElement | null>();
   private cssWidth = 0;
@@ -29,7 +39,10 @@ export class Renderer {
   ) {
     const ctx = canvas.getContext("2d", { alpha: false });
     if (!ctx) throw new Error("no 2D canvas");
+    this.screen = ctx;
     this.ctx = ctx;
+    this.resting = canvas.ownerDocument.createElement("canvas");
+    this.restingCtx = this.resting.getContext("2d", { alpha: false });
   }
 
   /** Matches the backing store to the window; returns true when it changed. */
@@ -41,30 +54,62 @@ export class Renderer {
     this.cssWidth = cssWidth;
     this.cssHeight = cssHeight;
     this.pixelRatio = ratio;
-    this.canvas.width = Math.max(1, Math.round(cssWidth * ratio));
-    this.canvas.height = Math.max(1, Math.round(cssHeight * ratio));
+    const width = Math.max(1, Math.round(cssWidth * ratio));
+    const height = Math.max(1, Math.round(cssHeight * ratio));
+    this.canvas.width = width;
+    this.canvas.height = height;
+    this.resting.width = width;
+    this.resting.height = height;
+    this.restingLayers = -1;
     this.watch.invalidate();
     return true;
   }
 
   /** Draws the scene if anything visible changed since the last draw. */
   render(game: Game, force = false): boolean {
-    if (!this.watch.changed(game) && !force) return false;
-    this.draw(game);
+    const lowest = this.watch.lowestChange(game);
+    if (lowest < 0 && !force) return false;
+    const layers = game.scene.layers;
+    const split = firstMovingLayer(game);
+    if (split === layers.length || !this.restingCtx) {
+      // Nothing moves: draw straight to the screen.
+      this.restingLayers = -1;
+      this.drawLayers(game, this.screen, 0, layers.length, true);
+    } else {
+      if (this.restingLayers !== split || (lowest >= 0 && lowest < split)) {
+        this.drawLayers(game, this.restingCtx, 0, split, true);
+        this.restingLayers = split;
+      }
+      const screen = this.screen;
+      screen.setTransform(1, 0, 0, 1, 0, 0);
+      screen.globalAlpha = 1;
+      screen.drawImage(this.resting, 0, 0);
+      this.drawLayers(game, screen, split, layers.length, false);
+    }
     this.draws++;
     return true;
   }
 
-  private draw(game: Game): void {
-    const { ctx } = this;
+  private drawLayers(
+    game: Game,
+    target: CanvasRenderingContext2D,
+    from: number,
+    to: number,
+    clear: boolean,
+  ): void {
+    this.ctx = target;
+    const ctx = target;
     const scene = game.scene;
     const scale = game.fit.scale * this.pixelRatio;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.fillStyle = "#2b7bd6";
-    ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
-    scene.layers.forEach((layer, index) => {
-      if (!layer.def.visible) return;
+    if (clear) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.fillStyle = "#2b7bd6";
+      ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    }
+    for (let index = from; index < to; index++) {
+      const layer = scene.layers[index];
+      if (!layer?.def.visible) continue;
       const area = game.layerArea(index);
       ctx.setTransform(scale, 0, 0, scale, -area.left * scale, -area.top * scale);
       if (layer.def.fill) {
@@ -78,7 +123,7 @@ export class Renderer {
         if (instance.type.kind === "sprite") this.drawSprite(instance);
         else if (instance.text) this.drawText(instance);
       }
-    });
+    }
     ctx.globalAlpha = 1;
   }
 
@@ -159,4 +204,15 @@ export class Renderer {
       ctx.fillText(line, x, top + (i + 0.5) * lineHeight);
     });
   }
+}
+
+/** The lowest layer holding an instance in motion, or the layer count when none moves. */
+function firstMovingLayer(game: Game): number {
+  const layers = game.scene.layers;
+  for (let i = 0; i < layers.length; i++) {
+    for (const instance of (layers[i] as (typeof layers)[number]).instances) {
+      if (instance.motion && !instance.destroyed) return i;
+    }
+  }
+  return layers.length;
 }
