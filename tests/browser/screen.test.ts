@@ -88,6 +88,9 @@ describe("the game on screen", () => {
       const down = await pixel(page, Math.round(cx), Math.round(cy));
       await page.keyboard.up("a");
       expect(down).not.toEqual(up);
+      // Up again while its note symbol still rises over the keyboard.
+      await page.waitForTimeout(50);
+      expect(await pixel(page, Math.round(cx), Math.round(cy))).toEqual(up);
       // The quit button hugs the window's top-right corner.
       const quit = await pixel(
         page,
