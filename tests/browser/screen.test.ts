@@ -88,8 +88,8 @@ describe("the game on screen", () => {
       const down = await pixel(page, Math.round(cx), Math.round(cy));
       await page.keyboard.up("a");
       expect(down).not.toEqual(up);
-      // Up again while its note symbol still rises over the keyboard.
-      await page.waitForTimeout(50);
+      // Up again while its note symbol still rises, once the symbol has climbed past this point.
+      await page.waitForTimeout(600);
       expect(await pixel(page, Math.round(cx), Math.round(cy))).toEqual(up);
       // The quit button hugs the window's top-right corner.
       const quit = await pixel(
