@@ -1,53 +1,32 @@
 import { randomBytes } from "node:crypto";
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import atlas from "../../src/content/atlas.json";
 import { SAMPLE_NAMES } from "../../src/content/samples";
 import { SOUND_BUTTONS } from "../../src/scenes/piano/sounds";
-import { launchChromium } from "./chromium";
 import { testUrl } from "./context";
-import { type GamePage, type OpenOptions, openGame } from "./page";
+import { gamePages, RECORD_CONTEXTS, sceneToWindow, setPageHidden } from "./helpers";
 
 declare global {
   interface Window {
-    __contexts?: AudioContext[];
     __said?: string[];
   }
 }
 
 // At 1200 × 800 the scale is 1.25 and the window shows the scene from (374, 160).
-const toWindow = (x: number, y: number) => ({ x: (x - 374) * 1.25, y: (y - 160) * 1.25 });
+const toWindow = (x: number, y: number) => sceneToWindow(1200, 800, x, y);
 const C1 = { ...toWindow(493, 644), id: 1 };
 
 /** Keeps every AudioContext the page makes, and anything the page writes to the console. */
-const RECORD = `
-  window.__contexts = [];
-  const Original = window.AudioContext;
-  window.AudioContext = class extends Original {
-    constructor(options) { super(options); window.__contexts.push(this); }
-  };
+const RECORD = `${RECORD_CONTEXTS}
   window.__said = [];
   for (const level of ["log", "info", "warn", "error", "debug"]) {
     console[level] = (...args) => window.__said.push(level + ": " + args.join(" "));
   }
 `;
 
-let browser: Browser;
-const opened: GamePage[] = [];
-async function open(options: OpenOptions = {}): Promise<GamePage> {
-  const g = await openGame(browser, { init: RECORD, hasTouch: true, ...options });
-  opened.push(g);
-  await g.page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0);
-  return g;
-}
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  for (const g of opened) expect(g.errors).toEqual([]);
-  await browser?.close();
-});
+const pages = gamePages({ init: RECORD, hasTouch: true });
+const open = pages.open.bind(pages);
 
 async function tap(cdp: CDPSession, at: { x: number; y: number; id: number }): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
@@ -68,24 +47,14 @@ const waitRunning = (page: Page) =>
   page.waitForFunction(() => window.__contexts!.at(-1)?.state === "running");
 
 describe("background and a lost audio context", () => {
-  const setHidden = (page: Page, hidden: boolean) =>
-    page.evaluate((h) => {
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-      Object.defineProperty(document, "visibilityState", {
-        configurable: true,
-        get: () => (h ? "hidden" : "visible"),
-      });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, hidden);
-
   it.each([
     {
       what: "hidden, then shown again",
       contexts: 1,
       spoil: async (page: Page) => {
-        await setHidden(page, true);
+        await setPageHidden(page, true);
         await page.waitForFunction(() => window.__contexts![0]!.state === "suspended");
-        await setHidden(page, false);
+        await setPageHidden(page, false);
       },
     },
     {
@@ -134,7 +103,7 @@ const buttonAt = (sample: string) => {
 
 /** Opens the test build with some of its files answered by `fault` from the first request. */
 async function openBroken(pattern: RegExp, fault: "404" | "random bytes") {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  const context = await pages.browser.newContext({ viewport: { width: 1200, height: 800 } });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on("pageerror", (e) => errors.push(e));

@@ -1,21 +1,16 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
-import { type GamePage, openGame } from "./page";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  gamePages,
+  keyCentre,
+  keyFrames,
+  RECORD_CONTEXTS,
+  sceneToWindow,
+  setPageHidden,
+  touch,
+} from "./helpers";
 
-// At 1200 × 800 the scale is 1.25 and the window shows the scene from (374, 160).
-const SCALE = 1.25;
-const toWindow = (x: number, y: number) => ({ x: (x - 374) * SCALE, y: (y - 160) * SCALE });
-const keyCentre = (index: number) => toWindow(442 + 103 * index + 51.5, 644);
-
-/** Records every AudioContext the page makes, so a test can read its state. */
-const RECORD_CONTEXTS = `
-  window.__contexts = [];
-  const Original = window.AudioContext;
-  window.AudioContext = class extends Original {
-    constructor(options) { super(options); window.__contexts.push(this); }
-  };
-`;
+const toWindow = (x: number, y: number) => sceneToWindow(1200, 800, x, y);
 
 interface Played {
   name: string;
@@ -31,79 +26,26 @@ async function played(page: Page): Promise<Played[]> {
   );
 }
 
-async function keyFrames(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const game = window.__tamblewick?.game;
-    if (!game) return [];
-    return [
-      "Piano_Key_C1",
-      "Piano_Key_D1",
-      "Piano_Key_E1",
-      "Piano_Key_F1",
-      "Piano_Key_G1",
-      "Piano_Key_A1",
-      "Piano_Key_B1",
-      "Piano_Key_C2",
-    ].map((type) => game.scene.first(type as "Piano_Key_C1")?.frame ?? -1);
+const running = (page: Page) =>
+  page.waitForFunction(() => window.__contexts?.some((c) => c.state === "running"), undefined, {
+    timeout: 5_000,
   });
-}
-
-async function touch(
-  cdp: CDPSession,
-  type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
-  points: { x: number; y: number; id: number }[],
-) {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
-}
-
-async function waitForSamples(page: Page): Promise<void> {
-  // The test build starts after the samples have decoded; one frame more is enough.
-  await page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0);
-}
 
 describe("playing in a real browser", () => {
-  let browser: Browser;
-  const opened: GamePage[] = [];
-  const open = async (options: Parameters<typeof openGame>[1] = {}) => {
-    const g = await openGame(browser, { init: RECORD_CONTEXTS, ...options });
-    opened.push(g);
-    await waitForSamples(g.page);
-    return g;
-  };
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    for (const g of opened) expect(g.errors).toEqual([]);
-    await browser?.close();
-  });
+  const pages = gamePages({ init: RECORD_CONTEXTS });
 
   it("hears the very first touch on a key, with no script run in the page before it", async () => {
-    const g = await openGame(browser, {
-      init: RECORD_CONTEXTS,
-      hasTouch: true,
-      ready: "settings-request",
-    });
-    opened.push(g);
-    const { page, context } = g;
+    const { page, context } = await pages.open({ hasTouch: true, ready: "settings-request" });
     const cdp = await context.newCDPSession(page);
     const at = keyCentre(0);
     await touch(cdp, "touchStart", [{ ...at, id: 1 }]);
     await touch(cdp, "touchEnd", []);
-    await page.waitForFunction(
-      () => {
-        const contexts = (window as unknown as { __contexts: AudioContext[] }).__contexts;
-        return contexts.some((c) => c.state === "running");
-      },
-      undefined,
-      { timeout: 5_000 },
-    );
+    await running(page);
     expect(await played(page)).toEqual([{ name: "P-piano", rate: 1 }]);
   });
 
   it("strikes three keys with a three-finger chord", async () => {
-    const { page, context } = await open({ hasTouch: true });
+    const { page, context } = await pages.open({ hasTouch: true });
     const cdp = await context.newCDPSession(page);
     const fingers = [0, 2, 4].map((k, i) => ({ ...keyCentre(k), id: i + 1 }));
     await touch(cdp, "touchStart", fingers);
@@ -117,7 +59,7 @@ describe("playing in a real browser", () => {
   });
 
   it("strikes C1, D1, E1 and F1 in order when the mouse slides across them", async () => {
-    const { page } = await open();
+    const { page } = await pages.open();
     const from = keyCentre(0);
     const to = keyCentre(3);
     await page.mouse.move(from.x, from.y);
@@ -129,7 +71,7 @@ describe("playing in a real browser", () => {
   });
 
   it("plays the cow two semitones down on C1 after its button is tapped", async () => {
-    const { page } = await open();
+    const { page } = await pages.open();
     const cow = toWindow(716, 412);
     await page.mouse.click(cow.x, cow.y);
     await page.keyboard.press("a");
@@ -140,7 +82,7 @@ describe("playing in a real browser", () => {
   });
 
   it("ignores a touch on a key the keyboard already holds", async () => {
-    const { page, context } = await open({ hasTouch: true });
+    const { page, context } = await pages.open({ hasTouch: true });
     const cdp = await context.newCDPSession(page);
     await page.keyboard.down("d");
     await touch(cdp, "touchStart", [{ ...keyCentre(2), id: 1 }]);
@@ -150,31 +92,17 @@ describe("playing in a real browser", () => {
   });
 
   it("brings sound back when the page is shown again", async () => {
-    const { page } = await open();
+    const { page } = await pages.open();
     await page.keyboard.press("a");
     // The key press unlocked sound; let that finish before the page goes away.
-    await page.waitForFunction(() =>
-      (window as unknown as { __contexts: AudioContext[] }).__contexts.some(
-        (c) => c.state === "running",
-      ),
-    );
-    const state = await page.evaluate(async () => {
-      const contexts = (window as unknown as { __contexts: AudioContext[] }).__contexts;
-      const hide = (hidden: boolean) => {
-        Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-        Object.defineProperty(document, "visibilityState", {
-          configurable: true,
-          get: () => (hidden ? "hidden" : "visible"),
-        });
-        document.dispatchEvent(new Event("visibilitychange"));
-      };
-      hide(true);
-      await new Promise((r) => setTimeout(r, 100));
-      const whileHidden = contexts.map((c) => c.state);
-      hide(false);
-      await new Promise((r) => setTimeout(r, 200));
-      return { whileHidden, shown: contexts.map((c) => c.state) };
-    });
+    await running(page);
+    const states = () => page.evaluate(() => (window.__contexts ?? []).map((c) => c.state));
+    await setPageHidden(page, true);
+    await page.waitForTimeout(100);
+    const whileHidden = await states();
+    await setPageHidden(page, false);
+    await running(page);
+    const state = { whileHidden, shown: await states() };
     expect(state.whileHidden).toContain("suspended");
     expect(state.shown.at(-1)).toBe("running");
     await page.keyboard.press("s");

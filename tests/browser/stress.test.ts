@@ -1,12 +1,18 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
-import { type GamePage, type OpenOptions, openGame } from "./page";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { KEY_TYPE_NAMES } from "../../src/content/catalogue";
+import { KEYS } from "../../src/scenes/piano/keys";
+import {
+  gamePages,
+  keyFrames,
+  sceneToWindow,
+  setPageHidden,
+  type TouchPoint,
+  touch,
+} from "./helpers";
 
-const KEY_TYPES = ["C1", "D1", "E1", "F1", "G1", "A1", "B1", "C2"].map(
-  (k) => `Piano_Key_${k}` as "Piano_Key_C1",
-);
-const NOTES = [60, 62, 64, 65, 67, 69, 71, 72];
+const KEY_TYPES = [...KEY_TYPE_NAMES];
+const NOTES = KEYS.map((k) => k.note);
 
 declare global {
   interface Window {
@@ -35,31 +41,10 @@ async function takeOverFrames(page: Page): Promise<void> {
 const frames = (page: Page, n: number, dt?: number) =>
   page.evaluate(([count, step]) => window.__frames!(count!, step), [n, dt] as const);
 
-const keyFrames = (page: Page) =>
-  page.evaluate(
-    (types) => types.map((t) => window.__tamblewick!.game.scene.first(t)?.frame ?? -1),
-    KEY_TYPES,
-  );
-
 const voiceCount = (page: Page) => page.evaluate(() => window.__tamblewick!.voices.length);
 
 const symbolCount = (page: Page) =>
   page.evaluate(() => window.__tamblewick!.game.scene.all("Melody").length);
-
-type Point = { x: number; y: number; id: number };
-const touch = (
-  cdp: CDPSession,
-  type: "touchStart" | "touchEnd" | "touchCancel",
-  touchPoints: Point[],
-) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
-
-/** Window point of a scene point of the keys' layer, for a window of the given size. */
-function sceneToWindow(width: number, height: number, x: number, y: number) {
-  const scale = Math.min(width / 960, height / 640);
-  const left = 854 - width / scale / 2;
-  const top = 480 - height / scale / 2;
-  return { x: (x - left) * scale, y: (y - top) * scale };
-}
 
 /** A small deterministic generator, so a failing run can be repeated. */
 function seeded(seed: number): () => number {
@@ -70,22 +55,8 @@ function seeded(seed: number): () => number {
   };
 }
 
-let browser: Browser;
-const opened: GamePage[] = [];
-async function open(options: OpenOptions = {}): Promise<GamePage> {
-  const g = await openGame(browser, options);
-  opened.push(g);
-  await g.page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0);
-  return g;
-}
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  for (const g of opened) expect(g.errors).toEqual([]);
-  await browser?.close();
-});
+const pages = gamePages();
+const open = pages.open.bind(pages);
 
 describe("mashing", () => {
   it("ten fingers at random for 10 s: every landing on an up key sounds, all keys rise, no symbol stays", async () => {
@@ -109,7 +80,7 @@ describe("mashing", () => {
     }, KEY_TYPES);
 
     const random = seeded(7);
-    const down = new Map<number, Point & { key: number }>();
+    const down = new Map<number, TouchPoint & { key: number }>();
     const landings: number[] = [];
     const FRAMES = 600; // 10 s at 60 frames per second
     for (let frame = 0; frame < FRAMES; frame++) {
@@ -155,16 +126,6 @@ describe("mashing", () => {
 });
 
 describe("interrupted touches", () => {
-  const hide = (page: Page, hidden: boolean) =>
-    page.evaluate((h) => {
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-      Object.defineProperty(document, "visibilityState", {
-        configurable: true,
-        get: () => (h ? "hidden" : "visible"),
-      });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, hidden);
-
   it.each([
     {
       what: "a pointercancel mid-hold",
@@ -180,9 +141,9 @@ describe("interrupted touches", () => {
     {
       what: "the page hidden with fingers down",
       interrupt: async (page: Page) => {
-        await hide(page, true);
+        await setPageHidden(page, true);
         await frames(page, 1);
-        await hide(page, false);
+        await setPageHidden(page, false);
       },
     },
   ])("$what: every key comes up and the next touch plays", async ({ interrupt }) => {

@@ -1,0 +1,94 @@
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
+import { KEY_TYPE_NAMES } from "../../src/content/catalogue";
+import { launchChromium } from "./chromium";
+import { type GamePage, type OpenOptions, openGame } from "./page";
+
+declare global {
+  interface Window {
+    /** Every AudioContext the page made, kept by `RECORD_CONTEXTS`. */
+    __contexts?: AudioContext[];
+  }
+}
+
+/** An init script that keeps every AudioContext the page makes, so a test can read its state. */
+export const RECORD_CONTEXTS = `
+  window.__contexts = [];
+  const OriginalAudioContext = window.AudioContext;
+  window.AudioContext = class extends OriginalAudioContext {
+    constructor(options) { super(options); window.__contexts.push(this); }
+  };
+`;
+
+/** Window point (CSS pixels) of a scene point on the piano's keys layer, for a window size. */
+export function sceneToWindow(width: number, height: number, x: number, y: number) {
+  const scale = Math.min(width / 960, height / 640);
+  const left = 854 - width / scale / 2;
+  const top = 480 - height / scale / 2;
+  return { x: (x - left) * scale, y: (y - top) * scale };
+}
+
+/** The middle of key `index` (0 is C1) in a 1200 × 800 window, or another size. */
+export function keyCentre(index: number, width = 1200, height = 800) {
+  return sceneToWindow(width, height, 442 + 103 * index + 51.5, 644);
+}
+
+export type TouchPoint = { x: number; y: number; id: number };
+
+export function touch(
+  cdp: CDPSession,
+  type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+  touchPoints: TouchPoint[],
+) {
+  return cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+}
+
+/** Every key's frame, C1 to C2: 0 up, 1 down. */
+export function keyFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    (types) => types.map((t) => window.__tamblewick?.game.scene.first(t)?.frame ?? -1),
+    [...KEY_TYPE_NAMES],
+  );
+}
+
+/** Makes the page believe it was hidden or shown again, as a switch of app or tab does. */
+export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/**
+ * One Chromium for a test file. `open` starts the game in a fresh context and
+ * waits for its first frame; at the end every page opened must have raised no error.
+ */
+export function gamePages(defaults: OpenOptions = {}) {
+  let browser: Browser | undefined;
+  const opened: GamePage[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    for (const g of opened) expect(g.errors).toEqual([]);
+    await browser?.close();
+  });
+  return {
+    get browser(): Browser {
+      if (!browser) throw new Error("the browser has not started");
+      return browser;
+    },
+    async open(options: OpenOptions = {}): Promise<GamePage> {
+      const g = await openGame(this.browser, { ...defaults, ...options });
+      opened.push(g);
+      if (options.ready !== "settings-request") {
+        await g.page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0);
+      }
+      return g;
+    },
+  };
+}
