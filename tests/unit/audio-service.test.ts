@@ -361,6 +361,35 @@ describe("unlock and background", () => {
     expect(audio.play("P-dog", false, 0, "")).not.toBeNull();
   });
 
+  it.each([
+    ["never settles", "pending"],
+    ["settles with the context still suspended", "stays"],
+  ] as const)(
+    "replaces a context that played before whose resume %s, a second on",
+    async (_, how) => {
+      const { fake, audio, page } = await unlocked();
+      let now = 0;
+      fake.environment.now = () => now;
+      page.dispatchEvent(new Event("click"));
+      await flush();
+      audio.setHidden(true);
+      const stuck = fake.context();
+      if (how === "pending") stuck.resumeAnswer = "pending";
+      else stuck.resume = () => Promise.resolve();
+      audio.setHidden(false);
+      now = 400;
+      page.dispatchEvent(new Event("pointerup"));
+      await flush();
+      expect(fake.contexts).toHaveLength(1); // not yet: resuming may take a moment
+      now = 1200;
+      page.dispatchEvent(new Event("pointerup"));
+      await flush();
+      expect(fake.contexts).toHaveLength(2);
+      expect(stuck.state).toBe("closed");
+      expect(audio.play("P-dog", false, 0, "")).not.toBeNull();
+    },
+  );
+
   it("keeps a locked context whose resume is refused, with the strikes waiting on it", async () => {
     const { fake, audio, page } = await unlocked();
     fake.context().resumeAnswer = "rejects"; // Safari outside a gesture

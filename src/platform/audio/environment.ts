@@ -18,6 +18,8 @@ export interface AudioEnvironment {
   canPlayType(mime: string): string;
   /** iOS 17+ only (`navigator.audioSession`). */
   readonly audioSession?: { type: string } | undefined;
+  /** Milliseconds on any steady clock; the default is the page's `performance.now()`. */
+  now?(): number;
 }
 
 type AudioWindow = Window & {
@@ -34,5 +36,6 @@ export function browserAudioEnvironment(): AudioEnvironment {
     fetch: (url) => win.fetch(url),
     canPlayType: (mime) => probe.canPlayType(mime),
     audioSession: (navigator as AudioNavigator).audioSession,
+    now: () => performance.now(),
   };
 }

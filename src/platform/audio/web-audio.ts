@@ -32,6 +32,9 @@ export interface WebAudioService extends AudioService {
 
 const ignore = (): void => {};
 
+/** How long a context that played before may take to resume before it counts as stuck. */
+const STUCK_AFTER_MS = 1000;
+
 /** Runs a context request whose failure changes nothing, sync throw or rejection. */
 function quietly(request: () => Promise<unknown>, onFailure: () => void = ignore): void {
   try {
@@ -50,6 +53,9 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
   let masterVolume: Decibels = 0;
   let primed = false;
   const hasRun = new WeakSet<AudioContext>();
+  /** When a context that is not running was first asked to resume. */
+  const waking = new WeakMap<AudioContext, number>();
+  const clock = (): number => env.now?.() ?? Date.now();
 
   try {
     // iOS: "playback" keeps the toy audible with the ring switch on silent.
@@ -100,10 +106,26 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
     if (!ctx) return null;
     if (ctx.state === "running") {
       hasRun.add(ctx);
+      waking.delete(ctx);
       return ctx;
     }
+    // A resume that never settles, or settles with the context still suspended,
+    // leaves it as stuck as one that refuses: give it a second, then replace it.
+    const now = clock();
+    const since = waking.get(ctx);
+    if (since === undefined) {
+      waking.set(ctx, now);
+    } else if (hasRun.has(ctx) && now - since >= STUCK_AFTER_MS) {
+      replace(ctx);
+      return context;
+    }
     quietly(
-      () => ctx.resume().then(() => hasRun.add(ctx)),
+      () =>
+        ctx.resume().then(() => {
+          if (ctx.state !== "running") return;
+          hasRun.add(ctx);
+          waking.delete(ctx);
+        }),
       () => {
         if (hasRun.has(ctx)) replace(ctx);
       },
