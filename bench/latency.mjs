@@ -81,3 +81,59 @@ export async function measureLatency(browser, testUrl, strikes = 100) {
     await context.close();
   }
 }
+
+/**
+ * The same input path with none of the game: a bare page that repaints a small
+ * canvas every frame, as the game does while note symbols rise. What it measures
+ * is the browser's own delay between an input event's timeStamp and the page's
+ * first listener, which no page can shorten.
+ */
+const BASELINE_PAGE = `<!doctype html><html><body style="margin:0;touch-action:none">
+<canvas id="c" width="1200" height="800"></canvas><script>
+window.__bench = { downs: [], handled: [] };
+addEventListener("pointerdown", (e) => {
+  __bench.downs.push(e.timeStamp);
+  __bench.handled.push(performance.now());
+}, { capture: true });
+const ctx = document.getElementById("c").getContext("2d");
+let n = 0;
+(function frame() {
+  ctx.fillStyle = n++ % 2 ? "#fff" : "#eee";
+  ctx.fillRect(0, 0, 50, 50);
+  requestAnimationFrame(frame);
+})();
+</script></body></html>`;
+
+export async function measureBaseline(browser, siteUrl, taps = 100) {
+  const context = await browser.newContext({
+    viewport: { width: 1200, height: 800 },
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const address = `${siteUrl}__input-baseline.html`;
+    await page.route(address, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: BASELINE_PAGE }),
+    );
+    await page.goto(address);
+    const cdp = await context.newCDPSession(page);
+    const delays = [];
+    for (let n = 0; n < taps; n++) {
+      await page.evaluate(() => {
+        window.__bench.downs.length = 0;
+        window.__bench.handled.length = 0;
+      });
+      await touch(cdp, "touchStart", [{ x: 100, y: 100, id: 1 }]);
+      await page.waitForFunction(() => window.__bench.handled.length > 0, undefined, {
+        polling: "raf",
+        timeout: 2000,
+      });
+      const { downs, handled } = await page.evaluate(() => window.__bench);
+      delays.push(handled[0] - downs[0]);
+      await touch(cdp, "touchEnd", []);
+    }
+    return summary(delays);
+  } finally {
+    await context.close();
+  }
+}

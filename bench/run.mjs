@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { launchChromium, serve } from "./browser.mjs";
 import { measureFrames, SYMBOL_COUNTS } from "./frames.mjs";
 import { measureIdle } from "./idle.mjs";
-import { measureLatency } from "./latency.mjs";
+import { measureBaseline, measureLatency } from "./latency.mjs";
 import { measureLoad } from "./load.mjs";
 import { measureMemory } from "./memory.mjs";
 import { across } from "./stats.mjs";
@@ -28,6 +28,7 @@ try {
     const load = await measureLoad(browser, site.url, "dist");
     process.stdout.write(", touch to sound");
     const latency = await measureLatency(browser, test.url, STRIKES);
+    latency.baseline = await measureBaseline(browser, site.url, STRIKES);
     process.stdout.write(", frame cost");
     const frames = await measureFrames(browser, test.url);
     process.stdout.write(", idle");
@@ -67,6 +68,12 @@ const figures = [
     null,
   ],
   ["  of which in the game, polled: median", pick((r) => r.latency.polled.game.median), "ms", null],
+  [
+    "  browser alone: a bare page repainting each frame, median",
+    pick((r) => r.latency.baseline.median),
+    "ms",
+    null,
+  ],
   ["  of which in the game, polled: p95", pick((r) => r.latency.polled.game.p95), "ms", null],
   ["Load: first frame drawn", pick((r) => r.load.firstFrame), "ms", { below: 300 }],
   ["Load: every sample decoded", pick((r) => r.load.samplesDecoded), "ms", null],
