@@ -24,14 +24,14 @@ export interface FadeSettings {
   readonly destroy: boolean;
 }
 
-export function bulletOffset(
-  settings: BulletSettings,
-  angle: Degrees,
-  t: Seconds,
-): { dx: Units; dy: Units } {
-  const distance = settings.speed * t;
-  const radians = (angle * Math.PI) / 180;
-  return { dx: distance * Math.cos(radians), dy: distance * Math.sin(radians) };
+/** How far along x a bullet has gone after `t` seconds (two functions, so nothing is allocated). */
+export function bulletDx(settings: BulletSettings, angle: Degrees, t: Seconds): Units {
+  return settings.speed * t * Math.cos((angle * Math.PI) / 180);
+}
+
+/** How far along y a bullet has gone after `t` seconds; y points down, so 270° rises. */
+export function bulletDy(settings: BulletSettings, angle: Degrees, t: Seconds): Units {
+  return settings.speed * t * Math.sin((angle * Math.PI) / 180);
 }
 
 /** Horizontal sway: starts at 0 and first swings right. */

@@ -1,5 +1,5 @@
 import type { TypeName } from "../content/catalogue";
-import { fadeFinished, fadeOpacity, sineOffset } from "./behaviours";
+import { bulletDx, bulletDy, fadeFinished, fadeOpacity, sineOffset } from "./behaviours";
 import { type Instance, type InstanceDef, makeInstance } from "./instance";
 import type { Seconds, Units } from "./units";
 
@@ -103,11 +103,8 @@ export class Scene {
           let x = motion.originX;
           let y = motion.originY;
           if (motion.bullet) {
-            // Inline rather than bulletOffset(): this loop runs for every symbol every frame.
-            const distance = motion.bullet.speed * t;
-            const radians = (motion.angle * Math.PI) / 180;
-            x += distance * Math.cos(radians);
-            y += distance * Math.sin(radians);
+            x += bulletDx(motion.bullet, motion.angle, t);
+            y += bulletDy(motion.bullet, motion.angle, t);
           }
           if (motion.sine) x += sineOffset(motion.sine, t);
           instance.x = x;

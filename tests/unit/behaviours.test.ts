@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { HIGHLIGHT_FADE } from "../../src/scenes/piano/definition";
 import { MELODY_BULLET, MELODY_FADE } from "../../src/scenes/piano/melody";
-import { fadeFinished, fadeOpacity, sineOffset } from "../../src/shell/behaviours";
+import {
+  bulletDx,
+  bulletDy,
+  fadeFinished,
+  fadeOpacity,
+  sineOffset,
+} from "../../src/shell/behaviours";
 import { Scene } from "../../src/shell/scene";
 
 describe("Fade", () => {
@@ -23,6 +29,23 @@ describe("Fade", () => {
     expect(fadeOpacity(HIGHLIGHT_FADE, 0.25)).toBeCloseTo(0.25);
     expect(fadeOpacity(HIGHLIGHT_FADE, 600)).toBe(1);
     expect(fadeFinished(HIGHLIGHT_FADE, 600)).toBe(false);
+  });
+});
+
+describe("Bullet", () => {
+  it.each([
+    // angle, seconds, dx, dy
+    [270, 1, 0, -200],
+    [250, 2.5, 500 * Math.cos((250 * Math.PI) / 180), 500 * Math.sin((250 * Math.PI) / 180)],
+    [0, 0.5, 100, 0],
+  ])("at %i° for %f s moves by (%f, %f)", (angle, t, dx, dy) => {
+    expect(bulletDx(MELODY_BULLET, angle, t)).toBeCloseTo(dx, 9);
+    expect(bulletDy(MELODY_BULLET, angle, t)).toBeCloseTo(dy, 9);
+  });
+
+  it("carries a symbol from y 644 at 269° to near y 144, and at 250° about 171 units left", () => {
+    expect(644 + bulletDy(MELODY_BULLET, 269, 2.5)).toBeCloseTo(144.08, 1);
+    expect(bulletDx(MELODY_BULLET, 250, 2.5)).toBeCloseTo(-171, 0);
   });
 });
 
