@@ -18,6 +18,9 @@ import type { TestHooks } from "./test-hooks";
 const STORE_URL: string =
   import.meta.env.VITE_STORE_URL ?? "https://play.google.com/store/apps/dev?id=tamblewick";
 
+/** How long the loading screen waits for the samples once the pictures are in. */
+const SOUND_GRACE_MS = 2000;
+
 async function start(): Promise<void> {
   const canvas = document.getElementById("game") as HTMLCanvasElement;
   const overlay = document.getElementById("overlay") as HTMLElement;
@@ -37,11 +40,11 @@ async function start(): Promise<void> {
     done++;
     if (bar) bar.style.width = `${Math.round((100 * done) / total)}%`;
   };
-  const [sheets, phone] = await Promise.all([
-    loadSheets(progress),
-    createPhone(window),
-    audio.load(SAMPLE_NAMES, progress),
-  ]);
+  const sounds = audio.load(SAMPLE_NAMES, progress);
+  const [sheets, phone] = await Promise.all([loadSheets(progress), createPhone(window)]);
+  // Samples normally decode before the pictures are in. One stuck on a slow network
+  // must not keep the child from the keys: it plays from the moment it arrives.
+  await Promise.race([sounds, new Promise((wait) => setTimeout(wait, SOUND_GRACE_MS))]);
   phone.onResume?.(() => audio.resume());
   const game = new Game(
     createScenes(),

@@ -102,17 +102,18 @@ const buttonAt = (sample: string) => {
 };
 
 /** Opens the test build with some of its files answered by `fault` from the first request. */
-async function openBroken(pattern: RegExp, fault: "404" | "random bytes") {
+async function openBroken(pattern: RegExp, fault: "404" | "random bytes" | "no answer") {
   const context = await pages.browser.newContext({ viewport: { width: 1200, height: 800 } });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on("pageerror", (e) => errors.push(e));
   await page.addInitScript(RECORD);
-  await page.route(pattern, (route) =>
-    fault === "random bytes"
-      ? route.fulfill({ status: 200, body: randomBytes(6000) })
-      : route.fulfill({ status: 404, body: "" }),
-  );
+  await page.route(pattern, (route) => {
+    if (fault === "random bytes") return route.fulfill({ status: 200, body: randomBytes(6000) });
+    if (fault === "404") return route.fulfill({ status: 404, body: "" });
+    // "no answer": the request stays open, as on a stalled network.
+    return undefined;
+  });
   await page.goto(testUrl());
   await page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0, undefined, {
     timeout: 20_000,
@@ -160,6 +161,21 @@ describe("broken assets", () => {
       await context.close();
     },
   );
+
+  it("starts with a sample whose request never answers, and plays the others", async () => {
+    const { context, page, errors } = await openBroken(/\/media\/p-dog\.(ogg|m4a)$/, "no answer");
+    await page.keyboard.press("a");
+    const dog = buttonAt("P-dog");
+    await page.mouse.click(dog.x, dog.y);
+    await page.keyboard.press("s");
+    const played = await page.evaluate(() => window.__tamblewick!.voices.map((v) => v.name));
+    expect(played).toEqual(["P-piano"]);
+    expect(await page.evaluate(() => window.__tamblewick!.game.globals.Sampler_Selected)).toBe(
+      "P-dog",
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it.concurrent.for(atlas.sheets)("without %s the game still plays", async (sheet, { expect }) => {
     const { context, page, errors } = await openBroken(new RegExp(`/${sheet}$`), "404");
