@@ -18,8 +18,8 @@ import type { TestHooks } from "./test-hooks";
 const STORE_URL: string =
   import.meta.env.VITE_STORE_URL ?? "https://play.google.com/store/apps/dev?id=tamblewick";
 
-/** How long the loading screen waits for the samples once the pictures are in. */
-const SOUND_GRACE_MS = 2000;
+/** How long the loading screen waits for the pictures, then for the samples. */
+const LOADING_GRACE_MS = 2000;
 
 async function start(): Promise<void> {
   const canvas = document.getElementById("game") as HTMLCanvasElement;
@@ -41,10 +41,14 @@ async function start(): Promise<void> {
     if (bar) bar.style.width = `${Math.round((100 * done) / total)}%`;
   };
   const sounds = audio.load(SAMPLE_NAMES, progress);
-  const [sheets, phone] = await Promise.all([loadSheets(progress), createPhone(window)]);
-  // Samples normally decode before the pictures are in. One stuck on a slow network
-  // must not keep the child from the keys: it plays from the moment it arrives.
-  await Promise.race([sounds, new Promise((wait) => setTimeout(wait, SOUND_GRACE_MS))]);
+  let renderer: Renderer | null = null;
+  const pictures = loadSheets(progress, () => renderer?.invalidate());
+  const phone = await createPhone(window);
+  // Everything normally arrives well within the grace. A file stuck on a slow
+  // network must not keep the child from the keys: it shows or plays once it arrives.
+  const grace = () => new Promise((wait) => setTimeout(wait, LOADING_GRACE_MS));
+  await Promise.race([pictures.done, grace()]);
+  await Promise.race([sounds, grace()]);
   phone.onResume?.(() => audio.resume());
   const game = new Game(
     createScenes(),
@@ -60,7 +64,7 @@ async function start(): Promise<void> {
     window.innerWidth,
     window.innerHeight,
   );
-  const renderer = new Renderer(canvas, sheets);
+  renderer = new Renderer(canvas, pictures.sheets);
   const input = createInputRouter(game);
 
   const fitWindow = (): void => {

@@ -114,7 +114,8 @@ async function openBroken(pattern: RegExp, fault: "404" | "random bytes" | "no a
     // "no answer": the request stays open, as on a stalled network.
     return undefined;
   });
-  await page.goto(testUrl());
+  // Not "load": a request that never answers holds the page's load event forever.
+  await page.goto(testUrl(), { waitUntil: "domcontentloaded" });
   await page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0, undefined, {
     timeout: 20_000,
   });
@@ -173,6 +174,15 @@ describe("broken assets", () => {
     expect(await page.evaluate(() => window.__tamblewick!.game.globals.Sampler_Selected)).toBe(
       "P-dog",
     );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("starts with a sprite sheet whose request never answers, and plays", async () => {
+    const { context, page, errors } = await openBroken(/\/melody-sheet0\.png$/, "no answer");
+    await page.keyboard.press("a");
+    const played = await page.evaluate(() => window.__tamblewick!.voices.map((v) => v.name));
+    expect(played).toEqual(["P-piano"]);
     expect(errors).toEqual([]);
     await context.close();
   });

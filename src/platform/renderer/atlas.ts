@@ -17,26 +17,37 @@ export function regionOf(type: SpriteTypeName, frame: number): Region | undefine
   return regions[Math.min(Math.max(0, frame), regions.length - 1)];
 }
 
+export type Sheet = ImageBitmap | HTMLImageElement;
+
+export interface SheetLoad {
+  /** One entry per atlas sheet, null until (and unless) it has loaded. */
+  readonly sheets: (Sheet | null)[];
+  /** Settles once every sheet has loaded or failed. Never rejects. */
+  readonly done: Promise<void>;
+}
+
 /**
- * Loads every sprite sheet. Never rejects: a sheet that fails to load is null, and
- * the frames on it are simply not drawn.
+ * Loads every sprite sheet. A sheet that fails to load stays null and the frames
+ * on it are simply not drawn; one that arrives late calls `onArrived`, so the
+ * screen can be drawn again with it.
  */
-export function loadSheets(
-  onProgress: () => void,
-): Promise<(ImageBitmap | HTMLImageElement | null)[]> {
-  return Promise.all(
-    ATLAS.sheets.map(async (path) => {
+export function loadSheets(onProgress: () => void, onArrived: () => void = () => {}): SheetLoad {
+  const sheets: (Sheet | null)[] = ATLAS.sheets.map(() => null);
+  const done = Promise.all(
+    ATLAS.sheets.map(async (path, index) => {
       try {
         const image = new Image();
         image.decoding = "async";
         image.src = path;
         await image.decode();
-        return image;
+        sheets[index] = image;
+        onArrived();
       } catch {
-        return null;
+        // stays null
       } finally {
         onProgress();
       }
     }),
-  );
+  ).then(() => {});
+  return { sheets, done };
 }

@@ -1,12 +1,10 @@
 import { frameOf } from "../../content/catalogue";
 import type { Game } from "../../shell/game";
 import type { Instance } from "../../shell/instance";
-import { regionOf } from "./atlas";
+import { regionOf, type Sheet } from "./atlas";
 import { ChangeWatch } from "./change-watch";
 import { embossPixels } from "./emboss";
 import { cssFont, POINT, wrapLines } from "./text";
-
-type Sheet = CanvasImageSource & { readonly width: number; readonly height: number };
 
 /**
  * Draws the running scene on a full-window canvas whose backing store follows
@@ -43,6 +41,12 @@ export class Renderer {
     this.ctx = ctx;
     this.resting = canvas.ownerDocument.createElement("canvas");
     this.restingCtx = this.resting.getContext("2d", { alpha: false });
+  }
+
+  /** Forgets what was drawn, so the next frame is drawn whole (a sprite sheet arrived). */
+  invalidate(): void {
+    this.restingLayers = -1;
+    this.watch.invalidate();
   }
 
   /** Matches the backing store to the window; returns true when it changed. */
