@@ -21,6 +21,18 @@ const STORE_URL: string =
 /** How long the loading screen waits for the pictures, then for the samples. */
 const LOADING_GRACE_MS = 2000;
 
+/** Settles when `work` does or after `ms`, whichever is first; leaves no timer behind. */
+function within(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((settle) => {
+    const timer = setTimeout(settle, ms);
+    const done = (): void => {
+      clearTimeout(timer);
+      settle();
+    };
+    work.then(done, done);
+  });
+}
+
 async function start(): Promise<void> {
   const canvas = document.getElementById("game") as HTMLCanvasElement;
   const overlay = document.getElementById("overlay") as HTMLElement;
@@ -46,9 +58,8 @@ async function start(): Promise<void> {
   const phone = await createPhone(window);
   // Everything normally arrives well within the grace. A file stuck on a slow
   // network must not keep the child from the keys: it shows or plays once it arrives.
-  const grace = () => new Promise((wait) => setTimeout(wait, LOADING_GRACE_MS));
-  await Promise.race([pictures.done, grace()]);
-  await Promise.race([sounds, grace()]);
+  await within(pictures.done, LOADING_GRACE_MS);
+  await within(sounds, LOADING_GRACE_MS);
   phone.onResume?.(() => audio.resume());
   const game = new Game(
     createScenes(),
