@@ -71,8 +71,13 @@ export class Scene {
 
   /** The first live instance of a type, in layer and drawing order. */
   first(type: TypeName): Instance | undefined {
-    for (const layer of this.layers) {
-      for (const instance of layer.instances) {
+    // Indexed loops here and in advance(): these run every frame over every note
+    // symbol, and array iterators are not always optimised away.
+    const layers = this.layers;
+    for (let l = 0; l < layers.length; l++) {
+      const list = (layers[l] as Layer).instances;
+      for (let i = 0; i < list.length; i++) {
+        const instance = list[i] as Instance;
         if (!instance.destroyed && instance.type.name === type) return instance;
       }
     }
@@ -94,8 +99,11 @@ export class Scene {
   advance(dt: Seconds): void {
     this.time += dt;
     const now = this.time;
-    for (const layer of this.layers) {
-      for (const instance of layer.instances) {
+    const layers = this.layers;
+    for (let l = 0; l < layers.length; l++) {
+      const list = (layers[l] as Layer).instances;
+      for (let i = 0; i < list.length; i++) {
+        const instance = list[i] as Instance;
         if (instance.destroyed) continue;
         const t = now - instance.born;
         const motion = instance.motion;

@@ -1,6 +1,7 @@
 import { frameOf } from "../../content/catalogue";
 import type { Game } from "../../shell/game";
 import type { Instance } from "../../shell/instance";
+import type { Layer } from "../../shell/scene";
 import { regionOf, type Sheet } from "./atlas";
 import { ChangeWatch } from "./change-watch";
 import { embossPixels } from "./emboss";
@@ -121,7 +122,9 @@ export class Renderer {
         ctx.fillStyle = layer.def.fill;
         ctx.fillRect(area.left, area.top, area.width, area.height);
       }
-      for (const instance of layer.instances) {
+      const list = layer.instances;
+      for (let i = 0; i < list.length; i++) {
+        const instance = list[i] as Instance;
         if (instance.destroyed || !instance.visible || instance.opacity <= 0) continue;
         ctx.globalAlpha = Math.min(1, instance.opacity);
         if (instance.type.kind === "sprite") this.drawSprite(instance);
@@ -135,8 +138,7 @@ export class Renderer {
     if (instance.type.kind !== "sprite") return;
     const region = regionOf(instance.type.name, instance.frame);
     if (!region) return;
-    const [sheetIndex, sx, sy, sw, sh] = region;
-    const sheet = this.sheets[sheetIndex];
+    const sheet = this.sheets[region[0]];
     if (!sheet) return;
     const frame = frameOf(instance.type, instance.frame);
     const left = instance.x - frame.hotspot[0] * instance.width;
@@ -148,7 +150,17 @@ export class Renderer {
         return;
       }
     }
-    this.ctx.drawImage(sheet, sx, sy, sw, sh, left, top, instance.width, instance.height);
+    this.ctx.drawImage(
+      sheet,
+      region[1],
+      region[2],
+      region[3],
+      region[4],
+      left,
+      top,
+      instance.width,
+      instance.height,
+    );
   }
 
   private embossedFrame(
@@ -213,9 +225,11 @@ export class Renderer {
 /** The lowest layer holding an instance in motion, or the layer count when none moves. */
 function firstMovingLayer(game: Game): number {
   const layers = game.scene.layers;
-  for (let i = 0; i < layers.length; i++) {
-    for (const instance of (layers[i] as (typeof layers)[number]).instances) {
-      if (instance.motion && !instance.destroyed) return i;
+  for (let l = 0; l < layers.length; l++) {
+    const list = (layers[l] as Layer).instances;
+    for (let i = 0; i < list.length; i++) {
+      const instance = list[i] as Instance;
+      if (instance.motion && !instance.destroyed) return l;
     }
   }
   return layers.length;
