@@ -53,8 +53,9 @@ async function start(): Promise<void> {
     if (bar) bar.style.width = `${Math.round((100 * done) / total)}%`;
   };
   const sounds = audio.load(SAMPLE_NAMES, progress);
-  let renderer: Renderer | null = null;
-  const pictures = loadSheets(progress, () => renderer?.invalidate());
+  // A sheet that arrives after the first frame is drawn as soon as it comes.
+  const pictures = loadSheets(progress, () => renderer.invalidate());
+  const renderer = new Renderer(canvas, pictures.sheets);
   const phone = await createPhone(window);
   // Everything normally arrives well within the grace. A file stuck on a slow
   // network must not keep the child from the keys: it shows or plays once it arrives.
@@ -75,7 +76,6 @@ async function start(): Promise<void> {
     window.innerWidth,
     window.innerHeight,
   );
-  renderer = new Renderer(canvas, pictures.sheets);
   const input = createInputRouter(game);
 
   const fitWindow = (): void => {
