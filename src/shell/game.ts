@@ -157,6 +157,15 @@ export class Game {
     return hitTest(instance, p.x, p.y);
   }
 
+  /** Whether a tap began and ended on the instance (a removed one, or none, is never tapped). */
+  tapped(instance: Instance | undefined, at: TapPoint): boolean {
+    return (
+      instance !== undefined &&
+      this.pointOn(instance, at.x, at.y) &&
+      this.pointOn(instance, at.startX, at.startY)
+    );
+  }
+
   /** Whether any current touch point lies on the instance. */
   touched(instance: Instance): boolean {
     for (const t of this.touches.values()) if (this.pointOn(instance, t.x, t.y)) return true;

@@ -1,14 +1,11 @@
 import type { Game } from "./game";
-import type { Scene } from "./scene";
+import { type Scene, TIME_EPSILON } from "./scene";
 import type { Seconds } from "./units";
 
 export const QUIT_QUESTION = "Are you sure you want to quit?";
 /** Back presses that open the question when they fall within one window. */
 export const BACK_PRESSES_TO_QUIT = 3;
 export const BACK_PRESS_WINDOW: Seconds = 3;
-
-/** Frame times are sums of float steps: 180 steps of 1/60 s may fall a hair short of 3 s. */
-const TIME_EPSILON: Seconds = 1e-6;
 
 /** The piano scene's back-button and quit-button rules. */
 export interface QuitRules {

@@ -5,6 +5,12 @@ import type { Seconds, Units } from "./units";
 
 export type SceneName = "Piano" | "Parents";
 
+/**
+ * Scene time is a sum of float frame steps: 120 steps of 1/60 s may fall a hair
+ * short of 2 s. Rules that wait for a time compare with this much slack.
+ */
+export const TIME_EPSILON: Seconds = 1e-6;
+
 export interface LayerDef {
   readonly name: string;
   readonly visible: boolean;

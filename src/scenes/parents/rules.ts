@@ -1,5 +1,7 @@
-import type { Game, SceneModule, SceneRules, TapPoint } from "../../shell/game";
-import { type Instance, setFrame } from "../../shell/instance";
+import type { Game, SceneModule, SceneRules } from "../../shell/game";
+import { setFrame } from "../../shell/instance";
+import { random } from "../../shell/random";
+import { TIME_EPSILON } from "../../shell/scene";
 import type { Seconds } from "../../shell/units";
 import { NativeControls } from "./controls";
 import { CLOSE_LABEL, OFFER_TEXT, PARENTS_SCENE } from "./definition";
@@ -7,13 +9,6 @@ import { CLOSE_LABEL, OFFER_TEXT, PARENTS_SCENE } from "./definition";
 /** The offer picture shows a new game this often. */
 export const OFFER_ROTATION: Seconds = 2;
 const OFFER_FRAMES = 5;
-/** Frame times are sums of float steps: 120 steps of 1/60 s may fall a hair short of 2 s. */
-const TIME_EPSILON: Seconds = 1e-6;
-
-/** random(a, b) with its fraction dropped: a whole number from a to b − 1. */
-function wholeRandom(game: Game, a: number, b: number): number {
-  return Math.trunc(a + game.services.random() * (b - a));
-}
 
 /** The question as the parent reads it, e.g. "7  +  12 = ?". */
 export function questionText(q1: number, q2: number): string {
@@ -66,14 +61,6 @@ export function parentsScene(): SceneModule {
     }
   }
 
-  function tapped(game: Game, instance: Instance | undefined, at: TapPoint): boolean {
-    return (
-      instance !== undefined &&
-      game.pointOn(instance, at.x, at.y) &&
-      game.pointOn(instance, at.startX, at.startY)
-    );
-  }
-
   /** The text box and the Close button become native controls over the canvas. */
   function makeControls(game: Game): NativeControls {
     const { scene } = game;
@@ -105,8 +92,9 @@ export function parentsScene(): SceneModule {
       game.services.phone.hideStatusBar();
       globals.isShow = 0;
       game.placeView(854, 480);
-      globals.Q_1 = wholeRandom(game, 5, 25);
-      globals.Q_2 = wholeRandom(game, 1, 25);
+      // int(random(a, b)): the fraction dropped, a whole number from a to b − 1.
+      globals.Q_1 = Math.trunc(random(game, 5, 25));
+      globals.Q_2 = Math.trunc(random(game, 1, 25));
       globals.Answer = Math.trunc(globals.Q_1) + Math.trunc(globals.Q_2);
       const question = scene.first("Math_Txt");
       if (question?.text) question.text.text = questionText(globals.Q_1, globals.Q_2);
@@ -120,7 +108,7 @@ export function parentsScene(): SceneModule {
     },
 
     tap(game, at) {
-      if (tapped(game, game.scene.first("Offers_Img"), at)) {
+      if (game.tapped(game.scene.first("Offers_Img"), at)) {
         game.services.phone.openExternal(game.services.storeUrl);
       }
     },

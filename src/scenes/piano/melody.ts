@@ -1,21 +1,13 @@
 import type { FadeSettings } from "../../shell/behaviours";
 import type { Game } from "../../shell/game";
 import { type Instance, setFrame, setScale } from "../../shell/instance";
+import { choose, random } from "../../shell/random";
 import type { Units } from "../../shell/units";
 
 export const MELODY_BULLET = { speed: 200 } as const;
 export const MELODY_FADE: FadeSettings = { fadeIn: 1, wait: 0.5, fadeOut: 1, destroy: true };
 export const MELODY_SCALES = [0.15, 0.2, 0.25, 0.3, 0.32, 0.35, 0.38, 0.4] as const;
 const MELODY_FRAMES = 16;
-
-/** random(a, b): uniform in [a, b). */
-export function random(game: Game, a: number, b: number): number {
-  return a + game.services.random() * (b - a);
-}
-
-export function choose<T>(game: Game, options: readonly T[]): T {
-  return options[Math.floor(game.services.random() * options.length)] as T;
-}
 
 /**
  * A note symbol at a point of the layer "Melody": it rises, sways, fades in and

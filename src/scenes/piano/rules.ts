@@ -1,5 +1,5 @@
 import { requestSettings } from "../../settings/settings";
-import type { Game, SceneModule, SceneRules, TapPoint } from "../../shell/game";
+import type { Game, SceneModule, SceneRules } from "../../shell/game";
 import { imagePoint } from "../../shell/hit-test";
 import { type Instance, restartFade, setFrame } from "../../shell/instance";
 import { createQuitRules } from "../../shell/quit";
@@ -94,15 +94,6 @@ export function pianoScene(): SceneModule {
     game.services.audio.play(game.globals.Sampler_Selected, false, 0, "");
   }
 
-  /** Whether a tap began and ended on the instance. */
-  function tapped(game: Game, instance: Instance | undefined, at: TapPoint): boolean {
-    return (
-      instance !== undefined &&
-      game.pointOn(instance, at.x, at.y) &&
-      game.pointOn(instance, at.startX, at.startY)
-    );
-  }
-
   const rules: SceneRules = {
     start(game) {
       const { phone, audio } = game.services;
@@ -149,13 +140,13 @@ export function pianoScene(): SceneModule {
     tap(game, at) {
       const scene = game.scene;
       for (const button of scene.all("Sampler_Btn")) {
-        if (tapped(game, button, at)) {
+        if (game.tapped(button, at)) {
           selectSound(game, button);
           break;
         }
       }
-      if (tapped(game, scene.first("More_Games_Btn"), at)) game.goTo("Parents");
-      if (tapped(game, scene.first("Quit_app"), at)) quit.quitTap(game);
+      if (game.tapped(scene.first("More_Games_Btn"), at)) game.goTo("Parents");
+      if (game.tapped(scene.first("Quit_app"), at)) quit.quitTap(game);
     },
 
     back(game) {
