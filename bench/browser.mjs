@@ -1,44 +1,7 @@
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
-import { chromium } from "playwright-core";
 import { preview } from "vite";
 
-const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
-
-/** Finds a Chromium the same way the browser tests do: CHROMIUM_PATH, then PATH. */
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("No Chromium found: install one or point CHROMIUM_PATH at it.");
-}
-
-export function launchChromium() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      // Never reach outside the machine: every host but loopback fails to resolve.
-      "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-      "--autoplay-policy=user-gesture-required",
-    ],
-  });
-}
+// The same browser, launched the same way, as the browser tests.
+export { findChromium, launchChromium } from "../tests/browser/chromium.mjs";
 
 /** Serves a built folder on loopback; returns its address (ending in a slash) and a closer. */
 export async function serve(outDir) {

@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SAMPLE_NAMES, sampleFile } from "../../src/content/samples";
 import type { AudioLab } from "../pages/audio-lab";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "./chromium.mjs";
 import { testUrl } from "./context";
 
 declare global {

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { build, type PreviewServer, preview } from "vite";
 import type { TestProject } from "vitest/node";
-import { findChromium } from "./chromium";
+import { findChromium } from "./chromium.mjs";
 
 const servers: PreviewServer[] = [];
 

@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import { KEY_TYPE_NAMES } from "../../src/content/catalogue";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "./chromium.mjs";
 import { type GamePage, type OpenOptions, openGame } from "./page";
 
 declare global {

@@ -4,7 +4,7 @@ import { join, relative, sep } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "./chromium.mjs";
 import { siteUrl } from "./context";
 
 /** Counts every voice the page starts, before any of its own scripts run. */

@@ -15,7 +15,7 @@ import {
   sustainedPitch,
   truePeakDb,
 } from "../support/audio-analysis";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "./chromium.mjs";
 import { siteUrl } from "./context";
 
 interface SampleCase {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "./chromium.mjs";
 import { siteUrl } from "./context";
 import { openGame } from "./page";
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "./chromium.mjs";
 import { siteUrl } from "./context";
 
 /** Notes every refusal of the page's policy, from before the page's own scripts run. */

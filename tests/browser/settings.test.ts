@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "./chromium.mjs";
 import { siteUrl, testUrl } from "./context";
 import { waitForGame } from "./page";
 

@@ -1,11 +1,14 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { chromium } from "playwright-core";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
+// Plain JavaScript, so the benchmarks (bench/*.mjs) launch the same browser the
+// same way as the tests; chromium.d.mts gives the tests its types.
+
 /** Finds a Chromium: CHROMIUM_PATH first, then the usual names on PATH. */
-export function findChromium(): string {
+export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -25,7 +28,8 @@ export function findChromium(): string {
   );
 }
 
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+/** A headless Chromium that reaches nothing beyond loopback; `extraArgs` are added flags. */
+export function launchChromium(extraArgs = []) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
