@@ -2,6 +2,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { KEY_TYPE_NAMES } from "../../src/content/catalogue";
 import { KEYS } from "../../src/scenes/piano/keys";
+import { seededRandom } from "../support/game";
 import {
   gamePages,
   keyFrames,
@@ -46,15 +47,6 @@ const voiceCount = (page: Page) => page.evaluate(() => window.__tamblewick!.voic
 const symbolCount = (page: Page) =>
   page.evaluate(() => window.__tamblewick!.game.scene.all("Melody").length);
 
-/** A small deterministic generator, so a failing run can be repeated. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
 const pages = gamePages();
 const open = pages.open.bind(pages);
 
@@ -79,7 +71,7 @@ describe("mashing", () => {
       );
     }, KEY_TYPES);
 
-    const random = seeded(7);
+    const random = seededRandom(7);
     const down = new Map<number, TouchPoint & { key: number }>();
     const landings: number[] = [];
     const FRAMES = 600; // 10 s at 60 frames per second
@@ -182,7 +174,7 @@ describe("resize storm", () => {
   it("100 resizes and orientation flips: keys, corner buttons and the parent menu's controls end where fitting puts them", async () => {
     const { page, context } = await open({ hasTouch: true });
     const cdp = await context.newCDPSession(page);
-    const random = seeded(11);
+    const random = seededRandom(11);
     for (let i = 0; i < 100; i++) {
       const long = 480 + Math.floor(random() * 1500);
       const short = 320 + Math.floor(random() * 900);
