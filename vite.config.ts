@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import LOOK from "./src/content/look.json";
 
 /** Extra pages that only the browser-test build carries (tests/pages/*.html). */
 function testPages(): Record<string, string> {
@@ -13,7 +14,7 @@ function testPages(): Record<string, string> {
   return pages;
 }
 
-const PAGE_BLUE = "#2b7bd6";
+const PAGE_BLUE = LOOK.pageBlue;
 
 const REGISTER_SCRIPT = "register-sw.js";
 

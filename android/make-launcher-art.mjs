@@ -3,13 +3,14 @@
 // root after the icons change: node android/make-launcher-art.mjs
 import { readFileSync, writeFileSync } from "node:fs";
 import { Resvg } from "@resvg/resvg-js";
+import LOOK from "../src/content/look.json" with { type: "json" };
 
 const res = "android/app/src/main/res";
 const png = (name) => `data:image/png;base64,${readFileSync(`public/icons/${name}`).toString("base64")}`;
 const icon = png("icon-512.png");
 const maskable = png("icon-maskable-512.png");
 const logo = png("loading-logo.png");
-const BLUE = "#2b7bd6";
+const BLUE = LOOK.pageBlue;
 
 function draw(file, width, height, body) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}">${body}</svg>`;

@@ -1,4 +1,5 @@
 import { preview } from "vite";
+import KEYBOARD from "../src/content/keys.json" with { type: "json" };
 
 // The same browser, launched the same way, as the browser tests.
 export { findChromium, launchChromium } from "../tests/browser/chromium.mjs";
@@ -37,15 +38,20 @@ export async function waitForHooks(page) {
   });
 }
 
-/** Window point of a key's middle at 1200 × 800 (scale 1.25, visible area from (374, 160)). */
+/** Window point of a piano scene point at 1200 × 800 (scale 1.25, visible area from (374, 160)). */
+export function toWindow(x, y) {
+  return { x: (x - 374) * 1.25, y: (y - 160) * 1.25 };
+}
+
+export const KEY_LAYOUT = KEYBOARD.layout;
+
+/** Window point of a key's middle at 1200 × 800. */
 export function keyCentre(index, y = 644) {
-  return { x: (442 + 103 * index + 51.5 - 374) * 1.25, y: (y - 160) * 1.25 };
+  return toWindow(KEY_LAYOUT.firstX + KEY_LAYOUT.spacing * index + KEY_LAYOUT.width / 2, y);
 }
 
 export function touch(cdp, type, touchPoints) {
   return cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
 }
 
-export const KEY_TYPES = ["C1", "D1", "E1", "F1", "G1", "A1", "B1", "C2"].map(
-  (k) => `Piano_Key_${k}`,
-);
+export const KEY_TYPES = Object.keys(KEYBOARD.keys);

@@ -1,4 +1,4 @@
-import { openPage, touch } from "./browser.mjs";
+import { KEY_LAYOUT, KEY_TYPES, openPage, touch, toWindow } from "./browser.mjs";
 
 const FINGERS = 10;
 
@@ -16,10 +16,8 @@ const RECORD = `
 
 /** A random point on the keyboard, in window pixels at 1200 × 800. */
 function randomKeyPoint() {
-  return {
-    x: (442 + Math.random() * 824 - 374) * 1.25,
-    y: (519 + Math.random() * 250 - 160) * 1.25,
-  };
+  const { firstX, y, spacing, height } = KEY_LAYOUT;
+  return toWindow(firstX + Math.random() * spacing * KEY_TYPES.length, y + Math.random() * height);
 }
 
 /** Ten fingers pressed and lifted at random over every key, for `seconds` of real time. */

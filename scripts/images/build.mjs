@@ -4,6 +4,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import KEYBOARD from "../../src/content/keys.json" with { type: "json" };
 import { moreGames, quitButton, SOUND_TILES, selectionRing, soundTile } from "./buttons.mjs";
 import { iconSet, loadingLogoSvg } from "./icons.mjs";
 import { saveLettering } from "./lettering.mjs";
@@ -27,7 +28,7 @@ import { renderPng, usedEmoji } from "./svg.mjs";
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const PUBLIC = join(ROOT, "public");
 
-const KEY_NAMES = ["C1", "D1", "E1", "F1", "G1", "A1", "B1", "C2"].map((n) => `Piano_Key_${n}`);
+const KEY_NAMES = Object.keys(KEYBOARD.keys);
 // Frame widths of Melody, in frame order; the catalogue holds the same list.
 const MELODY_WIDTHS = [
   117, 220, 176, 176, 170, 215, 222, 180, 196, 220, 222, 204, 116, 190, 206, 169,

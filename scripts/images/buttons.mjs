@@ -1,22 +1,28 @@
 // Sound buttons, their highlight and the two corner buttons.
+import SOUNDS from "../../src/content/sounds.json" with { type: "json" };
 import { emoji, freshId, roundedRect } from "./svg.mjs";
 
 /**
- * The ten sound pictures in Sampler_Btn frame order, each on its own tile colour.
+ * The picture and tile colour of each sound, by the sound table's picture name.
  * Neighbouring buttons on the panel get clearly different colours.
  */
-export const SOUND_TILES = [
-  { sound: "bird", emoji: "bird", colour: "#4cc9f0" },
-  { sound: "chicken", emoji: "chicken", colour: "#ff8c42" },
-  { sound: "cow", emoji: "cow-face", colour: "#7bd389" },
-  { sound: "cricket", emoji: "cricket", colour: "#ffd23f" },
-  { sound: "dog", emoji: "dog-face", colour: "#2ec4b6" },
-  { sound: "guitar", emoji: "guitar", colour: "#4d7cff" },
-  { sound: "music", emoji: "musical-notes", colour: "#b5e655" },
-  { sound: "piano", emoji: "musical-keyboard", colour: "#ff5a5f" },
-  { sound: "duck", emoji: "duck", colour: "#ff8fc0" },
-  { sound: "cat", emoji: "cat-face", colour: "#a78bfa" },
-];
+const TILE_LOOKS = {
+  bird: { emoji: "bird", colour: "#4cc9f0" },
+  chicken: { emoji: "chicken", colour: "#ff8c42" },
+  cow: { emoji: "cow-face", colour: "#7bd389" },
+  cricket: { emoji: "cricket", colour: "#ffd23f" },
+  dog: { emoji: "dog-face", colour: "#2ec4b6" },
+  guitar: { emoji: "guitar", colour: "#4d7cff" },
+  music: { emoji: "musical-notes", colour: "#b5e655" },
+  piano: { emoji: "musical-keyboard", colour: "#ff5a5f" },
+  duck: { emoji: "duck", colour: "#ff8fc0" },
+  cat: { emoji: "cat-face", colour: "#a78bfa" },
+};
+
+/** The ten sounds in Sampler_Btn frame order, each with its tile's look and its place on the panel. */
+export const SOUND_TILES = Object.values(SOUNDS)
+  .sort((a, b) => a.frame - b.frame)
+  .map((row) => ({ sound: row.picture, button: row.button, ...TILE_LOOKS[row.picture] }));
 
 /** Mixes a #rrggbb colour toward black (amount < 0) or white (amount > 0). */
 export function tint(hex, amount) {

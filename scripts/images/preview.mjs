@@ -2,6 +2,8 @@
 // then every frame of every type, for review. Not shipped.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import KEYBOARD from "../../src/content/keys.json" with { type: "json" };
+import LOOK from "../../src/content/look.json" with { type: "json" };
 import { SOUND_TILES } from "./buttons.mjs";
 import { pngSize, writePng } from "./png.mjs";
 import { renderPng, svgDoc } from "./svg.mjs";
@@ -10,49 +12,26 @@ const LABEL_FONT = "/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf";
 
 // Piano scene, view centred on (854, 480): [type, frame, x, y, w, h, hotspot, opacity].
 const VIEW = { left: 374, top: 160, width: 960, height: 640 };
-const SAMPLER_LAYOUT = [
-  ["bird", 578, 274],
-  ["chicken", 716, 274],
-  ["cat", 854, 274],
-  ["dog", 992, 274],
-  ["cricket", 1130, 274],
-  ["duck", 578, 412],
-  ["cow", 716, 412],
-  ["piano", 854, 412],
-  ["music", 992, 412],
-  ["guitar", 1130, 412],
-];
-const KEYS = ["C1", "D1", "E1", "F1", "G1", "A1", "B1", "C2"];
-
 function sceneInstances() {
   const c = [0.5, 0.5];
   return [
-    ["BG_Piano", 0, 854, 665, 1760.8, 1760.8, c, 1],
+    ["BG_Piano", 0, 854, 665, LOOK.backgroundSize, LOOK.backgroundSize, c, 1],
     ["Piano_Base_2", 0, 854.5, 637.34, 857, 282, [0.500583, 0.5], 0.8],
     // E is shown held down so both key frames appear in place.
-    ...KEYS.map((k, i) => [
-      `Piano_Key_${k}`,
-      k === "E1" ? 1 : 0,
-      442 + 103 * i,
-      519,
-      103,
-      250,
+    ...Object.keys(KEYBOARD.keys).map((type, i) => [
+      type,
+      type === "Piano_Key_E1" ? 1 : 0,
+      KEYBOARD.layout.firstX + KEYBOARD.layout.spacing * i,
+      KEYBOARD.layout.y,
+      KEYBOARD.layout.width,
+      KEYBOARD.layout.height,
       [0, 0],
       1,
     ]),
     ["top_piano", 0, 855.05, 521.56, 823, 6, [0.500608, 0.5], 1],
     ["Piano_Base_3", 0, 854.61, 516.33, 823, 4, c, 1],
     ["Piano_Base", 0, 854, 342.87, 732, 297, [0.5, 0.501683], 0.7],
-    ...SAMPLER_LAYOUT.map(([sound, x, y]) => [
-      "Sampler_Btn",
-      SOUND_TILES.findIndex((t) => t.sound === sound),
-      x,
-      y,
-      128,
-      128,
-      c,
-      1,
-    ]),
+    ...SOUND_TILES.map(({ button: [x, y] }, frame) => ["Sampler_Btn", frame, x, y, 128, 128, c, 1]),
     ["Selected_Piano_Sounds", 0, 854, 412, 128, 128, c, 1],
     ["Melody", 4, 700, 470, 68, 80.4, c, 0.9],
     ["Melody", 1, 640, 360, 88, 80.4, c, 0.6],
@@ -72,7 +51,7 @@ export function writePreview(path, atlas, publicDir) {
     const png = readFileSync(join(publicDir, file));
     return { href: `data:image/png;base64,${png.toString("base64")}`, ...pngSize(png) };
   });
-  const parts = [`<rect width="100%" height="100%" fill="#2b7bd6"/>`];
+  const parts = [`<rect width="100%" height="100%" fill="${LOOK.pageBlue}"/>`];
   const scene = sceneInstances()
     .map(([type, f, x, y, w, h, [hx, hy], op]) =>
       crop(sheets, atlas.frames[type][f], x - hx * w - VIEW.left, y - hy * h - VIEW.top, w, h, op),

@@ -1,7 +1,8 @@
 // The piano itself and what sits behind it: background, case, panel, strips, keys.
+import LOOK from "../../src/content/look.json" with { type: "json" };
 import { freshId, roundedRect } from "./svg.mjs";
 
-export const PAGE_BLUE = "#2b7bd6";
+export const PAGE_BLUE = LOOK.pageBlue;
 const CASE_RED = "#e5483f";
 const CASE_DARK = "#b8312b";
 const FELT = "#a61e2a";

@@ -1,4 +1,6 @@
 import type { FractionPoint, Units } from "../shell/units";
+import { KEY_TYPE_NAMES, type KeyTypeName } from "./keyboard";
+import { SAMPLE_NAMES } from "./samples";
 
 /** One frame of a sprite type; the picture itself lives in the atlas. */
 export interface Frame {
@@ -27,18 +29,6 @@ export interface WidgetType {
 }
 
 export type ObjectType = SpriteType | WidgetType;
-
-export const KEY_TYPE_NAMES = [
-  "Piano_Key_C1",
-  "Piano_Key_D1",
-  "Piano_Key_E1",
-  "Piano_Key_F1",
-  "Piano_Key_G1",
-  "Piano_Key_A1",
-  "Piano_Key_B1",
-  "Piano_Key_C2",
-] as const;
-export type KeyTypeName = (typeof KEY_TYPE_NAMES)[number];
 
 export type SpriteTypeName =
   | "Guide"
@@ -113,26 +103,12 @@ const MELODY_HOTSPOT_X: Readonly<Record<number, number>> = {
   15: 0.502959,
 };
 
-/** `Sampler_Btn` frame indices, by the picture they show. */
-export const SAMPLER_FRAME = {
-  bird: 0,
-  chicken: 1,
-  cow: 2,
-  cricket: 3,
-  dog: 4,
-  guitar: 5,
-  music: 6,
-  piano: 7,
-  duck: 8,
-  cat: 9,
-} as const;
-
 const SPRITES: readonly SpriteType[] = [
   sprite("Guide", [frame(960, 640, CENTRE)]),
   ...KEY_TYPE_NAMES.map(keyType),
   sprite(
     "Sampler_Btn",
-    Array.from({ length: 10 }, () => frame(250, 250, CENTRE, OCTAGON)),
+    SAMPLE_NAMES.map(() => frame(250, 250, CENTRE, OCTAGON)),
     true,
   ),
   sprite("Selected_Piano_Sounds", [frame(250, 250, CENTRE, OCTAGON)]),

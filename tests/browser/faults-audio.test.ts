@@ -2,8 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import atlas from "../../src/content/atlas.json";
-import { SAMPLE_NAMES } from "../../src/content/samples";
-import { SOUND_BUTTONS } from "../../src/scenes/piano/sounds";
+import { SAMPLE_NAMES, soundRow } from "../../src/content/samples";
 import { testUrl } from "./context";
 import { gamePages, RECORD_CONTEXTS, sceneToWindow, setPageHidden } from "./helpers";
 
@@ -97,7 +96,7 @@ describe("background and a lost audio context", () => {
 });
 
 const buttonAt = (sample: string) => {
-  const b = SOUND_BUTTONS.find((row) => row.sample === sample)!;
+  const b = soundRow(sample)!.button;
   return toWindow(b.x, b.y);
 };
 

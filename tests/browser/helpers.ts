@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
-import { KEY_TYPE_NAMES } from "../../src/content/catalogue";
+import { KEY_TYPE_NAMES } from "../../src/content/keyboard";
 import { launchChromium } from "./chromium.mjs";
 import { type GamePage, type OpenOptions, openGame } from "./page";
 

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { KEY_TYPE_NAMES } from "../../src/content/catalogue";
+import { KEY_TYPE_NAMES } from "../../src/content/keyboard";
 import { KEYS } from "../../src/scenes/piano/keys";
 import { seededRandom } from "../support/game";
 import {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { SOUND_BUTTONS } from "../../src/scenes/piano/sounds";
 import { initialGlobals } from "../../src/shell/globals";
 import { makeGame, type TestGame } from "../support/game";
 
@@ -108,7 +107,18 @@ describe("starting the piano", () => {
 });
 
 describe("choosing a sound", () => {
-  it.each(SOUND_BUTTONS.map((b) => [b.sample, b.referenceNote, b.x, b.y] as const))(
+  it.each([
+    ["P-bird", 68, 578, 274],
+    ["P-chicken", 63, 716, 274],
+    ["P-cat", 68, 854, 274],
+    ["P-dog", 64, 992, 274],
+    ["P-cricket", 68, 1130, 274],
+    ["P-duck", 60, 578, 412],
+    ["P-cow", 62, 716, 412],
+    ["P-piano", 60, 854, 412],
+    ["P-musicb", 60, 992, 412],
+    ["P-guitar", 60, 1130, 412],
+  ] as const)(
     "a tap on %s selects it with reference note %i and previews it at rate 1",
     (sample, note, x, y) => {
       const t = makeGame();

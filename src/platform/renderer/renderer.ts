@@ -1,4 +1,5 @@
 import { frameOf } from "../../content/catalogue";
+import LOOK from "../../content/look.json";
 import type { Game } from "../../shell/game";
 import type { Instance } from "../../shell/instance";
 import type { Layer } from "../../shell/scene";
@@ -109,7 +110,7 @@ export class Renderer {
     if (clear) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
-      ctx.fillStyle = "#2b7bd6";
+      ctx.fillStyle = LOOK.pageBlue;
       ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
     }
     for (let index = from; index < to; index++) {

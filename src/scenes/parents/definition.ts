@@ -1,3 +1,4 @@
+import LOOK from "../../content/look.json";
 import type { InstanceDef, TextStyle } from "../../shell/instance";
 import type { SceneDef } from "../../shell/scene";
 
@@ -22,7 +23,7 @@ export const OFFER_TEXT =
   "Get 5 games in 1 game, do you want to check in Playstore?\n" +
   "Please tap picture below to open PlayStore Page.";
 
-const BACKGROUND_SIZE = 1760.80065918;
+const BACKGROUND_SIZE = LOOK.backgroundSize;
 const LABEL_WIDTH = 962;
 
 /**

@@ -1,37 +1,38 @@
+import { KEY_LAYOUT } from "../../content/keyboard";
+import LOOK from "../../content/look.json";
+import { SOUND_TABLE } from "../../content/samples";
 import type { FadeSettings } from "../../shell/behaviours";
 import type { InstanceDef } from "../../shell/instance";
 import type { SceneDef } from "../../shell/scene";
-import { FIRST_KEY_X, KEY_SPACING, KEY_Y, KEYS } from "./keys";
-import { BUTTON_DRAW_ORDER, buttonFor } from "./sounds";
+import { KEYS } from "./keys";
 
 /** The selection highlight fades in over a second and stays. */
 export const HIGHLIGHT_FADE: FadeSettings = { fadeIn: 1, wait: 0, fadeOut: 0, destroy: false };
 
-const BACKGROUND_SIZE = 1760.80065918;
+const BACKGROUND_SIZE = LOOK.backgroundSize;
 
-const keys: InstanceDef[] = KEYS.map((key, i) => ({
+const keys: InstanceDef[] = KEYS.map((key) => ({
   type: key.type,
-  x: FIRST_KEY_X + i * KEY_SPACING,
-  y: KEY_Y,
-  width: 103,
-  height: 250,
+  x: key.x,
+  y: KEY_LAYOUT.y,
+  width: KEY_LAYOUT.width,
+  height: KEY_LAYOUT.height,
   vars: { Note: key.note },
 }));
 
-const soundButtons: InstanceDef[] = BUTTON_DRAW_ORDER.map((sample) => {
-  const button = buttonFor(sample);
-  if (!button) throw new Error(`no button for ${sample}`);
-  return {
+/** The ten sound buttons, in their layer's drawing order (the highlight comes after them). */
+const soundButtons: InstanceDef[] = [...SOUND_TABLE]
+  .sort((a, b) => a.drawOrder - b.drawOrder)
+  .map((row) => ({
     type: "Sampler_Btn",
-    x: button.x,
-    y: button.y,
+    x: row.button.x,
+    y: row.button.y,
     width: 128,
     height: 128,
-    frame: button.frame,
-    vars: { Sample: button.sample },
+    frame: row.frame,
+    vars: { Sample: row.name },
     emboss: 0.1,
-  };
-});
+  }));
 
 export const PIANO_SCENE: SceneDef = {
   name: "Piano",

@@ -1,3 +1,4 @@
+import { soundRow } from "../../content/samples";
 import { requestSettings } from "../../settings/settings";
 import type { Game, SceneModule, SceneRules } from "../../shell/game";
 import { imagePoint } from "../../shell/hit-test";
@@ -6,7 +7,6 @@ import { createQuitRules } from "../../shell/quit";
 import { PIANO_SCENE } from "./definition";
 import { KEYS, type KeyDef, playbackRate } from "./keys";
 import { createMelody, launchMelody } from "./melody";
-import { buttonFor } from "./sounds";
 
 /** Symbols from the B key only show the first eight pictures. */
 const B1_MELODY_FRAMES = 8;
@@ -86,9 +86,9 @@ export function pianoScene(): SceneModule {
     if (highlight) restartFade(highlight, game.scene.time);
     const sample = button.vars.Sample ?? "";
     // A button whose sample is not one of the ten only restarts the highlight.
-    const row = buttonFor(sample);
+    const row = soundRow(sample);
     if (!row) return;
-    game.globals.Sampler_Selected = sample;
+    game.globals.Sampler_Selected = row.name;
     game.globals.Octave = row.referenceNote;
     placeHighlight(game, button.x, button.y);
     game.services.audio.play(game.globals.Sampler_Selected, false, 0, "");
@@ -104,8 +104,8 @@ export function pianoScene(): SceneModule {
       requestSettings(game);
       phone.lockLandscape();
       // The highlight shows the sound the keys play, also after a visit to the parent menu.
-      const selected = buttonFor(game.globals.Sampler_Selected) ?? buttonFor("P-piano");
-      if (selected) placeHighlight(game, selected.x, selected.y);
+      const selected = soundRow(game.globals.Sampler_Selected) ?? soundRow("P-piano");
+      if (selected) placeHighlight(game, selected.button.x, selected.button.y);
 
       keys = KEYS.map((def) => {
         const instance = game.scene.first(def.type);
