@@ -1,3 +1,5 @@
+import { onPress } from "./press";
+
 /** A rectangle in CSS pixels of the page. */
 export interface ScreenRect {
   readonly left: number;
@@ -92,8 +94,7 @@ export function createDomWidgets(overlay: HTMLElement): WidgetHost {
       const button = doc.createElement("button");
       button.type = "button";
       button.textContent = label;
-      const onButton = (): void => onClick();
-      button.addEventListener("click", onButton);
+      const stopPressing = onPress(button, onClick);
       overlay.append(button);
       const place = placer(button);
       return {
@@ -102,7 +103,7 @@ export function createDomWidgets(overlay: HTMLElement): WidgetHost {
           place(rect);
         },
         remove() {
-          button.removeEventListener("click", onButton);
+          stopPressing();
           button.remove();
         },
       };

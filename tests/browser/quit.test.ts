@@ -128,7 +128,7 @@ describe("quitting in Chromium", () => {
     await context.close();
   });
 
-  it("asks at once from the quit button; Quit closes the window and Escape cancels", async () => {
+  it("asks at once from the quit button; Quit closes the window, Escape and Enter cancel", async () => {
     const { page, context } = await openGame(browser, { init: INIT });
     await page.mouse.click(1140, 60);
     await dialog(page).waitFor();
@@ -141,6 +141,13 @@ describe("quitting in Chromium", () => {
     await page.mouse.click(1140, 60);
     await dialog(page).waitFor();
     await page.keyboard.press("Escape");
+    await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
+    expect(await dialog(page).count()).toBe(0);
+
+    // The keyboard answers through the focused button: Enter on Cancel, which holds the focus.
+    await page.mouse.click(1140, 60);
+    await dialog(page).waitFor();
+    await page.keyboard.press("Enter");
     await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
     expect(await dialog(page).count()).toBe(0);
     expect(await page.evaluate(() => window.__closed)).toBe(1);

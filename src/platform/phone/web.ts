@@ -1,3 +1,4 @@
+import { isInside, onPress } from "../press";
 import type { PhoneBridge } from "./types";
 
 /** Events that count as a user gesture for the history intervention (user activation). */
@@ -53,19 +54,26 @@ function askInDialog(doc: Document, question: string): Promise<boolean> {
   const choices = doc.createElement("div");
   choices.className = "choices";
   // Plain buttons that close the dialog with their answer: a form with
-  // method="dialog" would do the same, but the page's policy forbids forms.
+  // method="dialog" would do the same, but the page's policy forbids forms,
+  // and a form's buttons answer only to `click`.
   const choice = (label: string, answer: string): HTMLButtonElement => {
     const button = doc.createElement("button");
     button.type = "button";
     button.className = `choice ${answer}`;
     button.textContent = label;
-    button.addEventListener("click", () => dialog.close(answer));
+    onPress(button, () => dialog.close(answer));
     return button;
   };
   const cancel = choice(CANCEL_LABEL, "cancel");
   const confirm = choice(CONFIRM_LABEL, "confirm");
   choices.append(cancel, confirm);
   dialog.append(text, choices);
+  // A touch on the dimmed page around the question cancels it, as Android's
+  // own dialogs do. The backdrop belongs to the dialog, so such a touch has
+  // the dialog as its target, as one on the dialog's own padding does.
+  dialog.addEventListener("pointerdown", (e) => {
+    if (e.target === dialog && !isInside(dialog, e.clientX, e.clientY)) dialog.close("cancel");
+  });
   // The page behind is inert, but Tab would still leave for the browser's own
   // controls after the last button: wrap it round inside the dialog instead.
   const order = [cancel, confirm];

@@ -1,0 +1,53 @@
+/** Whether a window point lies inside an element's box. */
+export function isInside(element: Element, x: number, y: number): boolean {
+  const r = element.getBoundingClientRect();
+  return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+}
+
+/**
+ * Calls `answer` each time a press on `element` ends on it: a pointer that
+ * went down on the element and comes up over it, whatever other fingers do
+ * meanwhile. Browsers make no `click` for a tap while another finger rests on
+ * the screen, and a child's other hand nearly always does. A `click` with no
+ * pointer behind it (Enter or Space on the focused button, a screen reader's
+ * activation) answers as well; a pointer's own `click` is left alone, since
+ * its `pointerup` has answered already. Returns a function that removes every
+ * listener.
+ */
+export function onPress(element: HTMLElement, answer: () => void): () => void {
+  const pressing = new Set<number>();
+
+  const onDown = (e: PointerEvent): void => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    pressing.add(e.pointerId);
+    // Touches are captured by the element they go down on anyway; a mouse is
+    // captured too, so its up comes here wherever it is and where it lifted decides.
+    try {
+      element.setPointerCapture(e.pointerId);
+    } catch {
+      // a pointer that is already gone; its cancel follows
+    }
+  };
+  const onUp = (e: PointerEvent): void => {
+    if (pressing.delete(e.pointerId) && isInside(element, e.clientX, e.clientY)) answer();
+  };
+  const onCancel = (e: PointerEvent): void => {
+    pressing.delete(e.pointerId);
+  };
+  // A click made by a pointer counts its presses in `detail`; one made by a
+  // key or by assistive technology has 0.
+  const onClick = (e: MouseEvent): void => {
+    if (e.detail === 0) answer();
+  };
+
+  const listeners: [string, EventListener][] = [
+    ["pointerdown", onDown as EventListener],
+    ["pointerup", onUp as EventListener],
+    ["pointercancel", onCancel as EventListener],
+    ["click", onClick as EventListener],
+  ];
+  for (const [type, listener] of listeners) element.addEventListener(type, listener);
+  return () => {
+    for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+  };
+}

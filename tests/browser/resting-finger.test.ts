@@ -1,0 +1,104 @@
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { gamePages, keyCentre, type TouchPoint, touch } from "./helpers";
+
+declare global {
+  interface Window {
+    __closed: number;
+  }
+}
+
+// window.close() is recorded: a page the test opened could really close.
+const INIT = `
+  window.__closed = 0;
+  window.close = () => { window.__closed++; };
+`;
+
+/** A finger resting on the key E, as a child's other hand does while the first one taps. */
+const RESTING: TouchPoint = { ...keyCentre(2), id: 1 };
+
+const QUIT_CORNER = { x: 1140, y: 60 };
+const MORE_GAMES_CORNER = { x: 60, y: 60 };
+
+/** The middle of an element's box, in window pixels. */
+async function middleOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** One finger down and up again while the others stay where they are. */
+async function tap(cdp: CDPSession, at: { x: number; y: number }, id: number): Promise<void> {
+  await touch(cdp, "touchStart", [{ ...at, id }]);
+  await touch(cdp, "touchEnd", [{ ...at, id }]);
+}
+
+const questionOpen = (page: Page) => page.locator("dialog.quit-question").count();
+const paused = (page: Page) => page.evaluate(() => window.__tamblewick!.game.paused);
+
+describe("answering with another finger resting on the screen", () => {
+  const pages = gamePages({ hasTouch: true, init: INIT });
+
+  async function openQuestion() {
+    const { page, context } = await pages.open();
+    const cdp = await context.newCDPSession(page);
+    await touch(cdp, "touchStart", [RESTING]);
+    await tap(cdp, QUIT_CORNER, 2);
+    await page.locator("dialog.quit-question").waitFor();
+    expect(await paused(page)).toBe(true);
+    return { page, cdp };
+  }
+
+  it.for([
+    { what: "a tap on Cancel cancels", at: "dialog .choice.cancel", closed: 0 },
+    { what: "a tap on Quit quits", at: "dialog .choice.confirm", closed: 1 },
+  ])("$what", async ({ at, closed }) => {
+    const { page, cdp } = await openQuestion();
+    await tap(cdp, await middleOf(page, at), 2);
+    await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
+    expect(await questionOpen(page)).toBe(0);
+    expect(await page.evaluate(() => window.__closed)).toBe(closed);
+    await touch(cdp, "touchEnd", []);
+  });
+
+  it("a touch on the dimmed page around the question cancels it", async () => {
+    const { page, cdp } = await openQuestion();
+    await touch(cdp, "touchStart", [{ x: 40, y: 400, id: 2 }]);
+    await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
+    expect(await questionOpen(page)).toBe(0);
+    expect(await page.evaluate(() => window.__closed)).toBe(0);
+    await touch(cdp, "touchEnd", []);
+  });
+
+  it("a finger that slides off a button before lifting answers nothing", async () => {
+    const { page, cdp } = await openQuestion();
+    const cancel = await middleOf(page, "dialog .choice.cancel");
+    const quit = await middleOf(page, "dialog .choice.confirm");
+    // Down on Cancel, up on Quit; then down on the question's text and up on Quit.
+    const text = await middleOf(page, "dialog p");
+    for (const [from, to] of [
+      [cancel, quit],
+      [text, quit],
+    ] as const) {
+      await touch(cdp, "touchStart", [{ ...from, id: 2 }]);
+      await touch(cdp, "touchMove", [RESTING, { ...to, id: 2 }]);
+      await touch(cdp, "touchEnd", [{ ...to, id: 2 }]);
+    }
+    expect(await questionOpen(page)).toBe(1);
+    expect(await paused(page)).toBe(true);
+    expect(await page.evaluate(() => window.__closed)).toBe(0);
+    await touch(cdp, "touchEnd", []);
+  });
+
+  it("a tap on Close leaves the parent menu", async () => {
+    const { page, context } = await pages.open();
+    const cdp = await context.newCDPSession(page);
+    await tap(cdp, MORE_GAMES_CORNER, 2);
+    await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Parents");
+    await touch(cdp, "touchStart", [{ x: 600, y: 100, id: 1 }]);
+    await tap(cdp, await middleOf(page, "#overlay button"), 2);
+    await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Piano");
+    expect(await page.locator("#overlay > *").count()).toBe(0);
+    await touch(cdp, "touchEnd", []);
+  });
+});
