@@ -2,37 +2,61 @@ import type { TapPoint } from "./game";
 import type { Units } from "./units";
 
 /**
- * What makes a touch a tap: released within half a second and within 12 design
- * units of where it began. Generous enough for a small child's wobbly finger,
- * tight enough that a slide from a key onto a button is not a tap on the button.
+ * What makes a touch a tap. A toddler presses and holds, and a small finger
+ * rolls as it lifts: a press of any length up to a few seconds counts, and so
+ * does a wobble of a good part of a finger's width. Sliding from a key onto a
+ * button is still no tap, because a tap must also begin on what it ends on.
  */
-export const TAP_MAX_MS = 500;
-export const TAP_MAX_TRAVEL: Units = 12;
+export const TAP_MAX_MS = 4000;
+/** The wobble a tap may have, in design units, as long as that is not too few CSS pixels. */
+export const TAP_MAX_TRAVEL: Units = 25;
+/** On a small window 25 units shrink below a fingertip's wobble; never allow less than this. */
+export const TAP_MIN_TRAVEL_PX = 10;
+
+/** The wobble allowed at `scale` CSS pixels per design unit, in design units. */
+export function tapTravelLimit(scale: number): Units {
+  return Math.max(TAP_MAX_TRAVEL, TAP_MIN_TRAVEL_PX / Math.max(scale, Number.MIN_VALUE));
+}
 
 interface Press {
   readonly startX: number;
   readonly startY: number;
   readonly startMs: number;
+  x: number;
+  y: number;
   travelled: boolean;
 }
 
-/** Recognises taps among the touch points, one press per pointer id. */
+/** A press that would still be a tap if it ended now: where it began and where it is. */
+export interface LivePress {
+  readonly startX: number;
+  readonly startY: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Recognises taps among the touch points, one press per pointer id. Points are
+ * in CSS pixels and `scale` is CSS pixels per design unit, so the limits hold
+ * whatever the window's size.
+ */
 export class TapTracker {
   private readonly presses = new Map<number, Press>();
 
   down(id: number, x: number, y: number, ms: number): void {
-    this.presses.set(id, { startX: x, startY: y, startMs: ms, travelled: false });
+    this.presses.set(id, { startX: x, startY: y, startMs: ms, x, y, travelled: false });
   }
 
-  /** `scale` is CSS pixels per design unit, so the limit holds whatever the window's size. */
   move(id: number, x: number, y: number, scale: number): void {
     const press = this.presses.get(id);
-    if (press && Math.hypot(x - press.startX, y - press.startY) > TAP_MAX_TRAVEL * scale) {
-      press.travelled = true;
-    }
+    if (!press) return;
+    press.x = x;
+    press.y = y;
+    const travel: Units = Math.hypot(x - press.startX, y - press.startY) / scale;
+    if (travel > tapTravelLimit(scale)) press.travelled = true;
   }
 
-  /** The tap the release completes, or null when the touch was held or dragged. */
+  /** The tap the release completes, or null when the touch was held too long or dragged. */
   up(id: number, x: number, y: number, ms: number, scale: number): TapPoint | null {
     this.move(id, x, y, scale);
     const press = this.presses.get(id);
@@ -47,5 +71,12 @@ export class TapTracker {
 
   cancelAll(): void {
     this.presses.clear();
+  }
+
+  /** Calls `each` for every press that would be a tap if it ended at `ms`. */
+  forLive(ms: number, each: (press: LivePress) => void): void {
+    for (const press of this.presses.values()) {
+      if (!press.travelled && ms - press.startMs <= TAP_MAX_MS) each(press);
+    }
   }
 }
