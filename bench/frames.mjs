@@ -75,14 +75,21 @@ function framesWith({ count, frames, warmUp }) {
   return { median: middle(times), update: middle(updates), alive };
 }
 
-/** Update + draw per frame at 1200 × 800 with eight keys held, by number of symbols. */
-export async function measureFrames(browser, testUrl) {
+/**
+ * Update + draw per frame at 1200 × 800 with eight keys held, by number of
+ * symbols; `cpu` slows the page's CPU down that many times (a cheap phone).
+ */
+export async function measureFrames(browser, testUrl, { cpu = 1, counts = SYMBOL_COUNTS } = {}) {
   const { context, page, errors } = await openPage(browser, testUrl);
   try {
     await waitForHooks(page);
+    if (cpu !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+    }
     const perCount = {};
     const updateOnly = {};
-    for (const count of SYMBOL_COUNTS) {
+    for (const count of counts) {
       const r = await page.evaluate(framesWith, { count, frames: FRAMES, warmUp: WARM_UP });
       if (r.alive !== count) throw new Error(`${count} symbols asked, ${r.alive} alive`);
       perCount[count] = r.median;
@@ -90,8 +97,8 @@ export async function measureFrames(browser, testUrl) {
     }
     if (errors.length > 0) throw errors[0];
     const fit = linearFit(
-      SYMBOL_COUNTS,
-      SYMBOL_COUNTS.map((c) => perCount[c]),
+      counts,
+      counts.map((c) => perCount[c]),
     );
     return { perCount, updateOnly, msPer1000: fit.slope * 1000 };
   } finally {

@@ -10,6 +10,9 @@ import { measureIdle } from "./idle.mjs";
 import { measureBaseline, measureLatency } from "./latency.mjs";
 import { measureLoad } from "./load.mjs";
 import { measureMemory } from "./memory.mjs";
+import { measureOutput } from "./output.mjs";
+import { SAMPLE_FILES } from "./samples.mjs";
+import { CONDITIONS, measureStartup } from "./startup.mjs";
 import { across } from "./stats.mjs";
 import { printTable } from "./table.mjs";
 
@@ -29,13 +32,21 @@ try {
     process.stdout.write(", touch to sound");
     const latency = await measureLatency(browser, test.url, STRIKES);
     latency.baseline = await measureBaseline(browser, site.url, STRIKES);
+    process.stdout.write(", start-up");
+    const startup = {};
+    for (const [name, condition] of Object.entries(CONDITIONS)) {
+      startup[name] = await measureStartup(browser, site.url, condition);
+    }
+    process.stdout.write(", output chain");
+    const output = await measureOutput(browser, test.url, SAMPLE_FILES);
     process.stdout.write(", frame cost");
     const frames = await measureFrames(browser, test.url);
+    frames.slowCpu = await measureFrames(browser, test.url, { cpu: 4, counts: [60] });
     process.stdout.write(", idle");
     const idle = await measureIdle(browser, test.url);
     process.stdout.write(`, memory (${SOAK_SECONDS} s of mashing)\n`);
     const memory = await measureMemory(browser, site.url, SOAK_SECONDS);
-    runs.push({ load, latency, frames, idle, memory });
+    runs.push({ load, latency, startup, output, frames, idle, memory });
   }
 } finally {
   await browser.close();
@@ -75,10 +86,43 @@ const figures = [
     "ms",
     null,
   ],
+  [
+    "Output chain: delay of a click (offline render)",
+    pick((r) => r.output.delayMs),
+    "ms",
+    { atMost: 0 },
+  ],
+  [
+    "Output chain: first strike against the tenth, worst 10 ms of 50",
+    pick((r) => Math.abs(r.output.firstStrikeWorstDb)),
+    "dB",
+    { atMost: 0.5 },
+  ],
+  [
+    "Output chain: 8 keys of the loudest sample, peak",
+    pick((r) => r.output.chordPeakDb),
+    "dBFS",
+    { atMost: 0 },
+  ],
+  ...Object.entries(CONDITIONS).flatMap(([name, { label }]) => [
+    [`Start-up, ${label}: piano drawn`, pick((r) => r.startup[name].piano), "ms", null],
+    [
+      `Start-up, ${label}: first strike sounding (a press every 20 ms)`,
+      pick((r) => r.startup[name].sounded + r.output.delayMs),
+      "ms",
+      name === "loopback" ? { atMost: 150 } : null,
+    ],
+    [
+      `Start-up, ${label}: longest task`,
+      pick((r) => r.startup[name].longestTask),
+      "ms",
+      { atMost: 50 },
+    ],
+  ]),
   ["Load: first frame drawn", pick((r) => r.load.firstFrame), "ms", { below: 300 }],
   ["Load: every sample decoded", pick((r) => r.load.samplesDecoded), "ms", null],
   ["Load: playable", pick((r) => r.load.playable), "ms", { below: 600 }],
-  ["Shipped: JavaScript, gzip", pick((r) => r.load.bytes.jsGzip / KB), "KB", { below: 25 }],
+  ["Shipped: JavaScript, gzip", pick((r) => r.load.bytes.jsGzip / KB), "KB", { atMost: 16 }],
   ["Shipped: JavaScript, raw", pick((r) => r.load.bytes.js / KB), "KB", null],
   ["Shipped: images", pick((r) => r.load.bytes.images / KB), "KB", null],
   [
@@ -99,6 +143,12 @@ const figures = [
     "ms",
     count === 60 ? { below: 4 } : null,
   ]),
+  [
+    "Frame, 8 keys held + 60 symbols, CPU 4× slower",
+    pick((r) => r.frames.slowCpu.perCount[60]),
+    "ms",
+    { atMost: 16 },
+  ],
   ["Frame cost growth per 1,000 symbols", pick((r) => r.frames.msPer1000), "ms", null],
   ...[60, 5000].map((count) => [
     `  of which update only (game.step), ${count} symbols`,
@@ -107,7 +157,15 @@ const figures = [
     null,
   ]),
   ["Idle: repaints per second", pick((r) => r.idle.repaintsPerSecond), "/s", { atMost: 0 }],
-  ["Idle: main-thread busy time", pick((r) => r.idle.busyMsPerSecond), "ms/s", null],
+  [
+    "Idle: animation frames per second",
+    pick((r) => r.idle.rest.framesPerSecond),
+    "/s",
+    { atMost: 0 },
+  ],
+  ["Idle: main-thread busy time", pick((r) => r.idle.rest.busyMsPerSecond), "ms/s", { below: 1 }],
+  ["A key held: animation frames per second", pick((r) => r.idle.held.framesPerSecond), "/s", null],
+  ["A key held: main-thread busy time", pick((r) => r.idle.held.busyMsPerSecond), "ms/s", null],
   ["Memory: decoded audio", pick((r) => r.memory.decodedBytes / KB / KB), "MB", null],
   ["Memory: JS heap before the soak", pick((r) => r.memory.heapBefore / KB / KB), "MB", null],
   ["Memory: JS heap after the soak", pick((r) => r.memory.heapAfter / KB / KB), "MB", null],

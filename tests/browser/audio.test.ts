@@ -50,7 +50,7 @@ describe("output chain, rendered offline", () => {
 
   it("keeps eight full-scale voices at the key rates under full scale", async () => {
     const { peak, unlimitedPeak } = await page.evaluate(() => window.audioLab.chord(null));
-    // Without the limiter the same chord goes far past full scale: the fixture can fail.
+    // Without the guard the same chord goes far past full scale: the fixture can fail.
     expect(unlimitedPeak).toBeGreaterThan(2);
     expect(peak).toBeLessThanOrEqual(1);
   });
@@ -70,9 +70,26 @@ describe("output chain, rendered offline", () => {
     expect(frames).toBe(60_000);
     expect(finite).toBe(true);
     // 40 voices struck in one instant is beyond eight fingers and eight keys; the
-    // limiter still holds them within a couple of dB of full scale.
+    // guard still holds them under full scale.
     expect(peak).toBeGreaterThan(0.5);
-    expect(peak).toBeLessThan(1.5);
+    expect(peak).toBeLessThanOrEqual(1);
+  });
+
+  it("lets a click out at the frame it was struck", async () => {
+    expect(await page.evaluate(() => window.audioLab.clickDelay())).toBe(0);
+  });
+
+  it("sounds the first strike on a fresh context as loud as the tenth", async () => {
+    const levels = await page.evaluate(() => window.audioLab.firstStrikeLevels());
+    expect(levels).toHaveLength(5);
+    for (const [slice, db] of levels.entries())
+      expect([slice, Math.abs(db) <= 0.5]).toEqual([slice, true]);
+  });
+
+  it("plays one key of the loudest sample as the sample times the master gain", async () => {
+    const { error, peak } = await page.evaluate(() => window.audioLab.singleKeyError());
+    expect(peak).toBeGreaterThan(0.1); // a real, loud sample, not silence
+    expect(error).toBeLessThan(1e-5);
   });
 
   it.skipIf(!haveSamples)("decodes all twenty shipped sample files", async () => {

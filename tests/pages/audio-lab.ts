@@ -114,6 +114,29 @@ function wav(seconds: number, hz: number): ArrayBuffer {
   return view.buffer;
 }
 
+/** Level in dB of each `window`-second slice of channel 0 from `from`, over `span` seconds. */
+function sliceLevels(buffer: AudioBuffer, from: number, span: number, window: number): number[] {
+  const data = buffer.getChannelData(0);
+  const levels: number[] = [];
+  const size = Math.round(window * RATE);
+  for (let at = Math.round(from * RATE); at < Math.round((from + span) * RATE); at += size) {
+    let sum = 0;
+    for (let i = at; i < at + size; i++) sum += (data[i] ?? 0) ** 2;
+    levels.push(10 * Math.log10(sum / size + 1e-30));
+  }
+  return levels;
+}
+
+/** The shipped sample with the highest peak, or a full-scale square when none decodes. */
+async function loudestSample(): Promise<AudioBuffer> {
+  let loudest: AudioBuffer | null = null;
+  for (const name of SAMPLE_NAMES) {
+    const buffer = await decodeFile(sampleFile(name, "ogg"));
+    if (buffer && (!loudest || peakOf(buffer) > peakOf(loudest))) loudest = buffer;
+  }
+  return loudest ?? makeBuffer(1, square(220));
+}
+
 const contexts: AudioContext[] = [];
 let service: WebAudioService | null = null;
 let ended: number[] = [];
@@ -136,6 +159,60 @@ const lab = {
     const limited = await renderVoices(buffer, lab.keyRates, -10, buffer.duration + 0.5);
     const open = await renderVoices(buffer, lab.keyRates, -10, buffer.duration + 0.5, false);
     return { peak: peakOf(limited), unlimitedPeak: peakOf(open), samplePeak: peakOf(buffer) };
+  },
+
+  /** Frames between a one-sample click struck at frame 0 of a fresh context and its output. */
+  async clickDelay(): Promise<number> {
+    const offline = new OfflineAudioContext(1, 4096, RATE);
+    const chain = buildOutputChain(offline, 0);
+    startVoice(
+      offline,
+      makeBuffer(1 / RATE, () => 0.25),
+      chain.master,
+      false,
+      0,
+    );
+    const rendered = await offline.startRendering();
+    return rendered.getChannelData(0).findIndex((v) => Math.abs(v) > 1e-4);
+  },
+
+  /**
+   * Ten strikes of the loudest sample under −10 dB, the first at frame 0 of a
+   * fresh context, each after the one before has ended. Per 10 ms slice of the
+   * first 50 ms: how far the first strike's level lies from the tenth's, in dB.
+   */
+  async firstStrikeLevels() {
+    const buffer = await loudestSample();
+    const quantum = 128 / RATE;
+    const spacing = Math.ceil((buffer.duration + 0.05) / quantum) * quantum;
+    const offline = new OfflineAudioContext(1, Math.round(10 * spacing * RATE), RATE);
+    const chain = buildOutputChain(offline, -10);
+    startVoice(offline, buffer, chain.master, false, 0);
+    for (let n = 1; n < 10; n++) {
+      void offline.suspend(n * spacing).then(() => {
+        startVoice(offline, buffer, chain.master, false, 0);
+        return offline.resume();
+      });
+    }
+    const rendered = await offline.startRendering();
+    const first = sliceLevels(rendered, 0, 0.05, 0.01);
+    const tenth = sliceLevels(rendered, 9 * spacing, 0.05, 0.01);
+    return first.map((level, i) => level - (tenth[i] ?? 0));
+  },
+
+  /** One voice of the loudest sample under −10 dB against the sample times that gain. */
+  async singleKeyError() {
+    const buffer = await loudestSample();
+    const offline = new OfflineAudioContext(1, buffer.length, RATE);
+    const chain = buildOutputChain(offline, -10);
+    startVoice(offline, buffer, chain.master, false, 0);
+    const out = (await offline.startRendering()).getChannelData(0);
+    const source = buffer.getChannelData(0);
+    const gain = 10 ** (-10 / 20);
+    let error = 0;
+    for (let i = 0; i < out.length; i++)
+      error = Math.max(error, Math.abs((out[i] ?? 0) - (source[i] ?? 0) * gain));
+    return { error, peak: peakOf(buffer) * gain };
   },
 
   async manyVoices(count: number) {

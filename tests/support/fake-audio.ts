@@ -39,12 +39,9 @@ export class FakeGain extends FakeNode {
   readonly gain = new FakeParam(1);
 }
 
-export class FakeCompressor extends FakeNode {
-  readonly threshold = new FakeParam(-24);
-  readonly knee = new FakeParam(30);
-  readonly ratio = new FakeParam(12);
-  readonly attack = new FakeParam(0.003);
-  readonly release = new FakeParam(0.25);
+export class FakeShaper extends FakeNode {
+  curve: Float32Array | null = null;
+  oversample: OverSampleType = "none";
 }
 
 /** A decoded sample; `file` is the address it was fetched from. */
@@ -96,8 +93,8 @@ export class FakeAudioContext {
   createGain(): FakeGain {
     return this.add(new FakeGain("gain", this));
   }
-  createDynamicsCompressor(): FakeCompressor {
-    return this.add(new FakeCompressor("compressor", this));
+  createWaveShaper(): FakeShaper {
+    return this.add(new FakeShaper("shaper", this));
   }
   createBufferSource(): FakeSource {
     return this.add(new FakeSource("source", this));

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { GUARD } from "../../src/platform/audio/graph";
 import {
   createWebAudio,
   UNLOCK_EVENTS,
@@ -7,9 +8,9 @@ import {
 import {
   createFakeAudio,
   type FakeAudio,
-  FakeCompressor,
   FakeGain,
   type FakeSetupFiles,
+  FakeShaper,
   type FakeSource,
 } from "../support/fake-audio";
 
@@ -44,8 +45,8 @@ function onlySource(fake: FakeAudio): FakeSource {
 
 function masterOf(fake: FakeAudio): FakeGain {
   const ctx = fake.context();
-  const master = ctx.gains().find((g) => g.outputs[0] instanceof FakeCompressor);
-  if (!master) throw new Error("no master gain feeding the limiter");
+  const master = ctx.gains().find((g) => g.outputs[0]?.outputs[0] instanceof FakeShaper);
+  if (!master) throw new Error("no master gain feeding the output guard");
   return master;
 }
 
@@ -215,20 +216,18 @@ describe("output chain", () => {
     expect(fake.audioSession.type).toBe("playback");
   });
 
-  it("runs master gain into a brick-wall limiter into the destination", async () => {
+  it("runs master gain through a drive into the guard into the destination", async () => {
     const { fake, audio } = await loaded(["P-dog"], { "media/p-dog.ogg": SAMPLE });
     audio.setMasterVolume(-10);
     const master = masterOf(fake);
     expect(master.gain.value).toBeCloseTo(0.3162, 4);
-    const limiter = master.outputs[0] as FakeCompressor;
-    const trim = limiter.outputs[0] as FakeGain;
-    expect(trim.outputs).toEqual([fake.context().destination]);
-    // takes back the compressor's built-in make-up gain of about +1.7 dB
-    expect(trim.gain.value).toBeCloseTo(0.821, 3);
-    expect(limiter.threshold.value).toBeLessThanOrEqual(-3);
-    expect(limiter.knee.value).toBe(0);
-    expect(limiter.ratio.value).toBeGreaterThanOrEqual(20);
-    expect(limiter.attack.value).toBeLessThanOrEqual(0.003);
+    const drive = master.outputs[0] as FakeGain;
+    const guard = drive.outputs[0] as FakeShaper;
+    expect(guard.outputs).toEqual([fake.context().destination]);
+    // Over-sampling would add a resampling filter's delay to every note.
+    expect(guard.oversample).toBe("none");
+    expect(guard.curve).toHaveLength(GUARD.points);
+    expect(drive.gain.value).toBe(1 / GUARD.range);
   });
 
   it("applies a master volume set before the context exists", async () => {

@@ -6,53 +6,65 @@ export function decibelsToGain(volume: Decibels): number {
 }
 
 /**
- * Brick-wall settings. Eight keys struck at once under the −10 dB master sum to
- * about +8 dB over full scale; at ratio 20 with a 1 ms attack (inside the
- * compressor's own 6 ms look-ahead) that comes out near −1 dBFS even for
- * full-scale square waves.
+ * The output guard: a soft clip that is exactly linear up to `knee` (full scale
+ * = 1) and bends smoothly towards full scale above it, never reaching it. It has
+ * no look-ahead and no memory, so every note leaves at once and at its full
+ * level from the first one. The samples peak at −1 dBFS, so under the −10 dB
+ * master one key stays far inside the linear part and is not coloured; only a
+ * chord of many loud keys is bent, and it can never clip.
  */
-export const LIMITER = {
-  threshold: -3,
-  knee: 0,
-  ratio: 20,
-  attack: 0.001,
-  release: 0.1,
+export const GUARD = {
+  /** Where the curve stops being a straight line (−6 dBFS). */
+  knee: 0.5,
+  /**
+   * The largest input the curve spans; louder input sits at the curve's end.
+   * Eight full-scale voices under −10 dB sum to 2.5.
+   */
+  range: 4,
+  /** Odd, so the middle point is exactly zero in, zero out. */
+  points: 8193,
 } as const;
 
-/**
- * A DynamicsCompressorNode always adds make-up gain, (1 / g)^0.6 where g is its
- * curve's output for a full-scale input (about +1.7 dB here). The trim after it
- * takes that back, so a single key sounds exactly at the master volume and the
- * limiter only ever lowers the level.
- */
-export function makeupCompensation(limiter: { threshold: number; ratio: number }): number {
-  const fullScaleOut = limiter.threshold - limiter.threshold / limiter.ratio;
-  return decibelsToGain(0.6 * fullScaleOut);
+/** The guard's transfer function, odd-symmetric: linear to the knee, then a tanh shoulder. */
+export function guardCurveAt(x: number, knee: number = GUARD.knee): number {
+  const size = Math.abs(x);
+  if (size <= knee) return x;
+  const room = 1 - knee;
+  return Math.sign(x) * (knee + room * Math.tanh((size - knee) / room));
 }
 
-/** Master gain → limiter → trim → destination. Voices connect to `master`. */
+/**
+ * The curve a WaveShaperNode reads over its input range −1…1. The input is
+ * scaled down by `range` before it, so point i stands for an input of
+ * range × (2i / (points − 1) − 1).
+ */
+export function guardCurve(): Float32Array<ArrayBuffer> {
+  const { points, range } = GUARD;
+  const curve = new Float32Array(points);
+  for (let i = 0; i < points; i++) curve[i] = guardCurveAt(range * ((2 * i) / (points - 1) - 1));
+  return curve;
+}
+
+/** Master gain → drive (÷ range) → guard (curve × range) → destination. Voices connect to `master`. */
 export interface OutputChain {
   readonly master: GainNode;
-  readonly limiter: DynamicsCompressorNode;
-  readonly trim: GainNode;
+  readonly drive: GainNode;
+  readonly guard: WaveShaperNode;
 }
 
 /** Works on any context, so the same chain can be rendered offline and measured. */
 export function buildOutputChain(context: BaseAudioContext, volume: Decibels): OutputChain {
   const master = context.createGain();
   master.gain.value = decibelsToGain(volume);
-  const limiter = context.createDynamicsCompressor();
-  limiter.threshold.value = LIMITER.threshold;
-  limiter.knee.value = LIMITER.knee;
-  limiter.ratio.value = LIMITER.ratio;
-  limiter.attack.value = LIMITER.attack;
-  limiter.release.value = LIMITER.release;
-  const trim = context.createGain();
-  trim.gain.value = makeupCompensation(LIMITER);
-  master.connect(limiter);
-  limiter.connect(trim);
-  trim.connect(context.destination);
-  return { master, limiter, trim };
+  const drive = context.createGain();
+  drive.gain.value = 1 / GUARD.range;
+  const guard = context.createWaveShaper();
+  guard.curve = guardCurve();
+  guard.oversample = "none";
+  master.connect(drive);
+  drive.connect(guard);
+  guard.connect(context.destination);
+  return { master, drive, guard };
 }
 
 export interface StartedVoice {
