@@ -1,9 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
+  bandShare,
+  calls,
+  centroidHz,
   centsOff,
+  cricketFeatures,
   edgeLevels,
   foldOctaves,
   integratedLoudness,
+  longTermSpectrum,
   lowestPartialHz,
   median,
   noteHz,
@@ -12,6 +17,7 @@ import {
   samplePeakDb,
   sustainedPitch,
   truePeakDb,
+  voiceFeatures,
 } from "../support/audio-analysis";
 
 const RATE = 48000;
@@ -179,5 +185,125 @@ describe("foldOctaves", () => {
     [610, -590],
   ])("folds %d cents to %d", (cents, folded) => {
     expect(foldOctaves(cents)).toBeCloseTo(folded, 9);
+  });
+});
+
+/** Seeded white noise in [-amp, amp]. */
+function noise(length: number, amp: number, seed = 7): Float32Array {
+  let s = seed;
+  return Float32Array.from({ length }, () => {
+    s = (s * 16807) % 2147483647;
+    return amp * (2 * (s / 2147483647) - 1);
+  });
+}
+
+const power = (x: Float32Array) => x.reduce((sum, v) => sum + v * v, 0) / x.length;
+
+describe("noisiness of a voice", () => {
+  // A harmonic source plus white noise at a known ratio: HNR must read that
+  // ratio, and the share of YIN-periodic frames must fall as the noise rises.
+  it.each([
+    { ratioDb: 20, hnr: [18, 22], periodic: [0.95, 1] },
+    { ratioDb: 10, hnr: [8.5, 11.5], periodic: [0.9, 1] },
+    { ratioDb: 0, hnr: [-2, 2], periodic: [0, 0.3] },
+  ])("reads a sawtooth $ratioDb dB over white noise", ({ ratioDb, hnr, periodic }) => {
+    const voice = tone(0.6, sawtooth(220, 0.3));
+    const hiss = noise(voice.length, 1);
+    const g = Math.sqrt(power(voice) / power(hiss) / 10 ** (ratioDb / 10));
+    const x = voice.map((v, i) => v + g * hiss[i]);
+    const f = voiceFeatures(x, RATE, { minHz: 100, maxHz: 1000 });
+    expect(f.hnr).toBeGreaterThanOrEqual(hnr[0]);
+    expect(f.hnr).toBeLessThanOrEqual(hnr[1]);
+    expect(f.periodic).toBeGreaterThanOrEqual(periodic[0]);
+    expect(f.periodic).toBeLessThanOrEqual(periodic[1]);
+  });
+
+  it("finds no pitch and no harmonics in noise alone", () => {
+    const f = voiceFeatures(noise(RATE / 2, 0.5), RATE, { minHz: 100, maxHz: 1000 });
+    expect(f.periodic).toBeLessThan(0.05);
+    expect(f.hnr).toBeLessThan(-5);
+  });
+});
+
+describe("pitch movement and brightness", () => {
+  it("reads a glide of an octave as p10..p90 of it, and a held tone as none", () => {
+    // An even glide in semitones spends equal time on each: p10..p90 spans 80 %.
+    const glide = tone(1, sawtooth(150, 0.3), (t) => 2 ** t);
+    expect(voiceFeatures(glide, RATE, { minHz: 60, maxHz: 600 }).movement).toBeCloseTo(9.6, 0);
+    const held = voiceFeatures(tone(1, sawtooth(150, 0.3)), RATE, { minHz: 60, maxHz: 600 });
+    expect(held.movement).toBeLessThan(0.1);
+    expect(held.calls[0].longestHold).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    { name: "a 1 kHz sine", partials: [[1000, 0.5]], centroid: 1000, above: 0 },
+    {
+      name: "equal sines at 500 Hz and 2.5 kHz",
+      partials: [
+        [500, 0.3],
+        [2500, 0.3],
+      ],
+      centroid: 1500,
+      above: 0.5,
+    },
+  ] as { name: string; partials: [number, number][]; centroid: number; above: number }[])(
+    "puts the centroid and the share above 1.5 kHz of $name where they are",
+    ({ partials, centroid, above }) => {
+      const x = tone(0.5, partials);
+      expect(Math.abs(centroidHz(x, RATE) - centroid)).toBeLessThan(15);
+      expect(bandShare(longTermSpectrum(x, RATE), 1500)).toBeCloseTo(above, 2);
+    },
+  );
+});
+
+describe("calls and their attack", () => {
+  it("separates bursts at their gaps and times a slow swell", () => {
+    // Three 200 ms bursts 100 ms apart; the second swells linearly over 80 ms.
+    const x = new Float32Array(RATE);
+    const burst = tone(0.2, [[300, 0.5]]);
+    for (const [at, swell] of [
+      [0, 0],
+      [0.3, 0.08],
+      [0.6, 0],
+    ]) {
+      const start = Math.round(at * RATE);
+      burst.forEach((v, i) => {
+        x[start + i] = v * (swell ? Math.min(1, i / RATE / swell) : 1);
+      });
+    }
+    const found = calls(x, RATE);
+    expect(found).toHaveLength(3);
+    found.forEach((c, i) => {
+      expect(Math.abs(c.start - 0.3 * i)).toBeLessThan(0.006);
+      expect(Math.abs(c.length - 0.2)).toBeLessThan(0.012);
+    });
+    expect(found[0].attack).toBeLessThan(0.005);
+    // -3 dB of a linear swell over 80 ms is 57 ms in; the 10 ms level gets there ~5 ms sooner.
+    expect(found[1].attack).toBeGreaterThan(0.045);
+    expect(found[1].attack).toBeLessThan(0.06);
+  });
+});
+
+describe("cricketFeatures", () => {
+  it("counts pulses and chirps, and reads the dips and the second harmonic", () => {
+    // Chirps of 6 pulses at 37 a second every 0.45 s, a floor 20 dB under the
+    // pulses, and a second harmonic 20 dB under the carrier.
+    const carrier = 3322;
+    const x = new Float32Array(Math.round(1.3 * RATE));
+    for (let i = 0; i < x.length; i++) {
+      const t = i / RATE;
+      const inChirp = t % 0.45;
+      const pulse = inChirp < 6 / 37 ? Math.max(0, Math.cos(Math.PI * ((inChirp * 37) % 1))) : 0;
+      const level = 0.1 + 0.9 * pulse ** 2;
+      const phase = 2 * Math.PI * carrier * t;
+      x[i] = 0.4 * level * (Math.sin(phase) + 0.1 * Math.sin(2 * phase));
+    }
+    const f = cricketFeatures(x, RATE, carrier);
+    expect(f.pulsesPerChirp).toEqual([6, 6, 6]);
+    expect(f.pulseRate).toBeCloseTo(37, 0);
+    expect(f.chirpPeriod).toBeCloseTo(0.45, 2);
+    expect(f.dip.min).toBeGreaterThan(15);
+    expect(f.dip.max).toBeLessThan(21);
+    expect(f.secondHarmonicDb).toBeCloseTo(-20, 0);
   });
 });
