@@ -100,7 +100,7 @@ async function start(): Promise<void> {
   });
 
   if (__TEST_HOOKS__) {
-    window.__tamblewick = { game, renderer, input, voices } satisfies TestHooks;
+    window.__tamblewick = { game, renderer, voices } satisfies TestHooks;
   }
 }
 

@@ -149,11 +149,15 @@ export function objectType(name: TypeName): ObjectType {
 }
 
 export function spriteType(name: SpriteTypeName): SpriteType {
-  return objectType(name) as SpriteType;
+  const type = objectType(name);
+  if (type.kind !== "sprite") throw new Error(`${name} is not a sprite type`);
+  return type;
 }
 
 /** A frame of a sprite type by index; an index past the end gives the last frame. */
 export function frameOf(type: SpriteType, index: number): Frame {
   const i = Math.min(Math.max(0, Math.trunc(index)), type.frames.length - 1);
-  return type.frames[i] as Frame;
+  const frame = type.frames[i];
+  if (!frame) throw new Error(`${type.name} has no frames`);
+  return frame;
 }

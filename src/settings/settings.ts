@@ -28,7 +28,7 @@ function settingsArrived(game: Game, requestedFor: Scene, text: string): void {
 }
 
 /** Copies the document's three values into the globals, then applies them. */
-export function LoadXML(game: Game, requestedFor: Scene = game.scene): void {
+export function LoadXML(game: Game, requestedFor: Scene): void {
   const { globals } = game;
   const { xml } = game.services;
   globals.Enable_Full_Screen_Btn = xml.stringValue("/settings/FullScreenBtn");
@@ -41,7 +41,7 @@ export function LoadXML(game: Game, requestedFor: Scene = game.scene): void {
  * Applies the values to the scene that asked for the file. Only the exact text
  * "false" switches something off.
  */
-export function SetOptions(game: Game, requestedFor: Scene = game.scene): void {
+export function SetOptions(game: Game, requestedFor: Scene): void {
   // A file that arrives after its scene has ended (the piano left and started
   // again) must not act on the new scene: that one has a read of its own, and
   // if that read fails the button has to stay.

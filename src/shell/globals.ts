@@ -1,3 +1,5 @@
+import type { SampleName } from "../content/samples";
+
 /** The values that live for the whole run, whatever scene shows. */
 export interface Globals {
   /** Back-button presses counted in the current window. */
@@ -9,7 +11,7 @@ export interface Globals {
   /** The settings file's `MoreGamesBtn` text. */
   Enable_Show_More_Games: string;
   /** The sample the keys play. */
-  Sampler_Selected: string;
+  Sampler_Selected: SampleName;
   /** Reference note: where the selected sample plays at its recorded pitch. */
   Octave: number;
   /** Names the quit confirmation routine the phone bridge runs. */

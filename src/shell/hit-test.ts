@@ -7,10 +7,10 @@ export function pointInPolygon(px: number, py: number, points: readonly number[]
   let inside = false;
   const n = points.length;
   for (let i = 0, j = n - 2; i < n; j = i, i += 2) {
-    const xi = points[i] as number;
-    const yi = points[i + 1] as number;
-    const xj = points[j] as number;
-    const yj = points[j + 1] as number;
+    const xi = points[i] ?? 0;
+    const yi = points[i + 1] ?? 0;
+    const xj = points[j] ?? 0;
+    const yj = points[j + 1] ?? 0;
     if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside;

@@ -6,6 +6,6 @@ export function random(game: Game, a: number, b: number): number {
 }
 
 /** choose(...): one of the options, each with equal chance. */
-export function choose<T>(game: Game, options: readonly T[]): T {
-  return options[Math.floor(game.services.random() * options.length)] as T;
+export function choose<T>(game: Game, options: readonly [T, ...T[]]): T {
+  return options[Math.floor(game.services.random() * options.length)] ?? options[0];
 }

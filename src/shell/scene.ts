@@ -63,8 +63,10 @@ export class Scene {
   }
 
   create(layer: number, def: InstanceDef): Instance {
+    const target = this.layers[layer];
+    if (!target) throw new Error(`scene ${this.def.name} has no layer ${layer}`);
     const instance = makeInstance(this.nextUid++, layer, def, this.time);
-    (this.layers[layer] as Layer).instances.push(instance);
+    target.instances.push(instance);
     return instance;
   }
 
@@ -81,10 +83,10 @@ export class Scene {
     // symbol, and array iterators are not always optimised away.
     const layers = this.layers;
     for (let l = 0; l < layers.length; l++) {
-      const list = (layers[l] as Layer).instances;
+      const list = layers[l]?.instances ?? [];
       for (let i = 0; i < list.length; i++) {
-        const instance = list[i] as Instance;
-        if (!instance.destroyed && instance.type.name === type) return instance;
+        const instance = list[i];
+        if (instance && !instance.destroyed && instance.type.name === type) return instance;
       }
     }
     return undefined;
@@ -107,10 +109,10 @@ export class Scene {
     const now = this.time;
     const layers = this.layers;
     for (let l = 0; l < layers.length; l++) {
-      const list = (layers[l] as Layer).instances;
+      const list = layers[l]?.instances ?? [];
       for (let i = 0; i < list.length; i++) {
-        const instance = list[i] as Instance;
-        if (instance.destroyed) continue;
+        const instance = list[i];
+        if (!instance || instance.destroyed) continue;
         const t = now - instance.born;
         const motion = instance.motion;
         if (motion) {
@@ -142,8 +144,8 @@ export class Scene {
       const list = layer.instances;
       let kept = 0;
       for (let i = 0; i < list.length; i++) {
-        const instance = list[i] as Instance;
-        if (!instance.destroyed) list[kept++] = instance;
+        const instance = list[i];
+        if (instance && !instance.destroyed) list[kept++] = instance;
       }
       list.length = kept;
     }

@@ -26,7 +26,7 @@ describe("striking keys", () => {
     ["P-chicken", 63, 0, 2 ** (-3 / 12)],
     ["P-dog", 64, 2, 1],
     ["P-bird", 68, 4, 2 ** (-1 / 12)],
-  ])("%s (reference %i) on key %i plays at rate %f", (sample, octave, index, rate) => {
+  ] as const)("%s (reference %i) on key %i plays at rate %f", (sample, octave, index, rate) => {
     const t = makeGame();
     t.game.globals.Sampler_Selected = sample;
     t.game.globals.Octave = octave;

@@ -95,10 +95,10 @@ export class ChangeWatch {
     }
     const layers = scene.layers;
     while (this.layers.length < layers.length) this.layers.push(new LayerWatch());
-    for (let i = 0; i < layers.length; i++) {
-      const watch = this.layers[i] as LayerWatch;
-      if (watch.changed(layers[i] as Layer) && lowest < 0) lowest = i;
-    }
+    layers.forEach((layer, i) => {
+      const watch = this.layers[i];
+      if (watch?.changed(layer) && lowest < 0) lowest = i;
+    });
     return lowest;
   }
 }

@@ -2,7 +2,6 @@ import { frameOf } from "../../content/catalogue";
 import LOOK from "../../content/look.json";
 import type { Game } from "../../shell/game";
 import type { Instance } from "../../shell/instance";
-import type { Layer } from "../../shell/scene";
 import { regionOf, type Sheet } from "./atlas";
 import { ChangeWatch } from "./change-watch";
 import { embossPixels } from "./emboss";
@@ -125,8 +124,8 @@ export class Renderer {
       }
       const list = layer.instances;
       for (let i = 0; i < list.length; i++) {
-        const instance = list[i] as Instance;
-        if (instance.destroyed || !instance.visible || instance.opacity <= 0) continue;
+        const instance = list[i];
+        if (!instance || instance.destroyed || !instance.visible || instance.opacity <= 0) continue;
         ctx.globalAlpha = Math.min(1, instance.opacity);
         if (instance.type.kind === "sprite") this.drawSprite(instance);
         else if (instance.text) this.drawText(instance);
@@ -227,10 +226,10 @@ export class Renderer {
 function firstMovingLayer(game: Game): number {
   const layers = game.scene.layers;
   for (let l = 0; l < layers.length; l++) {
-    const list = (layers[l] as Layer).instances;
+    const list = layers[l]?.instances ?? [];
     for (let i = 0; i < list.length; i++) {
-      const instance = list[i] as Instance;
-      if (instance.motion && !instance.destroyed) return l;
+      const instance = list[i];
+      if (instance?.motion && !instance.destroyed) return l;
     }
   }
   return layers.length;
