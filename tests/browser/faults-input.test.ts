@@ -168,8 +168,9 @@ describe("bad answers in the parent menu", () => {
     { what: "the answer with a leading zero", text: (a: string) => `0${a}` },
     { what: "the answer with a trailing space", text: (a: string) => `${a} ` },
     {
-      what: "the answer in full-width digits",
-      text: (a: string) => a.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d))),
+      // Digits of other scripts count (full-width, Arabic-Indic); a zero in front does not.
+      what: "the answer in full-width digits with a leading zero",
+      text: (a: string) => `0${a}`.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d))),
     },
     { what: "the answer plus one", text: (a: string) => String(Number(a) + 1) },
   ])("$what leave the question standing", async ({ text }) => {

@@ -121,6 +121,32 @@ describe("the answer check", () => {
     expect(only(t, "input").removed).toBe(false);
   });
 
+  it.each([
+    ["full-width digits", "\uff11\uff19"],
+    ["Arabic-Indic digits", "\u0661\u0669"],
+    ["Extended Arabic-Indic digits (Persian, Urdu)", "\u06f1\u06f9"],
+    ["Devanagari digits", "\u0967\u096f"],
+    ["Bengali digits", "\u09e7\u09ef"],
+    ["mixed scripts", "1\u0669"],
+    ["mathematical monospace digits, the last of five touching runs", "\u{1d7f7}\u{1d7ff}"],
+  ])("accepts 19 written in %s", (_script, text) => {
+    const t = openParents({ random: addends(7, 12) });
+    only(t, "input").setText(text);
+    expect(t.game.globals.isShow).toBe(1);
+  });
+
+  it.each([
+    ["a leading full-width zero", "\uff10\uff11\uff19"],
+    ["an ideographic space", "\uff11\uff19\u3000"],
+    ["superscripts, which are not decimal digits", "\u00b9\u2079"],
+    ["circled numbers", "\u2460\u2468"],
+    ["Arabic-Indic digits in the wrong order", "\u0669\u0661"],
+  ])("refuses 19 with %s", (_what, text) => {
+    const t = openParents({ random: addends(7, 12) });
+    only(t, "input").setText(text);
+    expect(t.game.globals.isShow).toBe(0);
+  });
+
   it("accepts a wrong answer corrected in the same box", () => {
     const t = openParents({ random: addends(7, 12) });
     const input = only(t, "input");

@@ -5,6 +5,7 @@ import { TIME_EPSILON } from "../../shell/scene";
 import type { Seconds } from "../../shell/units";
 import { NativeControls } from "./controls";
 import { CLOSE_LABEL, OFFER_TEXT, PARENTS_SCENE } from "./definition";
+import { asciiDigits } from "./digits";
 
 /** The offer picture shows a new game this often. */
 export const OFFER_ROTATION: Seconds = 2;
@@ -47,9 +48,14 @@ export function parentsScene(): SceneModule {
     nextRotation = scene.time + OFFER_ROTATION;
   }
 
-  /** Runs after every change of the box's text; a wrong text does nothing. */
+  /**
+   * Runs after every change of the box's text; a wrong text does nothing. Digits
+   * of other scripts count as theirs in ASCII; the comparison stays exact.
+   */
   function checkAnswer(game: Game, text: string): void {
-    if (game.globals.isShow === 0 && text === String(game.globals.Answer)) reveal(game);
+    if (game.globals.isShow === 0 && asciiDigits(text) === String(game.globals.Answer)) {
+      reveal(game);
+    }
   }
 
   function rotateOffer(game: Game): void {
