@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import LOOK from "./src/content/look.json";
+import { registerOfflineWorker } from "./src/platform/offline/register.ts";
 
 /** Extra pages that only the browser-test build carries (tests/pages/*.html). */
 function testPages(): Record<string, string> {
@@ -20,17 +21,11 @@ const REGISTER_SCRIPT = "register-sw.js";
 
 /**
  * Registers the offline worker from an external file, so the page's policy
- * needs no inline script. Inside the Android app the files are already on the
- * phone and the APK replaces them on update, so a worker there would only
- * serve the previous version for one more start; it is left out.
+ * needs no inline script and the registration runs even when the game's own
+ * script fails to load.
  */
 function registerWorker(): Plugin {
-  const source = `if ("serviceWorker" in navigator && !(window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform())) {
-  window.addEventListener("load", function () {
-    navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(function () {});
-  });
-}
-`;
+  const source = `(${registerOfflineWorker.toString()})(window);\n`;
   return {
     name: "tamblewick:register-worker",
     apply: "build",
