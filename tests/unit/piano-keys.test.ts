@@ -148,6 +148,47 @@ describe("striking keys", () => {
   });
 });
 
+describe("a finger on the strip of C1 outside its pressed frame's outline", () => {
+  // (544.5, 600) in the scene lies inside C1's frame-0 outline and outside its
+  // frame-1 outline, so the key lets go in the frame after it is struck.
+  const STRIP: [number, number] = [544.5 - 374, 600 - 160];
+  const BELOW_KEYS_Y = 790 - 160;
+
+  it.each([
+    { what: "resting", each: (_t: TestGame, _frame: number) => {} },
+    {
+      what: "wobbling by 0.2 units every frame",
+      each: (t: TestGame, frame: number) =>
+        t.game.touchMove(1, STRIP[0] + (frame % 2 === 0 ? 0.2 : -0.2), STRIP[1]),
+    },
+    {
+      what: "resting while a second finger slides below the keys",
+      each: (t: TestGame, frame: number) => t.game.touchMove(2, 100 + frame * 5, BELOW_KEYS_Y),
+    },
+  ])("$what strikes C1 once in a second", ({ each }) => {
+    const t = makeGame();
+    t.game.touchDown(2, 100, BELOW_KEYS_Y);
+    t.game.touchDown(1, ...STRIP);
+    for (let frame = 0; frame < 60; frame++) {
+      each(t, frame);
+      t.frames(1);
+    }
+    expect(t.audio.voices).toHaveLength(1);
+    expect(melodies(t)).toHaveLength(1);
+  });
+
+  it("strikes again once the finger has lifted and come back", () => {
+    const t = makeGame();
+    t.game.touchDown(1, ...STRIP);
+    t.frames(3);
+    t.game.touchUp(1);
+    t.frames(1);
+    t.game.touchDown(1, ...STRIP);
+    t.frames(3);
+    expect(t.audio.voices).toHaveLength(2);
+  });
+});
+
 describe("note symbols", () => {
   it("start at the key's image point, (494, 644) for C1, invisible", () => {
     const t = makeGame();

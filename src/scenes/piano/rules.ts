@@ -46,10 +46,17 @@ export function pianoScene(): SceneModule {
     key.touchedUp = holds;
   }
 
-  /** A key goes up once neither a touch nor its letter holds it. */
+  /**
+   * A key goes up once neither a touch nor its letter holds it. A touch can
+   * still lie on the raised key where its pressed frame's outline is smaller
+   * (C1's upper right edge): that touch has struck already and is remembered
+   * as holding the raised key, or the next touch event of any finger would
+   * strike again, and the next frame let go again.
+   */
   function release(game: Game, key: KeyState): void {
     if (game.heldKeys.has(key.def.letter) || game.touched(key.instance)) return;
     setFrame(key.instance, 0);
+    key.touchedUp = game.touched(key.instance);
   }
 
   function placeCorners(game: Game): void {
