@@ -1,5 +1,5 @@
 import type { Game } from "./game";
-import { type Scene, TIME_EPSILON } from "./scene";
+import { TIME_EPSILON } from "./scene";
 import type { Seconds } from "./units";
 
 export const QUIT_QUESTION = "Are you sure you want to quit?";
@@ -9,6 +9,11 @@ export const BACK_PRESS_WINDOW: Seconds = 3;
 
 /** The piano scene's back-button and quit-button rules. */
 export interface QuitRules {
+  /**
+   * The piano scene starts: waits begun in an earlier visit ended with it, so
+   * the count they would have cleared starts over too.
+   */
+  start(game: Game): void;
   /** The system back button was pressed. */
   back(game: Game): void;
   /** The per-frame back-press window. */
@@ -18,8 +23,6 @@ export interface QuitRules {
 }
 
 export function createQuitRules(): QuitRules {
-  /** The scene the waits below were started in; they end with it. */
-  let scene: Scene | null = null;
   /** Scene times at which started waits end. A reset count does not cancel them. */
   let waits: Seconds[] = [];
   let wasCounting = false;
@@ -54,6 +57,12 @@ export function createQuitRules(): QuitRules {
   }
 
   return {
+    start(game) {
+      waits = [];
+      wasCounting = false;
+      game.globals.Exit_Game_For_Android = 0;
+    },
+
     back(game) {
       const globals = game.globals;
       globals.Exit_Game_For_Android += 1;
@@ -61,14 +70,7 @@ export function createQuitRules(): QuitRules {
     },
 
     tick(game) {
-      if (game.scene !== scene) {
-        // A fresh scene: waits of the one that ended are gone, and its first
-        // frame counts as one where the count was 0 the frame before.
-        scene = game.scene;
-        waits = [];
-        wasCounting = false;
-      }
-      const now = scene.time;
+      const now = game.scene.time;
       const globals = game.globals;
       const due = waits.filter((end) => end <= now + TIME_EPSILON);
       if (due.length > 0) {

@@ -54,6 +54,23 @@ describe("the back-press window", () => {
     t.frames(2);
     expect(t.game.globals.Exit_Game_For_Android).toBe(0);
   });
+
+  it("starts over after a visit to the parent menu", async () => {
+    const t = makeGame();
+    await pressAt(t, [0, 1], 0);
+    t.game.tap({ x: 47, y: 47, startX: 47, startY: 47 }); // the more-games corner
+    expect(t.game.scene.def.name).toBe("Parents");
+    t.frames(Math.round(5 / FRAME));
+    const close = t.widgets.live().find((w) => w.kind === "button");
+    close?.fire("");
+    expect(t.game.scene.def.name).toBe("Piano");
+    // Before the piano's first frame, and again once its frames run.
+    await pressAt(t, [0], 0);
+    expect(t.game.globals.Exit_Game_For_Android).toBe(1);
+    await pressAt(t, [0.5], 4);
+    expect(asked(t)).toBe(0);
+    expect(t.game.globals.Exit_Game_For_Android).toBe(0);
+  });
 });
 
 describe("the quit question", () => {

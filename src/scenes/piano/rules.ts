@@ -120,6 +120,7 @@ export function pianoScene(): SceneModule {
         return { def, instance, touchedUp: false };
       });
       wasFullscreen = null;
+      quit.start(game);
       placeCorners(game);
     },
 
