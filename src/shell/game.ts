@@ -83,8 +83,9 @@ export class Game {
   private rules!: SceneRules;
   private pending: SceneName | null = null;
   private fitting: Fit;
-  /** While a modal question is open the game does not advance and ignores input. */
-  paused = false;
+  private holding = false;
+  /** Asynchronous completions that arrived while the game was held. */
+  private deferred: ((rules: SceneRules) => void)[] = [];
   /**
    * Whether touch events run the scene's touch rules at once. Always on in play;
    * the benchmark turns it off to measure what waiting for the next frame costs.
@@ -102,6 +103,24 @@ export class Game {
     windowHeight: number,
   ) {
     this.fitting = fitDesign(windowWidth, windowHeight);
+  }
+
+  /** While a modal question is open the game does not advance and ignores input. */
+  get paused(): boolean {
+    return this.holding;
+  }
+
+  /** Holds the game still while a modal question is open. */
+  pause(): void {
+    this.holding = true;
+  }
+
+  /** Lets the game go on; completions that arrived while it was held run now, in order. */
+  resume(): void {
+    this.holding = false;
+    const waiting = this.deferred;
+    this.deferred = [];
+    for (const rule of waiting) this.runEvent(rule);
   }
 
   get fit(): Fit {
@@ -226,8 +245,15 @@ export class Game {
     this.heldKeys.clear();
   }
 
-  /** Runs a rule outside the frame cycle (an asynchronous completion). */
+  /**
+   * Runs a rule outside the frame cycle (an asynchronous completion). While
+   * the game is held it waits: nothing may change behind a modal question.
+   */
   runEvent(rule: (rules: SceneRules) => void): void {
+    if (this.holding) {
+      this.deferred.push(rule);
+      return;
+    }
     rule(this.rules);
     this.settle();
   }

@@ -35,13 +35,13 @@ export function createQuitRules(): QuitRules {
   function runQuitConfirmation(game: Game): void {
     if (asking) return;
     asking = true;
-    game.paused = true;
+    game.pause();
     const phone = game.services.phone;
     const answered = (yes: boolean): void => {
       // Where the platform cannot end the app the game simply goes on.
       if (yes) phone.exitApp();
       asking = false;
-      game.paused = false;
+      game.resume();
       game.runEvent(() => {
         phone.hideStatusBar();
         game.globals.Exit_Game_For_Android = 0;

@@ -183,3 +183,23 @@ describe("a file that arrives after its scene has ended", () => {
     expect(moreGamesShows(t)).toBe(true);
   });
 });
+
+describe("a file that arrives while the quit question holds the game", () => {
+  it("acts once the question is answered, not before", async () => {
+    const files = new HeldFiles();
+    const t = pianoWith(files);
+    t.phone.holdConfirm = true;
+    t.game.tap({ x: 913, y: 47, startX: 913, startY: 47 }); // the quit button
+    expect(t.game.paused).toBe(true);
+    files.held[0]?.answer(settingsFile({ more: "false" }));
+    await flush();
+    expect(moreGamesShows(t)).toBe(true);
+    expect(t.game.globals.Enable_Show_More_Games).toBe("");
+
+    t.phone.settleConfirm(false);
+    await flush();
+    expect(t.game.paused).toBe(false);
+    expect(t.game.globals.Enable_Show_More_Games).toBe("false");
+    expect(moreGamesShows(t)).toBe(false);
+  });
+});
