@@ -4,12 +4,21 @@ export interface KeySink {
   up(letter: string): void;
 }
 
+/**
+ * The letter a key stands for on a US keyboard: the key's place, whatever the
+ * layout types there, so a Cyrillic or Greek keyboard plays the same row of
+ * keys. A virtual keyboard may send no code; its typed letter counts then.
+ */
+function letterOf(e: KeyboardEvent): string | null {
+  const place = /^Key([A-Z])$/.exec(e.code ?? "");
+  if (place) return (place[1] ?? "").toLowerCase();
+  if (e.code) return null;
+  const key = e.key.length === 1 ? e.key.toLowerCase() : "";
+  return key >= "a" && key <= "z" ? key : null;
+}
+
 /** Reports the letters a to z; presses with Ctrl, Alt or Meta stay the browser's. */
 export function attachKeyboard(target: Window, sink: KeySink): () => void {
-  const letterOf = (e: KeyboardEvent): string | null => {
-    const key = e.key.length === 1 ? e.key.toLowerCase() : "";
-    return key >= "a" && key <= "z" ? key : null;
-  };
   const onDown = (e: KeyboardEvent): void => {
     if (e.ctrlKey || e.altKey || e.metaKey) return;
     const letter = letterOf(e);
