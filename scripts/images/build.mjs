@@ -5,7 +5,14 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import KEYBOARD from "../../src/content/keys.json" with { type: "json" };
-import { moreGames, quitButton, SOUND_TILES, selectionRing, soundTile } from "./buttons.mjs";
+import {
+  moreGames,
+  quitButton,
+  RING_BLEED,
+  SOUND_TILES,
+  selectionRing,
+  soundTile,
+} from "./buttons.mjs";
 import { iconSet, loadingLogoSvg } from "./icons.mjs";
 import { saveLettering } from "./lettering.mjs";
 import { MELODY_SYMBOLS, melodySymbol } from "./notes.mjs";
@@ -34,7 +41,7 @@ const MELODY_WIDTHS = [
   117, 220, 176, 176, 170, 215, 222, 180, 196, 220, 222, 204, 116, 190, 206, 169,
 ];
 
-const frame = (type, w, h, svg) => ({ type, w, h, svg });
+const frame = (type, w, h, svg, bleed = 0) => ({ type, w, h, svg, bleed });
 
 /** Sheet files in atlas order, each with its frames in packing order. */
 function sheets() {
@@ -58,7 +65,7 @@ function sheets() {
           frame(name, 103, 250, key(KEY_COLOURS[i], true)),
         ]),
         frame("More_Games_Btn", 256, 256, moreGames()),
-        frame("Selected_Piano_Sounds", 250, 250, selectionRing()),
+        frame("Selected_Piano_Sounds", 250, 250, selectionRing(), RING_BLEED),
         frame("Quit_app", 128, 128, quitButton()),
       ],
       maxWidth: 1024,
@@ -97,7 +104,9 @@ function buildSheets() {
     sheet.frames.forEach((f, i) => {
       const { x, y } = layout.places[i];
       atlas.frames[f.type] ??= [];
-      atlas.frames[f.type].push([index, x, y, f.w, f.h]);
+      atlas.frames[f.type].push(
+        f.bleed > 0 ? [index, x, y, f.w, f.h, f.bleed] : [index, x, y, f.w, f.h],
+      );
     });
     rendered.push(png);
   });

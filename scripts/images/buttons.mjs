@@ -1,6 +1,6 @@
 // Sound buttons, their highlight and the two corner buttons.
 import SOUNDS from "../../src/content/sounds.json" with { type: "json" };
-import { emoji, freshId, roundedRect } from "./svg.mjs";
+import { emoji, roundedRect } from "./svg.mjs";
 
 /**
  * The picture and tile colour of each sound, by the sound table's picture name.
@@ -49,25 +49,30 @@ export function soundTile({ emoji: name, colour }) {
   ].join("");
 }
 
-/** A thick gold ring with a glow; its middle stays clear so the picture shows. */
+/** How far the highlight's picture reaches past its 250 × 250 frame on every side. */
+export const RING_BLEED = 18;
+
+/**
+ * A thick ring round the tile's edge, mostly outside it: a bright gold core
+ * between two dark edges. The dark edges carry it on the light tiles and the
+ * pale panel, the gold on the dark tiles, so it reads on every colour and
+ * already at a third of its opacity, early in its fade-in.
+ */
 export function selectionRing() {
-  const glow = freshId("glow");
-  const ring = (inset, attrs) =>
-    roundedRect(
+  const { x, radius } = TILE;
+  // The band's middle line lies 4 px outside the tile's edge.
+  const ring = (width, colour) => {
+    const inset = x - 4;
+    return roundedRect(
       inset,
       inset,
       250 - 2 * inset,
       250 - 2 * inset,
-      60 - inset / 2,
-      `fill="none" ${attrs}`,
+      radius + 4,
+      `fill="none" stroke="${colour}" stroke-width="${width}"`,
     );
-  return [
-    `<defs><filter id="${glow}" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="4"/></filter></defs>`,
-    ring(14, `stroke="#fff27a" stroke-width="22" filter="url(#${glow})"`),
-    ring(14, `stroke="#ffc300" stroke-width="18"`),
-    ring(14, `stroke="#ffe45c" stroke-width="7"`),
-    ring(5.5, `stroke="#ffffff" stroke-width="2" stroke-opacity="0.8"`),
-  ].join("");
+  };
+  return [ring(34, "#14213d"), ring(20, "#ffd60a"), ring(6, "#fff8c4")].join("");
 }
 
 /** A round tile holding a grid of little games and a padlock: the grown-ups' door. */

@@ -40,10 +40,13 @@ function sceneInstances() {
   ];
 }
 
+/** A frame drawn into (x, y, w, h), its bleed round that box as the game draws it. */
 function crop(sheets, region, x, y, w, h, opacity = 1) {
-  const [sheet, sx, sy, sw, sh] = region;
+  const [sheet, sx, sy, sw, sh, b = 0] = region;
   const { href, width, height } = sheets[sheet];
-  return `<svg x="${x}" y="${y}" width="${w}" height="${h}" viewBox="${sx} ${sy} ${sw} ${sh}" preserveAspectRatio="none" opacity="${opacity}"><image href="${href}" width="${width}" height="${height}"/></svg>`;
+  const bx = (b * w) / sw;
+  const by = (b * h) / sh;
+  return `<svg x="${x - bx}" y="${y - by}" width="${w + 2 * bx}" height="${h + 2 * by}" viewBox="${sx - b} ${sy - b} ${sw + 2 * b} ${sh + 2 * b}" preserveAspectRatio="none" opacity="${opacity}"><image href="${href}" width="${width}" height="${height}"/></svg>`;
 }
 
 export function writePreview(path, atlas, publicDir) {

@@ -1,5 +1,6 @@
 // The piano itself and what sits behind it: background, case, panel, strips, keys.
 import LOOK from "../../src/content/look.json" with { type: "json" };
+import { tint } from "./buttons.mjs";
 import { freshId, roundedRect } from "./svg.mjs";
 
 export const PAGE_BLUE = LOOK.pageBlue;
@@ -106,26 +107,44 @@ export const KEY_COLOURS = [
 
 const KEY_OUTLINE = "M1 -12 H102 V236 Q102 249 89 249 H14 Q1 249 1 236 Z";
 
-/** A white key, up (frame 0) or pushed in (frame 1). */
-export function key(colour, down) {
-  const shade = freshId("keyshade");
-  const top = down ? "#dbe4ef" : "#ffffff";
-  const front = down ? "#c4cfdd" : "#e2e7ee";
-  const faceBottom = down ? 241 : 232;
-  const dotY = down ? 206 : 200;
-  const parts = [
+/** A white key at rest (frame 0). */
+function restingKey(colour) {
+  return [
     `<path d="${KEY_OUTLINE}" fill="#8f9bab"/>`,
-    `<path d="M3 -12 H100 V235 Q100 247 88 247 H15 Q3 247 3 235 Z" fill="${front}"/>`,
+    `<path d="M3 -12 H100 V235 Q100 247 88 247 H15 Q3 247 3 235 Z" fill="#e2e7ee"/>`,
     // The face in its shaded colour, then the lit part over all but a strip on the right.
-    `<path d="M3 -12 H100 V${faceBottom - 10} Q100 ${faceBottom} 90 ${faceBottom} H13 Q3 ${faceBottom} 3 ${faceBottom - 10} Z" fill="${down ? "#cdd8e6" : "#eef2f7"}"/>`,
-    `<path d="M3 -12 H91 V${faceBottom} H13 Q3 ${faceBottom} 3 ${faceBottom - 10} Z" fill="${top}"/>`,
-    `<circle cx="51.5" cy="${dotY}" r="14" fill="${colour}"${down ? ' opacity="0.75"' : ""}/>`,
-  ];
-  if (down) {
-    parts.push(
-      `<defs><linearGradient id="${shade}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1d3557" stop-opacity="0.45"/><stop offset="1" stop-color="#1d3557" stop-opacity="0"/></linearGradient></defs>`,
-      `<rect x="3" y="0" width="97" height="46" fill="url(#${shade})"/>`,
-    );
-  }
-  return parts.join("");
+    `<path d="M3 -12 H100 V222 Q100 232 90 232 H13 Q3 232 3 222 Z" fill="#eef2f7"/>`,
+    `<path d="M3 -12 H91 V232 H13 Q3 232 3 222 Z" fill="#ffffff"/>`,
+    `<circle cx="51.5" cy="200" r="14" fill="${colour}"/>`,
+  ].join("");
+}
+
+/**
+ * A key pushed in (frame 1): it sinks a little and lights up in its dot's colour,
+ * the dot grown into a bright spot with a glow round it, so a strike is seen.
+ */
+function pressedKey(colour) {
+  const glow = freshId("keyglow");
+  const shade = freshId("keyshade");
+  return [
+    `<defs><radialGradient id="${glow}" cx="51.5" cy="196" r="70" gradientUnits="userSpaceOnUse">` +
+      `<stop offset="0" stop-color="#ffffff" stop-opacity="0.9"/><stop offset="0.45" stop-color="#ffffff" stop-opacity="0.35"/>` +
+      `<stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient>` +
+      `<linearGradient id="${shade}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${tint(colour, -0.55)}" stop-opacity="0.5"/>` +
+      `<stop offset="1" stop-color="${tint(colour, -0.55)}" stop-opacity="0"/></linearGradient></defs>`,
+    `<path d="${KEY_OUTLINE}" fill="${tint(colour, -0.45)}"/>`,
+    `<path d="M3 -12 H100 V235 Q100 247 88 247 H15 Q3 247 3 235 Z" fill="${tint(colour, -0.15)}"/>`,
+    `<path d="M3 -12 H100 V231 Q100 241 90 241 H13 Q3 241 3 231 Z" fill="${tint(colour, 0.12)}"/>`,
+    `<path d="M3 -12 H91 V241 H13 Q3 241 3 231 Z" fill="${tint(colour, 0.3)}"/>`,
+    `<rect x="3" y="-12" width="97" height="253" fill="url(#${glow})"/>`,
+    `<rect x="3" y="0" width="97" height="40" fill="url(#${shade})"/>`,
+    `<circle cx="51.5" cy="206" r="20" fill="#ffffff"/>`,
+    `<circle cx="51.5" cy="206" r="16" fill="${colour}"/>`,
+    `<circle cx="46" cy="200" r="5" fill="#ffffff" opacity="0.7"/>`,
+  ].join("");
+}
+
+/** A white key, up (frame 0) or pushed in and lit (frame 1). */
+export function key(colour, down) {
+  return down ? pressedKey(colour) : restingKey(colour);
 }

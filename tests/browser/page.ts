@@ -15,6 +15,10 @@ export interface OpenOptions {
    * user gesture and would unlock audio), by the settings request its first scene makes.
    */
   ready?: "hooks" | "settings-request";
+  /** Device pixels per CSS pixel; 1 by default. */
+  deviceScaleFactor?: number;
+  /** Installs Playwright's fake clock before the page loads, so a test can pause and step time. */
+  fakeClock?: boolean;
 }
 
 export interface GamePage {
@@ -28,13 +32,14 @@ export interface GamePage {
 export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<GamePage> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 1200, height: options.height ?? 800 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on("pageerror", (e) => errors.push(e));
   if (options.init) await page.addInitScript(options.init);
+  if (options.fakeClock) await page.clock.install();
   const settingsRequested = page.waitForRequest(/settings\.xml$/, { timeout: 20_000 });
   await page.goto(options.url ?? testUrl());
   if (options.ready === "settings-request") {

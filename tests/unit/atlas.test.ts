@@ -4,7 +4,12 @@ import { describe, expect, it } from "vitest";
 import atlas from "../../src/content/atlas.json";
 import { SPRITE_TYPES } from "../../src/content/catalogue";
 
-type Region = [sheet: number, x: number, y: number, w: number, h: number];
+type Region = [sheet: number, x: number, y: number, w: number, h: number, bleed?: number];
+
+/** The part of the sheet a region's picture covers: the frame and its bleed. */
+function covers([sheet, x, y, w, h, bleed = 0]: Region): Region {
+  return [sheet, x - bleed, y - bleed, w + 2 * bleed, h + 2 * bleed];
+}
 
 const frames = atlas.frames as unknown as Record<string, Region[]>;
 const PUBLIC = new URL("../../public/", import.meta.url);
@@ -100,7 +105,7 @@ describe("atlas against the catalogue", () => {
 
 describe("atlas against the sheets", () => {
   const all = Object.entries(frames).flatMap(([name, regions]) =>
-    regions.map((region, i) => ({ label: `${name} ${i}`, region })),
+    regions.map((region, i) => ({ label: `${name} ${i}`, region: covers(region) })),
   );
 
   it("lists its sheets relative to the site root under images/", () => {

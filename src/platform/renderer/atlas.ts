@@ -1,8 +1,13 @@
 import atlasData from "../../content/atlas.json";
 import type { SpriteTypeName } from "../../content/catalogue";
 
-/** Where a frame's picture lies: sheet index, x, y, width, height. */
-export type Region = readonly [number, number, number, number, number];
+/**
+ * Where a frame's picture lies: sheet index, x, y, width, height, and how many
+ * pixels its picture reaches past the frame on every side (a glow, a ring).
+ */
+export type Region =
+  | readonly [number, number, number, number, number]
+  | readonly [number, number, number, number, number, number];
 
 export interface Atlas {
   readonly sheets: readonly string[];

@@ -150,16 +150,20 @@ export class Renderer {
         return;
       }
     }
+    const [, sx, sy, sw, sh, bleed = 0] = region;
+    // The bleed is drawn at the frame's own scale, round the instance's box.
+    const bx = (bleed * instance.width) / sw;
+    const by = (bleed * instance.height) / sh;
     this.ctx.drawImage(
       sheet,
-      region[1],
-      region[2],
-      region[3],
-      region[4],
-      left,
-      top,
-      instance.width,
-      instance.height,
+      sx - bleed,
+      sy - bleed,
+      sw + 2 * bleed,
+      sh + 2 * bleed,
+      left - bx,
+      top - by,
+      instance.width + 2 * bx,
+      instance.height + 2 * by,
     );
   }
 
