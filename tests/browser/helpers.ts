@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
+import type { TypeName } from "../../src/content/catalogue";
 import { KEY_TYPE_NAMES } from "../../src/content/keyboard";
 import { launchChromium } from "./chromium.mjs";
 import { type GamePage, type OpenOptions, openGame } from "./page";
@@ -43,24 +44,29 @@ export function touch(
   return cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
 }
 
+/** In the page: the frame of the first instance of each type, -1 where there is none. */
+export function framesInPage(types: readonly TypeName[]): number[] {
+  return types.map((t) => window.__tamblewick?.game.scene.first(t)?.frame ?? -1);
+}
+
 /** Every key's frame, C1 to C2: 0 up, 1 down. */
 export function keyFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    (types) => types.map((t) => window.__tamblewick?.game.scene.first(t)?.frame ?? -1),
-    [...KEY_TYPE_NAMES],
-  );
+  return page.evaluate(framesInPage, [...KEY_TYPE_NAMES]);
+}
+
+/** In the page: the document believes it was hidden or shown, as a switch of app or tab does. */
+export function fakeVisibility(hidden: boolean): void {
+  Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+  Object.defineProperty(document, "visibilityState", {
+    configurable: true,
+    get: () => (hidden ? "hidden" : "visible"),
+  });
+  document.dispatchEvent(new Event("visibilitychange"));
 }
 
 /** Makes the page believe it was hidden or shown again, as a switch of app or tab does. */
 export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((h) => {
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (h ? "hidden" : "visible"),
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
+  return page.evaluate(fakeVisibility, hidden);
 }
 
 /**

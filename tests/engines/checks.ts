@@ -1,0 +1,227 @@
+import { resolve } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { SAMPLE_NAMES, sampleFile } from "../../src/content/samples";
+import { keyCentre, sceneToWindow } from "../browser/helpers";
+import type { Engine, EnginePage, EngineSession } from "./engine";
+import {
+  canvasPixels,
+  contextStates,
+  keyFrames,
+  played,
+  pointers,
+  problems,
+  setHidden,
+  started,
+  until,
+} from "./page-probe";
+import { type Ready, type Site, serveSite } from "./server";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** What the browsers need to reach the private display and sound server. */
+    engineEnv: Record<string, string>;
+  }
+}
+
+const WIDTH = 1200;
+const HEIGHT = 800;
+/** Semitones above C1 of the keys the letters A S D F G H J K strike. */
+const LETTER_STEPS = [0, 2, 4, 5, 7, 9, 11, 12];
+const rateOf = (steps: number) => expect.closeTo(2 ** (steps / 12), 5);
+
+interface Opened {
+  page: EnginePage;
+  ready: Ready;
+  /** Window point of scene point (x, y) at the size the page really has. */
+  at(x: number, y: number): { x: number; y: number };
+  key(index: number): { x: number; y: number };
+}
+
+const running = (page: EnginePage) =>
+  until(
+    () => contextStates(page),
+    (s) => s.at(-1) === "running",
+    "the context never ran",
+  );
+
+/**
+ * The checks every engine runs. A check its driver cannot make is reported as
+ * skipped with the reason in its name, never passed.
+ */
+export function engineChecks(engine: Engine): void {
+  describe(engine.name, () => {
+    let session: EngineSession;
+    let test: Site;
+    let shipped: Site;
+    let brokenOgg: Site;
+    let opened: EnginePage[] = [];
+    let pageCount = 0;
+
+    beforeAll(async () => {
+      [test, shipped, brokenOgg] = await Promise.all([
+        serveSite(resolve("dist-test")),
+        serveSite(resolve("dist")),
+        serveSite(resolve("dist-test"), { brokenOgg: true }),
+      ]);
+      session = await engine.launch(inject("engineEnv"));
+    });
+    afterAll(async () => {
+      await session?.close();
+      await Promise.all([test, shipped, brokenOgg].map((s) => s?.close()));
+    });
+    // Every page of every check must have raised no error and broken no policy rule.
+    afterEach(async () => {
+      const pages = opened;
+      opened = [];
+      for (const page of pages) {
+        const found = await problems(page).catch((e: Error) => ({
+          errors: [e.message],
+          violations: [],
+        }));
+        await page.close();
+        expect(found).toEqual({ errors: [], violations: [] });
+      }
+    });
+
+    /** Opens the game and waits for its first frame without running anything in the page. */
+    async function open(site: Site): Promise<Opened> {
+      const page = await session.open(WIDTH, HEIGHT);
+      opened.push(page);
+      const id = `p${++pageCount}`;
+      const drawn = site.ready(id);
+      await page.goto(`${site.url}#${id}`);
+      const ready = await drawn;
+      const at = (x: number, y: number) => sceneToWindow(ready.width, ready.height, x, y);
+      const key = (index: number) => keyCentre(index, ready.width, ready.height);
+      return { page, ready, at, key };
+    }
+
+    it("loads the game with no page error and no policy violation", async () => {
+      const { page, ready } = await open(test);
+      expect(ready.states).toEqual(["suspended"]);
+      expect(await page.evaluate(() => window.__tamblewick !== undefined, null)).toBe(true);
+    });
+
+    it("draws the piano: white key faces, darker edges and a sound button", async () => {
+      const { page, at } = await open(test);
+      const faces = await canvasPixels(
+        page,
+        LETTER_STEPS.map((_, k) => at(442 + 103 * k + 51.5, 600)),
+      );
+      for (const rgb of faces) for (const c of rgb) expect(c).toBeGreaterThan(225);
+      const [edge] = await canvasPixels(page, [at(545, 600)]);
+      expect(Math.min(...(edge ?? []))).toBeLessThan(225);
+      // The chicken button's orange tile, in its corner clear of the picture.
+      const [[r = 0, g = 0, b = 0] = []] = await canvasPixels(page, [at(716 - 45, 274 - 45)]);
+      expect({ r, g, b }).toEqual({
+        r: expect.toSatisfy((v: number) => v > 230),
+        g: expect.toSatisfy((v: number) => v > 120 && v < 200),
+        b: expect.toSatisfy((v: number) => v < 150),
+      });
+    });
+
+    it.each([
+      { gesture: "click", strike: (o: Opened) => o.page.click(o.key(0)) },
+      { gesture: "tap", strike: (o: Opened) => o.page.tap(o.key(0)) },
+      { gesture: "key", strike: (o: Opened) => o.page.press("a") },
+    ])(
+      "unlocks sound with the first $gesture, and that gesture's note plays",
+      async ({ strike }) => {
+        const opened = await open(test);
+        // Locked until the gesture: otherwise this check could not fail.
+        expect(opened.ready.states).toEqual(["suspended"]);
+        await strike(opened);
+        await running(opened.page);
+        expect(await played(opened.page)).toEqual([
+          { name: "P-piano", rate: 1, seconds: expect.any(Number) },
+        ]);
+      },
+    );
+
+    it("strikes all eight letters in order at the keys' rates", async () => {
+      const { page } = await open(test);
+      for (const letter of "asdfghjk") await page.press(letter);
+      const voices = await played(page);
+      expect(voices.map((v) => v.name)).toEqual(LETTER_STEPS.map(() => "P-piano"));
+      expect(voices.map((v) => v.rate)).toEqual(LETTER_STEPS.map(rateOf));
+    });
+
+    it("strikes three keys with three fingers held at once", async (ctx) => {
+      if (engine.limits.chord) ctx.skip(`driver cannot: ${engine.limits.chord}`);
+      const { page, key } = await open(test);
+      const release = await page.hold([key(0), key(2), key(4)]);
+      expect(await keyFrames(page)).toEqual([1, 0, 1, 0, 1, 0, 0, 0]);
+      const fingers = await pointers(page);
+      // Three keys could also sound from one pointer sliding across them.
+      expect(fingers.map((f) => f.type)).toEqual(["touch", "touch", "touch"]);
+      expect(new Set(fingers.map((f) => f.id)).size).toBe(3);
+      expect((await played(page)).map((v) => v.rate)).toEqual([0, 4, 7].map(rateOf));
+      await release();
+      await until(
+        () => keyFrames(page),
+        (f) => f.every((x) => x === 0),
+        "a key stayed down",
+      );
+    });
+
+    it("decodes the .m4a samples when the .ogg ones cannot be", async () => {
+      // An engine with Vorbis gets .ogg files no decoder accepts; one without is left as it is.
+      const site = engine.oggPlayable ? brokenOgg : test;
+      site.clearLog();
+      const { page } = await open(site);
+      await page.press("a");
+      const [voice] = await played(page);
+      expect(voice?.seconds).toBeGreaterThan(0.2);
+      const m4a = SAMPLE_NAMES.map((n) => `/${sampleFile(n, "m4a")}`);
+      expect(
+        site
+          .requested()
+          .filter((p) => p.endsWith(".m4a"))
+          .sort(),
+      ).toEqual(m4a.sort());
+    });
+
+    it("takes control with the service worker and plays after an offline reload", async () => {
+      const { page, key } = await open(shipped);
+      await until(
+        () => page.evaluate(() => navigator.serviceWorker.controller !== null, null),
+        (controlled) => controlled,
+        "the service worker never took control",
+        20_000,
+      );
+      shipped.setOffline(true);
+      shipped.clearLog();
+      const drawn = shipped.ready(`p${pageCount}`);
+      await page.reload();
+      await drawn;
+      // The browser may look for a newer worker; every file of the game came from the cache.
+      expect(shipped.refused().filter((path) => path !== "/sw.js")).toEqual([]);
+      const [face = []] = await canvasPixels(page, [key(3)]);
+      for (const c of face) expect(c).toBeGreaterThan(225);
+      await page.press("a");
+      const sounds = await until(
+        () => started(page),
+        (s) => s.some((d) => d > 0.2),
+        "no note",
+      );
+      expect(sounds.filter((d) => d > 0.2)).toHaveLength(1);
+      shipped.setOffline(false);
+    });
+
+    it("plays again after the page was hidden and shown", async () => {
+      const { page } = await open(test);
+      await page.press("a");
+      await running(page);
+      await setHidden(page, true);
+      await until(
+        () => contextStates(page),
+        (s) => s.at(-1) === "suspended",
+        "never suspended",
+      );
+      await setHidden(page, false);
+      await running(page);
+      await page.press("s");
+      expect((await played(page)).map((v) => v.rate)).toEqual([0, 2].map(rateOf));
+    });
+  });
+}

@@ -1,0 +1,4 @@
+import { engineChecks } from "./checks";
+import { chromium } from "./drivers/chromium";
+
+engineChecks(chromium);

@@ -1,0 +1,134 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createServer } from "node:net";
+import { Builder, Capabilities, Origin, type WebDriver } from "selenium-webdriver";
+import { Pointer as SeleniumPointer } from "selenium-webdriver/lib/input.js";
+import type { Engine, EnginePage, Point, ServiceEnv } from "../engine";
+import { findProgram } from "../services";
+
+const MINIBROWSER = [
+  "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
+  "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
+  "/usr/libexec/webkit2gtk-4.1/MiniBrowser",
+];
+
+function findMiniBrowser(): string {
+  const found = process.env.MINIBROWSER_PATH ?? MINIBROWSER.find((p) => existsSync(p));
+  if (found) return found;
+  throw new Error(
+    "No WebKitGTK MiniBrowser found for the engine tests. Debian: `sudo apt-get install -y webkit2gtk-driver` " +
+      "or point MINIBROWSER_PATH at one.",
+  );
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+async function untilAnswers(url: string, child: ChildProcess): Promise<void> {
+  for (let tries = 0; tries < 200; tries++) {
+    if (child.exitCode !== null) throw new Error("WebKitWebDriver stopped at start");
+    try {
+      await fetch(`${url}/status`);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+  throw new Error(`WebKitWebDriver never answered at ${url}`);
+}
+
+/** The part of Selenium's pointer and action classes used here, which its typings leave out. */
+interface TouchPointer {
+  move(to: { x: number; y: number; origin: string }): object;
+  press(): object;
+  release(): object;
+}
+interface PointerActions {
+  insert(device: TouchPointer, ...actions: object[]): PointerActions;
+  perform(): Promise<void>;
+}
+const TouchPointer = SeleniumPointer as unknown as new (id: string, type: "touch") => TouchPointer;
+
+function webkitPage(driver: WebDriver): EnginePage {
+  const viewport = (p: Point) => ({
+    x: Math.round(p.x),
+    y: Math.round(p.y),
+    origin: Origin.VIEWPORT,
+  });
+  const touches = (points: readonly Point[], up: boolean) => {
+    const actions = driver.actions({ async: true }) as unknown as PointerActions;
+    points.forEach((p, i) => {
+      const finger = new TouchPointer(`finger${i + 1}`, "touch");
+      actions.insert(finger, finger.move(viewport(p)), finger.press());
+      if (up) actions.insert(finger, finger.release());
+    });
+    return actions.perform();
+  };
+  return {
+    goto: (url) => driver.get(url),
+    reload: () => driver.navigate().refresh(),
+    evaluate: (fn, arg) =>
+      driver.executeScript(`return (${fn.toString()})(arguments[0]);`, arg) as never,
+    click: (at) => driver.actions({ async: true }).move(viewport(at)).press().release().perform(),
+    tap: (at) => touches([at], true),
+    press: (key) => driver.actions({ async: true }).keyDown(key).keyUp(key).perform(),
+    hold: async () => {
+      throw new Error("WebKitWebDriver has one mouse and no touch points");
+    },
+    close: () => driver.quit(),
+  };
+}
+
+/**
+ * WebKitGTK's MiniBrowser through WebKitWebDriver (Selenium), on the private X
+ * display, with media waiting for a gesture as Safari on iPhone and iPad does.
+ */
+export function webkit(name: string, extraEnv: ServiceEnv = {}): Engine {
+  return {
+    name,
+    limits: {
+      chord:
+        "WebKitWebDriver turns touch actions into its one mouse: a chord arrives as one pointer " +
+        "of type mouse, so no multi-touch can be sent",
+    },
+    oggPlayable: !extraEnv.GST_PLUGIN_FEATURE_RANK,
+    async launch(env) {
+      const port = await freePort();
+      const child = spawn(findProgram("WebKitWebDriver"), [`--port=${port}`, "--host=127.0.0.1"], {
+        env: { ...process.env, ...env, ...extraEnv },
+        stdio: "ignore",
+      });
+      const server = `http://127.0.0.1:${port}`;
+      await untilAnswers(server, child);
+      const capabilities = new Capabilities({
+        browserName: "MiniBrowser",
+        "webkitgtk:browserOptions": {
+          binary: findMiniBrowser(),
+          args: ["--automation", "--media-playback-requires-user-gesture=true"],
+        },
+      });
+      return {
+        async open(width, height) {
+          const driver = await new Builder()
+            .usingServer(server)
+            .withCapabilities(capabilities)
+            .build();
+          // The window's frame takes part of the height; the probe reports the inner size.
+          await driver.manage().window().setRect({ x: 0, y: 0, width, height });
+          return webkitPage(driver);
+        },
+        async close() {
+          child.kill("SIGTERM");
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,4 @@
+import { engineChecks } from "./checks";
+import { firefox } from "./drivers/firefox";
+
+engineChecks(firefox);

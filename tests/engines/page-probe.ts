@@ -1,0 +1,91 @@
+import { KEY_TYPE_NAMES } from "../../src/content/keyboard";
+import { fakeVisibility, framesInPage } from "../browser/helpers";
+import type { EnginePage } from "./engine";
+
+/** What tests/engines/probe.js keeps in the page. */
+interface Probe {
+  errors: string[];
+  violations: string[];
+  contexts: AudioContext[];
+  pointers: { id: number; type: string }[];
+  started: number[];
+}
+
+declare global {
+  interface Window {
+    __probe?: Probe;
+  }
+}
+
+export interface Played {
+  name: string;
+  rate: number;
+  seconds: number;
+}
+
+/** Every voice the test build started, with its rate read now (the game sets it after start()). */
+export const played = (page: EnginePage): Promise<Played[]> =>
+  page.evaluate(
+    () =>
+      (window.__tamblewick?.voices ?? []).map((v) => ({
+        name: v.name,
+        rate: v.source.playbackRate.value,
+        seconds: v.source.buffer?.duration ?? 0,
+      })),
+    null,
+  );
+
+export const problems = (page: EnginePage) =>
+  page.evaluate(
+    () => ({
+      errors: window.__probe?.errors ?? ["no probe"],
+      violations: window.__probe?.violations ?? [],
+    }),
+    null,
+  );
+
+export const contextStates = (page: EnginePage): Promise<string[]> =>
+  page.evaluate(() => (window.__probe?.contexts ?? []).map((c) => c.state), null);
+
+export const pointers = (page: EnginePage) =>
+  page.evaluate(() => window.__probe?.pointers ?? [], null);
+
+/** Seconds of sound of every buffer started, the shipped build included. */
+export const started = (page: EnginePage): Promise<number[]> =>
+  page.evaluate(() => window.__probe?.started ?? [], null);
+
+/** Every key's frame, C1 to C2: 0 up, 1 down. */
+export const keyFrames = (page: EnginePage): Promise<number[]> =>
+  page.evaluate(framesInPage, [...KEY_TYPE_NAMES]);
+
+/** Red, green and blue of the canvas at window points, read from its backing store. */
+export const canvasPixels = (page: EnginePage, points: readonly { x: number; y: number }[]) =>
+  page.evaluate((at) => {
+    const canvas = document.getElementById("game") as HTMLCanvasElement;
+    const context = canvas.getContext("2d");
+    const scale = canvas.width / canvas.clientWidth;
+    return at.map(({ x, y }) => {
+      const data = context?.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
+      return [data?.[0] ?? 0, data?.[1] ?? 0, data?.[2] ?? 0];
+    });
+  }, points);
+
+/** Makes the page believe it was hidden or shown, as a switch of app or tab does. */
+export const setHidden = (page: EnginePage, hidden: boolean): Promise<void> =>
+  page.evaluate(fakeVisibility, hidden);
+
+/** Polls `read` until `done` accepts its value; fails saying what never came. */
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+  timeoutMs = 5_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

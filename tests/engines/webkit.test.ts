@@ -1,0 +1,4 @@
+import { engineChecks } from "./checks";
+import { webkit } from "./drivers/webkit";
+
+engineChecks(webkit("WebKit"));
