@@ -43,10 +43,11 @@ export async function measureIdle(browser, testUrl) {
   });
   try {
     await waitForHooks(page);
-    await page.waitForFunction(() => window.__tamblewick.game.scene.time > 1.2, undefined, {
+    // The highlight's fade takes the first second; the frames stop with it.
+    await page.waitForFunction(() => window.__tamblewick.game.scene.time >= 1, undefined, {
       polling: 100,
     });
-    // The strike's symbol and the key's rise must be over before the rest is measured.
+    await new Promise((wake) => setTimeout(wake, 500));
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     const draws = () => page.evaluate(() => window.__tamblewick.renderer.draws);

@@ -12,6 +12,7 @@ import { createXmlDocument } from "./platform/xml";
 import { createScenes } from "./scenes";
 import { Game } from "./shell/game";
 import { createInputRouter } from "./shell/input-router";
+import { needsFrames } from "./shell/motion";
 import type { TestHooks } from "./test-hooks";
 
 /** The offered game collection's store page: fixed per build, never read from input. */
@@ -48,13 +49,19 @@ async function start(): Promise<void> {
   audio.followVisibility(document);
   const total = ATLAS.sheets.length + SAMPLE_NAMES.length;
   let done = 0;
+  // Until the frames run, a file that arrives has nothing to wake.
+  let wake = (): void => {};
   const progress = (): void => {
     done++;
     if (bar) bar.style.width = `${Math.round((100 * done) / total)}%`;
+    wake();
   };
   const sounds = audio.load(SAMPLE_NAMES, progress);
   // A sheet that arrives after the first frame is drawn as soon as it comes.
-  const pictures = loadSheets(progress, () => renderer.invalidate());
+  const pictures = loadSheets(progress, () => {
+    renderer.invalidate();
+    wake();
+  });
   const renderer = new Renderer(canvas, pictures.sheets);
   const phone = await createPhone(window);
   // Everything normally arrives well within the grace. A file stuck on a slow
@@ -94,9 +101,16 @@ async function start(): Promise<void> {
   game.start("Piano");
   renderer.render(game, true);
   loading.classList.add("done");
-  runFrames(window, (dt) => {
+  // Frames run only while something moves; anything reaching the game wakes them.
+  const frames = runFrames(window, (dt) => {
     game.step(dt);
     renderer.render(game);
+    return needsFrames(game);
+  });
+  wake = frames.wake;
+  game.wake = frames.wake;
+  document.addEventListener("visibilitychange", () => {
+    if (!document.hidden) frames.wake();
   });
 
   if (__TEST_HOOKS__) {

@@ -55,3 +55,9 @@ export function fadeFinished(settings: FadeSettings, t: Seconds): boolean {
     t >= settings.fadeIn + settings.wait + settings.fadeOut
   );
 }
+
+/** True once the opacity has reached the value it keeps (full, or gone for good). */
+export function fadeSettled(settings: FadeSettings, t: Seconds): boolean {
+  const { fadeIn, wait, fadeOut } = settings;
+  return t >= fadeIn && (fadeOut <= 0 || t >= fadeIn + wait + fadeOut);
+}

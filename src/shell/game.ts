@@ -51,6 +51,11 @@ export interface SceneRules {
   /** A letter key went down (lower case). */
   keyDown?(game: Game, key: string): void;
   back?(game: Game): void;
+  /**
+   * Whether a rule waits for game time to pass (a back-press window, an offer
+   * rotation), so frames must go on although nothing on screen moves.
+   */
+  waiting?(game: Game): boolean;
   /** The scene is ending: release whatever it holds outside the scene model. */
   end?(game: Game): void;
 }
@@ -93,6 +98,11 @@ export class Game {
   actOnTouchEvents = true;
   /** Bumped on every change the renderer cannot see in the instances (resize, scene change). */
   revision = 0;
+  /**
+   * Called whenever something reaches the game outside a frame (input, a file
+   * that arrived, a resize), so the platform can run frames again after a rest.
+   */
+  wake: () => void = () => {};
   /** Cleanups the running scene registered; run when it ends. */
   private sceneCleanups: (() => void)[] = [];
 
@@ -121,6 +131,7 @@ export class Game {
     const waiting = this.deferred;
     this.deferred = [];
     for (const rule of waiting) this.runEvent(rule);
+    this.wake();
   }
 
   get fit(): Fit {
@@ -136,6 +147,12 @@ export class Game {
     this.fitting = fitDesign(windowWidth, windowHeight);
     if (this.scene) this.placeView(this.scene.viewX, this.scene.viewY);
     this.revision++;
+    this.wake();
+  }
+
+  /** Whether the scene's rules wait for game time to pass. */
+  rulesWaiting(): boolean {
+    return this.rules.waiting?.(this) ?? false;
   }
 
   /** Asks for another scene once the rule that asks has finished. */
@@ -204,6 +221,7 @@ export class Game {
   touchDown(id: number, x: number, y: number): void {
     if (this.paused) return;
     this.touches.set(id, { x, y });
+    this.wake();
     if (this.actOnTouchEvents) this.runEvent((rules) => rules.touch?.(this));
   }
 
@@ -212,11 +230,13 @@ export class Game {
     if (!point || this.paused) return;
     point.x = x;
     point.y = y;
+    this.wake();
     if (this.actOnTouchEvents) this.runEvent((rules) => rules.touch?.(this));
   }
 
   touchUp(id: number): void {
     this.touches.delete(id);
+    this.wake();
   }
 
   tap(at: TapPoint): void {
@@ -232,6 +252,7 @@ export class Game {
 
   keyUp(key: string): void {
     this.heldKeys.delete(key);
+    this.wake();
   }
 
   back(): void {
@@ -243,6 +264,7 @@ export class Game {
   releaseAll(): void {
     this.touches.clear();
     this.heldKeys.clear();
+    this.wake();
   }
 
   /**
@@ -256,6 +278,7 @@ export class Game {
     }
     rule(this.rules);
     this.settle();
+    this.wake();
   }
 
   private settle(): void {

@@ -18,6 +18,8 @@ export interface QuitRules {
   back(game: Game): void;
   /** The per-frame back-press window. */
   tick(game: Game): void;
+  /** Whether a back-press window is open, which ends only as game time passes. */
+  waiting(game: Game): boolean;
   /** The quit button was tapped. */
   quitTap(game: Game): void;
 }
@@ -80,6 +82,10 @@ export function createQuitRules(): QuitRules {
       const counting = globals.Exit_Game_For_Android >= 1;
       if (counting && !wasCounting) waits.push(now + BACK_PRESS_WINDOW);
       wasCounting = counting;
+    },
+
+    waiting(game) {
+      return game.globals.Exit_Game_For_Android >= 1 || waits.length > 0;
     },
 
     quitTap(game) {

@@ -1,5 +1,12 @@
 import type { TypeName } from "../content/catalogue";
-import { bulletDx, bulletDy, fadeFinished, fadeOpacity, sineOffset } from "./behaviours";
+import {
+  bulletDx,
+  bulletDy,
+  fadeFinished,
+  fadeOpacity,
+  fadeSettled,
+  sineOffset,
+} from "./behaviours";
 import { type Instance, type InstanceDef, makeInstance } from "./instance";
 import type { Seconds, Units } from "./units";
 
@@ -134,6 +141,23 @@ export class Scene {
         }
       }
     }
+  }
+
+  /** Whether a live instance still moves or fades: the next frame would show it elsewhere. */
+  changing(): boolean {
+    const now = this.time;
+    const layers = this.layers;
+    for (let l = 0; l < layers.length; l++) {
+      const list = (layers[l] as Layer).instances;
+      for (let i = 0; i < list.length; i++) {
+        const instance = list[i] as Instance;
+        if (instance.destroyed) continue;
+        if (instance.motion) return true;
+        const fade = instance.fade;
+        if (fade && !fadeSettled(fade.settings, now - fade.start)) return true;
+      }
+    }
+    return false;
   }
 
   /** Drops removed instances from their layers, keeping drawing order. */

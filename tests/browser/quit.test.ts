@@ -91,8 +91,7 @@ describe("quitting in Chromium", () => {
     expect(after.scene).toBe("Piano");
     expect(await page.evaluate(() => window.__closed)).toBe(0);
 
-    // Back to play: time runs and a key sounds its note.
-    await page.waitForFunction((t) => (window.__tamblewick?.game.scene.time ?? 0) > t, after.time);
+    // Back to play: a key sounds its note.
     await page.keyboard.down("a");
     await page.waitForFunction(
       () => window.__tamblewick?.game.scene.first("Piano_Key_C1")?.frame === 1,

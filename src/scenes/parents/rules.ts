@@ -113,6 +113,10 @@ export function parentsScene(): SceneModule {
       controls?.follow();
     },
 
+    waiting(game) {
+      return game.globals.isShow === 1 && nextRotation !== null;
+    },
+
     tap(game, at) {
       if (game.tapped(game.scene.first("Offers_Img"), at)) {
         game.services.phone.openExternal(game.services.storeUrl);

@@ -160,6 +160,10 @@ export function pianoScene(): SceneModule {
     back(game) {
       quit.back(game);
     },
+
+    waiting(game) {
+      return quit.waiting(game);
+    },
   };
   return { def: PIANO_SCENE, rules };
 }

@@ -1,0 +1,13 @@
+import type { Game } from "./game";
+
+/**
+ * Whether the game needs another frame: something on screen moves or fades, a
+ * finger or a letter holds a key (a finger may slide onto the next key without
+ * an event of its own), or a rule waits for game time. While the game is paused
+ * nothing advances; the answer that ends the pause wakes the frames again.
+ */
+export function needsFrames(game: Game): boolean {
+  if (game.paused) return false;
+  if (game.touches.size > 0 || game.heldKeys.size > 0) return true;
+  return game.rulesWaiting() || game.scene.changing();
+}
