@@ -84,8 +84,8 @@ export class Game {
   readonly touches = new Map<number, TouchPoint>();
   /** Letter keys held down. */
   readonly heldKeys = new Set<string>();
-  scene!: Scene;
-  private rules!: SceneRules;
+  /** The scene that shows and its rule sheet; none before `start`. */
+  private running: { readonly scene: Scene; readonly rules: SceneRules } | null = null;
   private pending: SceneName | null = null;
   private fitting: Fit;
   private holding = false;
@@ -134,6 +134,20 @@ export class Game {
     this.wake();
   }
 
+  /** The scene that shows. Asking before `start` is a mistake in the start-up order. */
+  get scene(): Scene {
+    return this.started().scene;
+  }
+
+  private get rules(): SceneRules {
+    return this.started().rules;
+  }
+
+  private started(): { readonly scene: Scene; readonly rules: SceneRules } {
+    if (!this.running) throw new Error("the game is used before start() has begun its first scene");
+    return this.running;
+  }
+
   get fit(): Fit {
     return this.fitting;
   }
@@ -145,7 +159,8 @@ export class Game {
 
   resize(windowWidth: number, windowHeight: number): void {
     this.fitting = fitDesign(windowWidth, windowHeight);
-    if (this.scene) this.placeView(this.scene.viewX, this.scene.viewY);
+    // Before the first scene only the fitting changes; the scene's view is placed at its start.
+    if (this.running) this.placeView(this.running.scene.viewX, this.running.scene.viewY);
     this.revision++;
     this.wake();
   }
@@ -300,8 +315,7 @@ export class Game {
 
   private startScene(name: SceneName): void {
     const module = this.scenes[name];
-    this.scene = new Scene(module.def);
-    this.rules = module.rules;
+    this.running = { scene: new Scene(module.def), rules: module.rules };
     this.revision++;
     this.placeView(this.scene.viewX, this.scene.viewY);
     this.rules.start(this);
