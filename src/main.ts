@@ -4,6 +4,7 @@ import { fetchFiles } from "./platform/files";
 import { attachInputReset, attachKeyboard } from "./platform/input/keyboard";
 import { attachPointers } from "./platform/input/pointer";
 import { runFrames } from "./platform/loop";
+import { pageElement } from "./platform/page-elements";
 import { createPhone } from "./platform/phone";
 import { ATLAS, loadSheets } from "./platform/renderer/atlas";
 import { Renderer } from "./platform/renderer/renderer";
@@ -35,10 +36,10 @@ function within(work: Promise<unknown>, ms: number): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  const canvas = document.getElementById("game") as HTMLCanvasElement;
-  const overlay = document.getElementById("overlay") as HTMLElement;
-  const loading = document.getElementById("loading") as HTMLElement;
-  const bar = loading.querySelector(".bar > div") as HTMLElement | null;
+  const canvas = pageElement<HTMLCanvasElement>(document, "canvas#game");
+  const overlay = pageElement(document, "#overlay");
+  const loading = pageElement(document, "#loading");
+  const bar = pageElement(loading, ".bar > div");
 
   const voices: { name: string; source: AudioBufferSourceNode }[] = [];
   const audio = createWebAudio(
@@ -53,16 +54,20 @@ async function start(): Promise<void> {
   let wake = (): void => {};
   const progress = (): void => {
     done++;
-    if (bar) bar.style.width = `${Math.round((100 * done) / total)}%`;
+    bar.style.width = `${Math.round((100 * done) / total)}%`;
     wake();
   };
   const sounds = audio.load(SAMPLE_NAMES, progress);
   // A sheet that arrives after the first frame is drawn as soon as it comes.
+  // The renderer needs the sheets' slots, so it is made after the load has
+  // begun; until then an arrival has nothing to redraw.
+  let redraw = (): void => {};
   const pictures = loadSheets(progress, () => {
-    renderer.invalidate();
+    redraw();
     wake();
   });
   const renderer = new Renderer(canvas, pictures.sheets);
+  redraw = () => renderer.invalidate();
   const phone = await createPhone(window);
   // Everything normally arrives well within the grace. A file stuck on a slow
   // network must not keep the child from the keys: it shows or plays once it arrives.
@@ -83,6 +88,9 @@ async function start(): Promise<void> {
     window.innerWidth,
     window.innerHeight,
   );
+  // The first scene starts before anything can reach the game: the window's
+  // size, its input and the first frame all act on a running scene.
+  game.start("Piano");
   const input = createInputRouter(game);
 
   const fitWindow = (): void => {
@@ -98,7 +106,6 @@ async function start(): Promise<void> {
   attachInputReset(window, input.reset);
   phone.onBack(() => game.back());
 
-  game.start("Piano");
   renderer.render(game, true);
   loading.classList.add("done");
   // Frames run only while something moves; anything reaching the game wakes them.
