@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 
-// The Android app wraps the built site: npm run build, then npx cap sync android
-// (docs/android.md).
+// The Android and iOS apps wrap the built site: npm run build, then npx cap sync
+// android or ios (docs/android.md, docs/ios.md).
 const config: CapacitorConfig = {
   appId: "app.tamblewick.piano",
   appName: "Tamblewick",
