@@ -11,6 +11,7 @@ import {
   noteHz,
   semitoneCurve,
 } from "./dsp.mjs";
+import { roughVoice } from "./source.mjs";
 
 /** One utterance: the harmonic voice plus its noise, which shares the formants. */
 function utterance({ noise = () => 0, noiseFormants, ...voice }) {
@@ -24,10 +25,6 @@ function utterance({ noise = () => 0, noiseFormants, ...voice }) {
   return tone.map((v, i) => v + breath[i]);
 }
 
-/** Vibrato of `cents` at `rateHz`, scaled by depth(t) in 0..1. */
-const vibrato = (pitch, rateHz, cents, depth) => (t) =>
-  pitch(t) * 2 ** ((cents * depth(t) * Math.sin(2 * Math.PI * rateHz * t)) / 1200);
-
 /** Interpolates between a closed (nasal "m") and an open set of formants. */
 const blend = (closed, open, openness) => (t) => {
   const u = openness(t);
@@ -37,67 +34,90 @@ const blend = (closed, open, openness) => (t) => {
   });
 };
 
-/** Cow, note 62: "mmoooo", gliding up into a long held note with slow vibrato. */
+/**
+ * Cow, note 62 sung an octave down (146.8 Hz): a breathy nasal "mm" rising
+ * into the held note as the mouth opens to "ooo-aaa", rising on past it and
+ * sagging into a creaky end. The breath and the roughness sit at both ends;
+ * the middle is clean, as a real moo's is.
+ */
 export function cow() {
-  const duration = 1.65;
-  const hold = curve([
-    [0.25, 0],
-    [0.45, 1],
-    [1.2, 1],
-    [1.3, 0],
+  const duration = 1.45;
+  const pitch = semitoneCurve(noteHz(50), [
+    [0, -14],
+    [0.43, 0.25, "in"],
+    [0.47, 0],
+    [0.72, 0],
+    [1.05, 8.5, "out"],
+    [1.45, 6],
   ]);
-  const pitch = vibrato(
-    semitoneCurve(noteHz(62), [
-      [0, -2],
-      [0.22, 0],
-      [1.3, 0],
-      [1.62, -3],
-    ]),
-    5,
-    10,
-    hold,
-  );
   const amp = curve([
     [0, 0],
     [0.008, 0.3],
-    [0.12, 0.4],
     [0.4, 1],
-    [1.1, 0.95],
-    [1.45, 0.55],
-    [1.65, 0],
+    [1.1, 0.9],
+    [1.45, 0],
   ]);
-  // Lips closed: one strong low nasal resonance, the highs damped; then the mouth
-  // opens to "oo/aw" and, towards the end, closes part way again.
   const formants = blend(
     [
-      [250, 90, 1],
-      [1000, 200, 0.03],
-      [2400, 250, 0.005],
-      [3300, 300, 0.002],
+      [250, 100, 1],
+      [1000, 200, 0.05],
+      [2400, 250, 0.01],
+      [3400, 300, 0.005],
     ],
     [
-      [520, 120, 1],
-      [930, 140, 0.6],
-      [2400, 200, 0.16],
-      [3300, 300, 0.05],
+      [750, 150, 1],
+      [1700, 200, 0.55],
+      [2600, 250, 0.22],
+      [3400, 300, 0.08],
     ],
     curve([
-      [0.06, 0],
-      [0.38, 1],
-      [1.15, 0.9],
-      [1.5, 0.45],
+      [0.1, 0],
+      [0.6, 1],
+      [1.2, 0.9],
+      [1.45, 0.5],
     ]),
   );
-  const moo = utterance({
+  const rough = (ends, middle) =>
+    curve([
+      [0.22, ends],
+      [0.3, middle],
+      [1.08, middle],
+      [1.2, ends],
+    ]);
+  const moo = roughVoice({
     duration,
     pitch,
     amp,
     formants,
-    tiltDb: 4,
-    jitter: 0.007,
-    shimmer: 0.08,
+    breathFormants: () => [
+      [450, 400, 1],
+      [1300, 600, 0.35],
+      [2600, 800, 0.12],
+    ],
+    // Cleanest on the held note, so the pitch a listener hears is the key's.
+    jitter: curve([
+      [0, 0.07],
+      [0.22, 0.06],
+      [0.3, 0.015],
+      [0.43, 0.006],
+      [0.72, 0.006],
+      [0.8, 0.015],
+      [1.08, 0.015],
+      [1.2, 0.07],
+    ]),
+    shimmer: rough(0.3, 0.1),
+    breath: curve([
+      [0, 1.5],
+      [0.22, 1.2],
+      [0.3, 0.12],
+      [1.08, 0.15],
+      [1.2, 1.5],
+    ]),
+    subharmonic: curve([
+      [1.05, 0],
+      [1.25, 0.7],
+    ]),
     seed: 11,
-    noise: (t) => 0.06 * amp(t),
   });
   return fadeEnds(moo, 0.003, 0.04);
 }

@@ -10,6 +10,7 @@ import { cat, cow, dog, duck, hen } from "./animals.mjs";
 import { bird, cricket } from "./chirps.mjs";
 import { limitPeaks, SAMPLE_RATE } from "./dsp.mjs";
 import { renderInstrument } from "./instruments.mjs";
+import { ANIMALS, judge, report } from "./targets.mjs";
 import { writeWavFloat } from "./wav.mjs";
 
 const OUT_DIR = "public/media";
@@ -21,6 +22,7 @@ const DECODED_PEAK_LIMIT = -1.2;
 // Catches encoder glitches, not perceptual quality: a sound coded this far from
 // its source has gone wrong somewhere.
 const MIN_SNR_DB = 12;
+const OGG_QUALITY = "6";
 
 const SOURCES = {
   "p-bird": bird,
@@ -98,7 +100,17 @@ function fidelity(source, g, decoded) {
 function encode(wav, name) {
   const common = ["-i", wav, "-map_metadata", "-1", "-fflags", "+bitexact", "-ac", "1"];
   const ar = ["-ar", String(SAMPLE_RATE)];
-  ffmpeg([...common, ...ar, "-c:a", "libvorbis", "-q:a", "4", join(OUT_DIR, `${name}.ogg`)]);
+  // Quality 4 smeared the bird's fast sweeps (15 dB from its source against
+  // the AAC file's 50); 6 keeps them for about 2 KB a file.
+  ffmpeg([
+    ...common,
+    ...ar,
+    "-c:a",
+    "libvorbis",
+    "-q:a",
+    OGG_QUALITY,
+    join(OUT_DIR, `${name}.ogg`),
+  ]);
   ffmpeg([
     ...common,
     ...ar,
@@ -161,6 +173,10 @@ function build(name, work) {
             )
             .join("; "),
       );
+      if (name in ANIMALS) {
+        const decodedOgg = decodePcm(join(OUT_DIR, `${name}.ogg`));
+        console.log(report(judge(name, decodedOgg, SAMPLE_RATE)));
+      }
       return;
     }
     // Lossy coding overshot the peak (sharp attacks do this in AAC): back off.

@@ -38,19 +38,30 @@ export function wobble(rng, rateHz) {
   };
 }
 
+const EASES = {
+  cos: (u) => (1 - Math.cos(Math.PI * u)) * 0.5,
+  // Steep where the segment ends: a glide that lands on a held note, so the
+  // hold starts cleanly instead of being approached by ever smaller steps.
+  in: (u) => 1 - Math.cos((Math.PI * u) / 2),
+  // Steep where the segment starts: a glide that leaves a held note.
+  out: (u) => Math.sin((Math.PI * u) / 2),
+  linear: (u) => u,
+};
+
 /**
- * A curve through [time, value] breakpoints, eased with a half cosine between
- * them and held flat outside them.
+ * A curve through [time, value, ease?] breakpoints, held flat outside them.
+ * The ease of a point shapes the segment that ends there: a half cosine
+ * unless it says "in", "out" or "linear".
  */
 export function curve(points) {
   return (t) => {
     if (t <= points[0][0]) return points[0][1];
     for (let i = 1; i < points.length; i++) {
-      const [t1, v1] = points[i];
+      const [t1, v1, ease = "cos"] = points[i];
       if (t <= t1) {
         const [t0, v0] = points[i - 1];
         const u = t1 === t0 ? 1 : (t - t0) / (t1 - t0);
-        return v0 + (v1 - v0) * (1 - Math.cos(Math.PI * u)) * 0.5;
+        return v0 + (v1 - v0) * EASES[ease](u);
       }
     }
     return points[points.length - 1][1];

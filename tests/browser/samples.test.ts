@@ -5,107 +5,75 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   centsOff,
   edgeLevels,
-  foldOctaves,
   integratedLoudness,
   lowestPartialHz,
   noteHz,
   onsetSeconds,
-  peak,
   samplePeakDb,
+  strongestPartial,
   sustainedPitch,
   truePeakDb,
 } from "../support/audio-analysis";
 import { launchChromium } from "./chromium.mjs";
-import { siteUrl } from "./context";
+import { type Decoded, decodeMedia } from "./decode";
 
 interface SampleCase {
   name: string;
   /** The reference note the sound buttons set for it. */
   note: number;
-  /** "partial": lowest FFT partial of a struck note; "call": held pitch of a voice or tone. */
-  measure: "partial" | "call";
-  /** Bird and cricket may sound whole octaves above their note. */
-  octaves?: boolean;
+  /**
+   * The note it sounds at: the reference note or whole octaves from it (the cow
+   * and duck sing an octave down, the bird and cricket octaves up).
+   */
+  sungAt: number;
+  /**
+   * "partial": lowest FFT partial of a struck note; "call": held pitch of a
+   * voice or tone; "peak": strongest FFT peak near the note, for a pulsed tone
+   * whose sidebands fool YIN.
+   */
+  measure: "partial" | "call" | "peak";
   /** YIN window and hop; the pure-tone animals' pulses are shorter than the usual 40 ms. */
   window?: number;
   hop?: number;
+  /** Looser YIN voicing for a voice that is rough by design. */
+  voicing?: number;
 }
 
 const SAMPLES: SampleCase[] = [
-  { name: "p-bird", note: 68, measure: "call", octaves: true, window: 0.01, hop: 0.005 },
-  { name: "p-chicken", note: 63, measure: "call" },
-  { name: "p-cat", note: 68, measure: "call" },
-  { name: "p-dog", note: 64, measure: "call" },
-  { name: "p-cricket", note: 68, measure: "call", octaves: true, window: 0.006, hop: 0.002 },
-  { name: "p-duck", note: 60, measure: "call" },
-  { name: "p-cow", note: 62, measure: "call" },
-  { name: "p-piano", note: 60, measure: "partial" },
-  { name: "p-musicb", note: 60, measure: "partial" },
-  { name: "p-guitar", note: 60, measure: "partial" },
+  { name: "p-bird", note: 68, sungAt: 104, measure: "call", window: 0.01, hop: 0.005 },
+  { name: "p-chicken", note: 63, sungAt: 63, measure: "call" },
+  { name: "p-cat", note: 68, sungAt: 68, measure: "call" },
+  { name: "p-dog", note: 64, sungAt: 64, measure: "call" },
+  { name: "p-cricket", note: 68, sungAt: 116, measure: "call", window: 0.006, hop: 0.002 },
+  { name: "p-duck", note: 60, sungAt: 60, measure: "call" },
+  { name: "p-cow", note: 62, sungAt: 50, measure: "call", hop: 0.005 },
+  { name: "p-piano", note: 60, sungAt: 60, measure: "partial" },
+  { name: "p-musicb", note: 60, sungAt: 60, measure: "partial" },
+  { name: "p-guitar", note: 60, sungAt: 60, measure: "partial" },
 ];
 const FORMATS = ["ogg", "m4a"] as const;
 const RATE = 48000;
 const LOUDNESS_TARGET = -20;
 
-interface Decoded {
-  file: string;
-  bytes: Uint8Array;
-  channels: number;
-  pcm: Float32Array;
-}
+let browser: Browser;
+let decoded: Map<string, Decoded>;
+beforeAll(async () => {
+  browser = await launchChromium();
+  decoded = await decodeMedia(
+    browser,
+    SAMPLES.flatMap(({ name }) => FORMATS.map((format) => `${name}.${format}`)),
+    RATE,
+  );
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
-const decoded = new Map<string, Decoded>();
 const get = (name: string, format: string): Decoded => {
   const d = decoded.get(`${name}.${format}`);
   if (!d) throw new Error(`${name}.${format} was not decoded`);
   return d;
 };
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-  const page = await browser.newPage();
-  await page.goto(siteUrl());
-  for (const { name } of SAMPLES) {
-    for (const format of FORMATS) {
-      const file = `${name}.${format}`;
-      const result = await page.evaluate(
-        async ({ url, rate }) => {
-          const toBase64 = (bytes: Uint8Array) => {
-            let text = "";
-            for (let i = 0; i < bytes.length; i += 0x8000) {
-              text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-            }
-            return btoa(text);
-          };
-          const response = await fetch(url);
-          if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-          const bytes = new Uint8Array(await response.arrayBuffer());
-          // Decoding at the files' own rate, so nothing is resampled on the way.
-          const context = new OfflineAudioContext(1, 1, rate);
-          const buffer = await context.decodeAudioData(bytes.slice().buffer);
-          const pcm = buffer.getChannelData(0);
-          return {
-            bytes: toBase64(bytes),
-            channels: buffer.numberOfChannels,
-            pcm: toBase64(new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength)),
-          };
-        },
-        { url: `${siteUrl()}media/${file}`, rate: RATE },
-      );
-      const pcm = Buffer.from(result.pcm, "base64");
-      decoded.set(file, {
-        file,
-        bytes: new Uint8Array(Buffer.from(result.bytes, "base64")),
-        channels: result.channels,
-        pcm: new Float32Array(pcm.buffer, pcm.byteOffset, pcm.length / 4),
-      });
-    }
-  }
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Sample rate written in the file's own header (decoding resamples to the context's). */
 function headerRate(bytes: Uint8Array, format: string): number {
@@ -123,41 +91,28 @@ function headerRate(bytes: Uint8Array, format: string): number {
   return view.getUint16(find("mp4a") + 24);
 }
 
-function pitchCents(
-  { note, measure, octaves, window, hop }: SampleCase,
-  pcm: Float32Array,
-): number {
-  const reference = noteHz(note);
+/** Cents off the note the sample sounds at, searched half an octave either side. */
+function pitchCents({ sungAt, measure, window, hop, voicing }: SampleCase, pcm: Float32Array) {
+  const centre = noteHz(sungAt);
   if (measure === "partial") {
     const start = Math.round((onsetSeconds(pcm, RATE) + 0.05) * RATE);
-    return centsOff(lowestPartialHz(pcm.subarray(start, start + RATE * 0.95), RATE), reference);
+    return centsOff(lowestPartialHz(pcm.subarray(start, start + RATE * 0.95), RATE), centre);
   }
-  // Search half an octave either side of the note (or of the octave it sits in),
-  // so an octave error cannot pass as being in tune.
-  const octave = octaves ? 2 ** Math.round(Math.log2(estimateHz(pcm) / reference)) : 1;
-  const centre = reference * octave;
+  if (measure === "peak") {
+    return centsOff(
+      strongestPartial(pcm, RATE, centre / Math.SQRT2, centre * Math.SQRT2).hz,
+      centre,
+    );
+  }
   const { hz, frames } = sustainedPitch(pcm, RATE, {
     minHz: centre / Math.SQRT2,
     maxHz: centre * Math.SQRT2,
     window,
     hop,
+    voicing,
   });
   expect(frames, "steady frames to measure").toBeGreaterThanOrEqual(8);
-  const cents = centsOff(hz, reference);
-  return octaves ? foldOctaves(cents) : cents;
-}
-
-/** Rough frequency of a pure tone from its zero crossings, to pick its octave. */
-function estimateHz(pcm: Float32Array): number {
-  const threshold = 0.1 * peak(pcm);
-  let crossings = 0;
-  let loud = 0;
-  for (let i = 1; i < pcm.length; i++) {
-    if (Math.abs(pcm[i]) < threshold && Math.abs(pcm[i - 1]) < threshold) continue;
-    loud++;
-    if (pcm[i - 1] < 0 !== pcm[i] < 0) crossings++;
-  }
-  return (crossings / 2) * (RATE / loud);
+  return centsOff(hz, centre);
 }
 
 describe.each(SAMPLES)("$name", (sample) => {
@@ -173,6 +128,7 @@ describe.each(SAMPLES)("$name", (sample) => {
   });
 
   it("is in tune with its reference note", () => {
+    expect(Math.abs(sample.sungAt - sample.note) % 12, "whole octaves from the note").toBe(0);
     for (const { file, pcm } of both()) {
       expect(Math.abs(pitchCents(sample, pcm)), `${file} cents off`).toBeLessThanOrEqual(10);
     }

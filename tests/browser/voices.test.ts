@@ -1,0 +1,40 @@
+// The animals, as Chromium decodes them from the built site, measured against
+// the ranges of real recordings of the same animals: brightness, noisiness,
+// pitch movement, calls and attack (one table, in scripts/sounds/targets.mjs,
+// which the sample build reports against too).
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { judge } from "../support/audio-analysis";
+import { launchChromium } from "./chromium.mjs";
+import { type Decoded, decodeMedia } from "./decode";
+
+const ANIMALS = ["p-cow"];
+const FORMATS = ["ogg", "m4a"];
+const RATE = 48000;
+
+let browser: Browser;
+let decoded: Map<string, Decoded>;
+beforeAll(async () => {
+  browser = await launchChromium();
+  decoded = await decodeMedia(
+    browser,
+    ANIMALS.flatMap((name) => FORMATS.map((format) => `${name}.${format}`)),
+    RATE,
+  );
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each(ANIMALS)("%s", (name) => {
+  it.each(FORMATS)("lands inside the real recordings' ranges as .%s", (format) => {
+    const { pcm } = decoded.get(`${name}.${format}`)!;
+    const outside = judge(name, pcm, RATE)
+      .filter((r) => !r.inside)
+      .map(
+        (r) =>
+          `${r.label}: ${r.values.map((v) => v.toFixed(2)).join(", ")} not in ${r.low}..${r.high}`,
+      );
+    expect(outside).toEqual([]);
+  });
+});
