@@ -1,5 +1,8 @@
 import type { FractionPoint, Units } from "../shell/units";
 import { KEY_TYPE_NAMES, type KeyTypeName } from "./keyboard";
+
+export { KEY_TYPE_NAMES, type KeyTypeName };
+
 import { SAMPLE_NAMES } from "./samples";
 
 /** One frame of a sprite type; the picture itself lives in the atlas. */

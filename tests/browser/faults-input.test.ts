@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SHIPPED_VALUES, settingsFile } from "../support/settings-file";
 import { launchChromium } from "./chromium.mjs";
 import { testUrl } from "./context";
 
@@ -33,9 +34,7 @@ const WATCH_SETTINGS = `
 `;
 
 const BOM = "\uFEFF";
-const settings = (more: string, extra = "") =>
-  `${BOM}<?xml version="1.0" encoding="UTF-8"?>\n<settings>\n  <FullScreenBtn>true</FullScreenBtn>\n` +
-  `  <MoreGamesBtn>${more}</MoreGamesBtn> <!-- comment -->\n  <website>https://example.test/</website>${extra}\n</settings>\n`;
+const settings = (more: string, extra = "") => settingsFile({ ...SHIPPED_VALUES, more }, extra);
 
 let browser: Browser;
 beforeAll(async () => {

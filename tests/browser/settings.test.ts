@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SHIPPED_VALUES, settingsFile } from "../support/settings-file";
 import { launchChromium } from "./chromium.mjs";
 import { siteUrl, testUrl } from "./context";
 import { waitForGame } from "./page";
@@ -11,18 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const BOM = "\uFEFF";
-
-function settingsFile(moreGames: string): string {
-  return (
-    `${BOM}<?xml version="1.0" encoding="UTF-8"?>\n<settings>\n` +
-    "  <FullScreenBtn>true</FullScreenBtn> <!-- fullscreen button -->\n" +
-    `  <MoreGamesBtn>${moreGames}</MoreGamesBtn> <!-- more-games button -->\n` +
-    "  <website>https://tamblewick.example/</website> <!-- our address -->\n" +
-    "</settings>\n"
-  );
-}
 
 /** Opens the test build with settings.xml served by the test (or failing, for null). */
 async function openWithSettings(
@@ -51,7 +40,9 @@ const moreGamesShows = (page: Page) =>
 
 describe("the settings file in Chromium", () => {
   it("hides the more-games corner when the file says false", async () => {
-    const { context, page } = await openWithSettings(settingsFile("false"));
+    const { context, page } = await openWithSettings(
+      settingsFile({ ...SHIPPED_VALUES, more: "false" }),
+    );
     await page.waitForFunction(
       () => window.__tamblewick?.game.globals.Enable_Show_More_Games === "false",
     );
@@ -64,7 +55,9 @@ describe("the settings file in Chromium", () => {
   });
 
   it.each(["False", ""])("keeps the corner for %j", async (value) => {
-    const { context, page } = await openWithSettings(settingsFile(value));
+    const { context, page } = await openWithSettings(
+      settingsFile({ ...SHIPPED_VALUES, more: value }),
+    );
     await page.waitForFunction(
       () => window.__tamblewick?.game.globals.Website === "https://tamblewick.example/",
     );

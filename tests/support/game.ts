@@ -188,6 +188,8 @@ export function makeGame(
     files?: TableFiles;
     xml?: TableXml;
     start?: boolean;
+    /** A real bridge to run in place of the recording one (which then stays unused). */
+    bridge?: PhoneBridge;
   } = {},
 ): TestGame {
   const audio = new RecordingAudio();
@@ -197,7 +199,7 @@ export function makeGame(
   const widgets = new FakeWidgets();
   const services: Services = {
     audio,
-    phone,
+    phone: options.bridge ?? phone,
     files,
     xml,
     widgets,
@@ -211,7 +213,7 @@ export function makeGame(
     options.height ?? 640,
   );
   // As the browser start-up does: the system back button goes to the game.
-  phone.onBack(() => game.back());
+  services.phone.onBack(() => game.back());
   if (options.start !== false) game.start("Piano");
   return {
     game,
@@ -224,9 +226,4 @@ export function makeGame(
       for (let i = 0; i < count; i++) game.step(dt);
     },
   };
-}
-
-/** Lets every pending promise callback run (file reads, answered questions). */
-export function flush(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

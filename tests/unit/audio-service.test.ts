@@ -13,6 +13,7 @@ import {
   FakeShaper,
   type FakeSource,
 } from "../support/fake-audio";
+import { flush } from "../support/flush";
 
 const OGG = "audio/ogg; codecs=vorbis";
 const M4A = "audio/mp4";
@@ -34,8 +35,6 @@ async function loaded(
   await audio.load(names);
   return { fake, audio };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function onlySource(fake: FakeAudio): FakeSource {
   const sources = fake.context().sources();

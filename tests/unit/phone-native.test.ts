@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createPhone } from "../../src/platform/phone";
 import { createNativePhone, type NativePlugins } from "../../src/platform/phone/native";
+import { flush } from "../support/flush";
+import { makeGame } from "../support/game";
 
 type Mode = "ok" | "reject" | "throw";
 
@@ -60,9 +62,6 @@ function recordedPlugins(
   };
 }
 
-/** Lets the bridge's promise chains run to their end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 const STORE = "https://play.google.com/store/apps/dev?id=tamblewick";
 
 describe("native phone bridge", () => {
@@ -116,15 +115,22 @@ describe("native phone bridge", () => {
     expect(fake.calls.at(-1)).toBe("Dialog.confirm Are you sure you want to quit?");
   });
 
-  it("ends the app after a confirmed question", async () => {
-    const fake = recordedPlugins("ok", { confirm: true });
-    const phone = createNativePhone(fake.plugins);
-    if (await phone.confirm("Are you sure you want to quit?")) phone.exitApp();
-    expect(fake.calls.slice(2)).toEqual([
-      "Dialog.confirm Are you sure you want to quit?",
-      "App.exitApp",
-    ]);
-  });
+  it.each([
+    { confirm: true, ends: ["Dialog.confirm Are you sure you want to quit?", "App.exitApp"] },
+    { confirm: false, ends: ["Dialog.confirm Are you sure you want to quit?"] },
+  ])(
+    "three back presses ask to quit; the app ends only when confirmed: $confirm",
+    async ({ confirm, ends }) => {
+      const fake = recordedPlugins("ok", { confirm });
+      const t = makeGame({ bridge: createNativePhone(fake.plugins) });
+      for (let i = 0; i < 3; i++) fake.back();
+      await flush();
+      expect(fake.calls.filter((c) => /^(Dialog|App\.exitApp)/.test(c))).toEqual(ends);
+      // Either answer hides the status bar again and the game goes on.
+      expect(fake.calls.at(-1)).toBe("StatusBar.hide");
+      expect(t.game.paused).toBe(false);
+    },
+  );
 
   it.each([
     { launched: true, opened: [`AppLauncher.openUrl ${STORE}`] },
@@ -134,7 +140,7 @@ describe("native phone bridge", () => {
     async ({ launched, opened }) => {
       const fake = recordedPlugins("ok", { launched });
       createNativePhone(fake.plugins).openExternal(STORE);
-      await settle();
+      await flush();
       expect(fake.calls.slice(2)).toEqual(opened);
     },
   );
@@ -147,7 +153,7 @@ describe("native phone bridge", () => {
   ])("hands no address but web and store ones to the system: %s", async (url) => {
     const fake = recordedPlugins();
     createNativePhone(fake.plugins).openExternal(url);
-    await settle();
+    await flush();
     expect(fake.calls.slice(2)).toEqual([]);
   });
 });
@@ -163,7 +169,7 @@ describe("native phone bridge with failing plugins", () => {
     phone.exitApp();
     phone.openExternal(STORE);
     expect(await phone.confirm("Are you sure you want to quit?")).toBe(false);
-    await settle();
+    await flush();
     expect(fake.calls).toEqual([
       "App.addListener backButton",
       "App.addListener appStateChange",
@@ -188,6 +194,6 @@ describe("choosing the bridge at start-up", () => {
     // Outside a phone the plugins have no native side; nothing they do may escape.
     phone.hideStatusBar();
     phone.lockLandscape();
-    await settle();
+    await flush();
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { QUIT_QUESTION } from "../../src/shell/quit";
-import { flush, makeGame, type TestGame } from "../support/game";
+import { flush } from "../support/flush";
+import { makeGame, type TestGame } from "../support/game";
 
 const FRAME = 1 / 60;
 const ASKED = `confirm:${QUIT_QUESTION}`;

@@ -1,22 +1,12 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { SETTINGS_FILE } from "../../src/settings/settings";
-import { flush, makeGame, TableFiles, TableXml, type TestGame } from "../support/game";
+import { flush } from "../support/flush";
+import { makeGame, TableFiles, TableXml, type TestGame } from "../support/game";
+import { settingsFile } from "../support/settings-file";
 
 const BOM = "\uFEFF";
 const SHIPPED = readFileSync("public/settings.xml", "utf8");
-
-function settingsFile(values: { full?: string; more?: string; website?: string }): string {
-  const line = (name: string, value: string | undefined): string =>
-    value === undefined ? "" : `  <${name}>${value}</${name}> <!-- a note for the editor -->\n`;
-  return (
-    `${BOM}<?xml version="1.0" encoding="UTF-8"?>\n<settings>\n` +
-    line("FullScreenBtn", values.full) +
-    line("MoreGamesBtn", values.more) +
-    line("website", values.website) +
-    "</settings>\n"
-  );
-}
 
 /**
  * Stands in for the browser's XML parser and its XPath string values, as far as
