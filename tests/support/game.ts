@@ -227,3 +227,5 @@ export function makeGame(
     },
   };
 }
+
+export { flush } from "./flush";
