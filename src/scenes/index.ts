@@ -1,8 +1,8 @@
 import type { SceneTable } from "../shell/game";
-import { parentsScene } from "./parents/rules";
-import { pianoScene } from "./piano/rules";
+import { PARENTS } from "./parents/rules";
+import { PIANO } from "./piano/rules";
 
-/** Every scene of the game, each a fresh rule sheet for one game. */
+/** Every scene of the game. Their rules keep nothing between visits, so one table serves any game. */
 export function createScenes(): SceneTable {
-  return { Piano: pianoScene(), Parents: parentsScene() };
+  return { Piano: PIANO, Parents: PARENTS };
 }

@@ -39,10 +39,11 @@ export interface TapPoint {
   readonly startY: number;
 }
 
-/** A scene's rule sheet: plain functions the game calls in a fixed order. */
+/**
+ * A scene's rules for one visit: plain functions the game calls in a fixed
+ * order, over the state the visit's start made.
+ */
 export interface SceneRules {
-  /** Runs once the scene's instances exist, before its first frame is drawn. */
-  start(game: Game): void;
   /** The per-frame rules, top to bottom. */
   tick(game: Game): void;
   /** A touch point appeared or moved: lets a scene act at the event, not a frame later. */
@@ -56,14 +57,28 @@ export interface SceneRules {
    * rotation), so frames must go on although nothing on screen moves.
    */
   waiting?(game: Game): boolean;
-  /** The scene is ending: release whatever it holds outside the scene model. */
-  end?(game: Game): void;
 }
 
 export interface SceneModule {
   readonly def: SceneDef;
-  readonly rules: SceneRules;
+  /**
+   * Runs the start rules once the scene's instances exist, before its first
+   * frame is drawn, and returns the rules of this visit. Whatever the visit
+   * holds outside the scene model it registers with `onSceneEnd`.
+   */
+  start(game: Game): SceneRules;
 }
+
+/** One visit to a scene: its instances, its rules and what to undo when it ends. */
+interface Visit {
+  readonly scene: Scene;
+  rules: SceneRules;
+  /** Every listener, widget and timer the visit made, undone in order when it ends. */
+  readonly teardown: (() => void)[];
+}
+
+/** The rules of a visit whose start rules are still running. */
+const STARTING: SceneRules = { tick() {} };
 
 export type SceneTable = Readonly<Record<SceneName, SceneModule>>;
 
@@ -85,7 +100,7 @@ export class Game {
   /** Letter keys held down. */
   readonly heldKeys = new Set<string>();
   /** The scene that shows and its rule sheet; none before `start`. */
-  private running: { readonly scene: Scene; readonly rules: SceneRules } | null = null;
+  private running: Visit | null = null;
   private pending: SceneName | null = null;
   private fitting: Fit;
   private holding = false;
@@ -103,8 +118,6 @@ export class Game {
    * that arrived, a resize), so the platform can run frames again after a rest.
    */
   wake: () => void = () => {};
-  /** Cleanups the running scene registered; run when it ends. */
-  private sceneCleanups: (() => void)[] = [];
 
   constructor(
     private readonly scenes: SceneTable,
@@ -143,7 +156,7 @@ export class Game {
     return this.started().rules;
   }
 
-  private started(): { readonly scene: Scene; readonly rules: SceneRules } {
+  private started(): Visit {
     if (!this.running) throw new Error("the game is used before start() has begun its first scene");
     return this.running;
   }
@@ -175,9 +188,9 @@ export class Game {
     this.pending = name;
   }
 
-  /** Registers something to undo when the running scene ends (a widget, a listener, a timer). */
+  /** Registers something to undo when the running visit ends (a widget, a listener, a timer). */
   onSceneEnd(cleanup: () => void): void {
-    this.sceneCleanups.push(cleanup);
+    this.started().teardown.push(cleanup);
   }
 
   /** Centres the view, keeping it inside scenes that do not allow otherwise. */
@@ -307,18 +320,17 @@ export class Game {
   }
 
   private endScene(): void {
-    this.rules.end?.(this);
-    const cleanups = this.sceneCleanups;
-    this.sceneCleanups = [];
-    for (const cleanup of cleanups) cleanup();
+    const ended = this.started();
+    for (const undo of ended.teardown.splice(0)) undo();
   }
 
   private startScene(name: SceneName): void {
     const module = this.scenes[name];
-    this.running = { scene: new Scene(module.def), rules: module.rules };
+    const visit: Visit = { scene: new Scene(module.def), rules: STARTING, teardown: [] };
+    this.running = visit;
     this.revision++;
-    this.placeView(this.scene.viewX, this.scene.viewY);
-    this.rules.start(this);
-    this.scene.sweep();
+    this.placeView(visit.scene.viewX, visit.scene.viewY);
+    visit.rules = module.start(this);
+    visit.scene.sweep();
   }
 }

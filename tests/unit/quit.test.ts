@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { QUIT_QUESTION } from "../../src/shell/quit";
+import { QUIT_QUESTION } from "../../src/scenes/piano/quit";
 import { flush } from "../support/flush";
 import { makeGame, type TestGame } from "../support/game";
 

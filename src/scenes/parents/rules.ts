@@ -16,105 +16,108 @@ export function questionText(q1: number, q2: number): string {
   return `${q1}  +  ${q2} = ?`;
 }
 
-/** The rule sheet "eParents". The system back button has no rule here. */
-export function parentsScene(): SceneModule {
+/** What the parent menu's rules remember during one visit; made at its start, dropped at its end. */
+export interface ParentsState {
   /** Scene time of the next offer change, once the offer shows. */
-  let nextRotation: Seconds | null = null;
-  let controls: NativeControls | null = null;
+  nextRotation: Seconds | null;
+  readonly controls: NativeControls;
+}
 
-  function reveal(game: Game): void {
-    const { scene, globals } = game;
-    const phone = game.services.phone;
-    for (const label of scene.all("Math_Txt2")) scene.destroy(label);
-    phone.hideStatusBar();
-    const text = scene.first("Math_Txt");
-    if (text) {
-      text.width = 962;
-      text.height = 132;
-      text.x = 854;
-      text.y = 322;
-      if (text.text) text.text.text = OFFER_TEXT;
-    }
-    globals.isShow = 1;
-    phone.hideStatusBar();
-    const offer = scene.first("Offers_Img");
-    if (offer) {
-      offer.x = 854;
-      offer.y = 506.193;
-    }
-    const box = scene.first("Answer_TxtBox");
-    if (box) scene.destroy(box);
-    controls?.follow();
-    nextRotation = scene.time + OFFER_ROTATION;
+function reveal(game: Game, state: ParentsState): void {
+  const { scene, globals } = game;
+  const phone = game.services.phone;
+  for (const label of scene.all("Math_Txt2")) scene.destroy(label);
+  phone.hideStatusBar();
+  const text = scene.first("Math_Txt");
+  if (text) {
+    text.width = 962;
+    text.height = 132;
+    text.x = 854;
+    text.y = 322;
+    if (text.text) text.text.text = OFFER_TEXT;
   }
-
-  /**
-   * Runs after every change of the box's text; a wrong text does nothing. Digits
-   * of other scripts count as theirs in ASCII; the comparison stays exact.
-   */
-  function checkAnswer(game: Game, text: string): void {
-    if (game.globals.isShow === 0 && asciiDigits(text) === String(game.globals.Answer)) {
-      reveal(game);
-    }
+  globals.isShow = 1;
+  phone.hideStatusBar();
+  const offer = scene.first("Offers_Img");
+  if (offer) {
+    offer.x = 854;
+    offer.y = 506.193;
   }
+  const box = scene.first("Answer_TxtBox");
+  if (box) scene.destroy(box);
+  state.controls.follow();
+  state.nextRotation = scene.time + OFFER_ROTATION;
+}
 
-  function rotateOffer(game: Game): void {
-    if (game.globals.isShow !== 1 || nextRotation === null) return;
-    const offer = game.scene.first("Offers_Img");
-    while (game.scene.time + TIME_EPSILON >= nextRotation) {
-      if (offer) setFrame(offer, (offer.frame + 1) % OFFER_FRAMES);
-      nextRotation += OFFER_ROTATION;
-    }
+/**
+ * Runs after every change of the box's text; a wrong text does nothing. Digits
+ * of other scripts count as theirs in ASCII; the comparison stays exact.
+ */
+function checkAnswer(game: Game, state: ParentsState, text: string): void {
+  if (game.globals.isShow === 0 && asciiDigits(text) === String(game.globals.Answer)) {
+    reveal(game, state);
   }
+}
 
-  /** The text box and the Close button become native controls over the canvas. */
-  function makeControls(game: Game): NativeControls {
-    const { scene } = game;
-    const { widgets } = game.services;
-    const made = new NativeControls(game);
-    const box = scene.first("Answer_TxtBox");
-    if (box) {
-      made.add(
-        box,
-        widgets.textInput((text) => game.runEvent(() => checkAnswer(game, text))),
-      );
-    }
-    const close = scene.first("Back_To_Game_Btn");
-    if (close) {
-      made.add(
-        close,
-        widgets.button(CLOSE_LABEL, () => game.runEvent(() => game.goTo("Piano"))),
-      );
-    }
-    return made;
+function rotateOffer(game: Game, state: ParentsState): void {
+  if (game.globals.isShow !== 1 || state.nextRotation === null) return;
+  const offer = game.scene.first("Offers_Img");
+  while (game.scene.time + TIME_EPSILON >= state.nextRotation) {
+    if (offer) setFrame(offer, (offer.frame + 1) % OFFER_FRAMES);
+    state.nextRotation += OFFER_ROTATION;
   }
+}
 
-  const rules: SceneRules = {
-    start(game) {
-      const { globals, scene } = game;
-      nextRotation = null;
-      controls = makeControls(game);
+/** The text box and the Close button become native controls over the canvas. */
+function makeControls(game: Game, state: ParentsState): void {
+  const { scene } = game;
+  const { widgets } = game.services;
+  const box = scene.first("Answer_TxtBox");
+  if (box) {
+    state.controls.add(
+      box,
+      widgets.textInput((text) => game.runEvent(() => checkAnswer(game, state, text))),
+    );
+  }
+  const close = scene.first("Back_To_Game_Btn");
+  if (close) {
+    state.controls.add(
+      close,
+      widgets.button(CLOSE_LABEL, () => game.runEvent(() => game.goTo("Piano"))),
+    );
+  }
+}
 
-      game.services.phone.hideStatusBar();
-      globals.isShow = 0;
-      game.placeView(854, 480);
-      // int(random(a, b)): the fraction dropped, a whole number from a to b − 1.
-      globals.Q_1 = Math.trunc(random(game, 5, 25));
-      globals.Q_2 = Math.trunc(random(game, 1, 25));
-      globals.Answer = Math.trunc(globals.Q_1) + Math.trunc(globals.Q_2);
-      const question = scene.first("Math_Txt");
-      if (question?.text) question.text.text = questionText(globals.Q_1, globals.Q_2);
-      // The view moved: put the controls where the first frame will draw their instances.
-      controls.follow();
-    },
+/** The start rules of "eParents"; they make the visit's state. */
+function start(game: Game): ParentsState {
+  const { globals, scene } = game;
+  const state: ParentsState = { nextRotation: null, controls: new NativeControls(game) };
+  makeControls(game, state);
 
+  game.services.phone.hideStatusBar();
+  globals.isShow = 0;
+  game.placeView(854, 480);
+  // int(random(a, b)): the fraction dropped, a whole number from a to b − 1.
+  globals.Q_1 = Math.trunc(random(game, 5, 25));
+  globals.Q_2 = Math.trunc(random(game, 1, 25));
+  globals.Answer = Math.trunc(globals.Q_1) + Math.trunc(globals.Q_2);
+  const question = scene.first("Math_Txt");
+  if (question?.text) question.text.text = questionText(globals.Q_1, globals.Q_2);
+  // The view moved: put the controls where the first frame will draw their instances.
+  state.controls.follow();
+  return state;
+}
+
+/** The rest of the rule sheet, over one visit's state. The system back button has no rule here. */
+function rulesOf(state: ParentsState): SceneRules {
+  return {
     tick(game) {
-      rotateOffer(game);
-      controls?.follow();
+      rotateOffer(game, state);
+      state.controls.follow();
     },
 
     waiting(game) {
-      return game.globals.isShow === 1 && nextRotation !== null;
+      return game.globals.isShow === 1 && state.nextRotation !== null;
     },
 
     tap(game, at) {
@@ -122,11 +125,11 @@ export function parentsScene(): SceneModule {
         game.services.phone.openExternal(game.services.storeUrl);
       }
     },
-
-    end() {
-      controls = null;
-      nextRotation = null;
-    },
   };
-  return { def: PARENTS_SCENE, rules };
 }
+
+/** The rule sheet "eParents". */
+export const PARENTS: SceneModule = {
+  def: PARENTS_SCENE,
+  start: (game) => rulesOf(start(game)),
+};

@@ -3,10 +3,17 @@ import { requestSettings } from "../../settings/settings";
 import type { Game, SceneModule, SceneRules } from "../../shell/game";
 import { imagePoint } from "../../shell/hit-test";
 import { type Instance, restartFade, setFrame } from "../../shell/instance";
-import { createQuitRules } from "../../shell/quit";
 import { PIANO_SCENE } from "./definition";
 import { KEYS, type KeyDef, playbackRate } from "./keys";
 import { createMelody, launchMelody } from "./melody";
+import {
+  backPressed,
+  type QuitState,
+  quitWaiting,
+  runQuitConfirmation,
+  startQuit,
+  tickQuit,
+} from "./quit";
 
 /** Symbols from the B key only show the first eight pictures. */
 const B1_MELODY_FRAMES = 8;
@@ -19,129 +26,135 @@ interface KeyState {
   touchedUp: boolean;
 }
 
-/** The rule sheet of "Piano", in sheet order. */
-export function pianoScene(): SceneModule {
-  let keys: KeyState[] = [];
-  let wasFullscreen: boolean | null = null;
-  const quit = createQuitRules();
+/** What the piano's rules remember during one visit; made at its start, dropped at its end. */
+export interface PianoState {
+  /** The eight keys in rule order, each with its instance. */
+  readonly keys: readonly KeyState[];
+  /** Whether the display was fullscreen at the last frame; null before the first. */
+  wasFullscreen: boolean | null;
+  readonly quit: QuitState;
+}
 
-  function strike(game: Game, key: KeyState): void {
-    const { globals, services } = game;
-    const voice = services.audio.play(globals.Sampler_Selected, false, 0, "");
-    voice?.setRate(playbackRate(key.def.note, globals.Octave));
-    setFrame(key.instance, 1);
-    const at = imagePoint(key.instance, "Imagepoint 1");
-    const symbol = createMelody(game, at.x, at.y);
-    launchMelody(game, symbol, key.def.type === "Piano_Key_B1" ? B1_MELODY_FRAMES : null);
+function strike(game: Game, key: KeyState): void {
+  const { globals, services } = game;
+  const voice = services.audio.play(globals.Sampler_Selected, false, 0, "");
+  voice?.setRate(playbackRate(key.def.note, globals.Octave));
+  setFrame(key.instance, 1);
+  const at = imagePoint(key.instance, "Imagepoint 1");
+  const symbol = createMelody(game, at.x, at.y);
+  launchMelody(game, symbol, key.def.type === "Piano_Key_B1" ? B1_MELODY_FRAMES : null);
+}
+
+/**
+ * A key is struck by a touch that lands on it while it shows frame 0. Checked at
+ * every touch event, so the note starts inside the input handler, and again
+ * every frame for points that came onto a key without an event of their own.
+ */
+function touchCheck(game: Game, key: KeyState): void {
+  const holds = key.instance.frame === 0 && game.touched(key.instance);
+  if (holds && !key.touchedUp) strike(game, key);
+  key.touchedUp = holds;
+}
+
+/**
+ * A key goes up once neither a touch nor its letter holds it. A touch can
+ * still lie on the raised key where its pressed frame's outline is smaller
+ * (C1's upper right edge): that touch has struck already and is remembered
+ * as holding the raised key, or the next touch event of any finger would
+ * strike again, and the next frame let go again.
+ */
+function release(game: Game, key: KeyState): void {
+  if (game.heldKeys.has(key.def.letter) || game.touched(key.instance)) return;
+  setFrame(key.instance, 0);
+  key.touchedUp = game.touched(key.instance);
+}
+
+function placeCorners(game: Game): void {
+  const scene = game.scene;
+  const area = game.layerArea(scene.layerIndex("Back_Btn"));
+  const more = scene.first("More_Games_Btn");
+  if (more) {
+    more.x = area.left + CORNER_MARGIN;
+    more.y = area.top + CORNER_MARGIN;
   }
-
-  /**
-   * A key is struck by a touch that lands on it while it shows frame 0. Checked at
-   * every touch event, so the note starts inside the input handler, and again
-   * every frame for points that came onto a key without an event of their own.
-   */
-  function touchCheck(game: Game, key: KeyState): void {
-    const holds = key.instance.frame === 0 && game.touched(key.instance);
-    if (holds && !key.touchedUp) strike(game, key);
-    key.touchedUp = holds;
+  const quitButton = scene.first("Quit_app");
+  if (quitButton) {
+    quitButton.x = area.left + area.width - CORNER_MARGIN;
+    quitButton.y = area.top + CORNER_MARGIN;
   }
+}
 
-  /**
-   * A key goes up once neither a touch nor its letter holds it. A touch can
-   * still lie on the raised key where its pressed frame's outline is smaller
-   * (C1's upper right edge): that touch has struck already and is remembered
-   * as holding the raised key, or the next touch event of any finger would
-   * strike again, and the next frame let go again.
-   */
-  function release(game: Game, key: KeyState): void {
-    if (game.heldKeys.has(key.def.letter) || game.touched(key.instance)) return;
-    setFrame(key.instance, 0);
-    key.touchedUp = game.touched(key.instance);
-  }
+/** Locks landscape again whenever the display enters or leaves fullscreen. */
+function watchFullscreen(game: Game, state: PianoState): void {
+  const fullscreen = game.services.phone.isFullscreen();
+  if (fullscreen !== state.wasFullscreen) game.services.phone.lockLandscape();
+  state.wasFullscreen = fullscreen;
+}
 
-  function placeCorners(game: Game): void {
-    const scene = game.scene;
-    const area = game.layerArea(scene.layerIndex("Back_Btn"));
-    const more = scene.first("More_Games_Btn");
-    if (more) {
-      more.x = area.left + CORNER_MARGIN;
-      more.y = area.top + CORNER_MARGIN;
-    }
-    const quitButton = scene.first("Quit_app");
-    if (quitButton) {
-      quitButton.x = area.left + area.width - CORNER_MARGIN;
-      quitButton.y = area.top + CORNER_MARGIN;
-    }
-  }
+function placeHighlight(game: Game, x: number, y: number): void {
+  const highlight = game.scene.first("Selected_Piano_Sounds");
+  if (!highlight) return;
+  highlight.x = x;
+  highlight.y = y;
+}
 
-  /** Locks landscape again whenever the display enters or leaves fullscreen. */
-  function watchFullscreen(game: Game): void {
-    const fullscreen = game.services.phone.isFullscreen();
-    if (fullscreen !== wasFullscreen) game.services.phone.lockLandscape();
-    wasFullscreen = fullscreen;
-  }
+function selectSound(game: Game, button: Instance): void {
+  const highlight = game.scene.first("Selected_Piano_Sounds");
+  if (highlight) restartFade(highlight, game.scene.time);
+  const sample = button.vars.Sample ?? "";
+  // A button whose sample is not one of the ten only restarts the highlight.
+  const row = soundRow(sample);
+  if (!row) return;
+  game.globals.Sampler_Selected = row.name;
+  game.globals.Octave = row.referenceNote;
+  placeHighlight(game, button.x, button.y);
+  game.services.audio.play(game.globals.Sampler_Selected, false, 0, "");
+}
 
-  function placeHighlight(game: Game, x: number, y: number): void {
-    const highlight = game.scene.first("Selected_Piano_Sounds");
-    if (!highlight) return;
-    highlight.x = x;
-    highlight.y = y;
-  }
+/** The start rules of "Piano", in sheet order; they make the visit's state. */
+function start(game: Game): PianoState {
+  const { phone, audio } = game.services;
+  phone.hideStatusBar();
+  audio.setMasterVolume(-10);
+  const guide = game.scene.first("Guide");
+  if (guide) game.placeView(guide.x, guide.y);
+  requestSettings(game);
+  phone.lockLandscape();
+  // The highlight shows the sound the keys play, also after a visit to the parent menu.
+  const selected = soundRow(game.globals.Sampler_Selected) ?? soundRow("P-piano");
+  if (selected) placeHighlight(game, selected.button.x, selected.button.y);
 
-  function selectSound(game: Game, button: Instance): void {
-    const highlight = game.scene.first("Selected_Piano_Sounds");
-    if (highlight) restartFade(highlight, game.scene.time);
-    const sample = button.vars.Sample ?? "";
-    // A button whose sample is not one of the ten only restarts the highlight.
-    const row = soundRow(sample);
-    if (!row) return;
-    game.globals.Sampler_Selected = row.name;
-    game.globals.Octave = row.referenceNote;
-    placeHighlight(game, button.x, button.y);
-    game.services.audio.play(game.globals.Sampler_Selected, false, 0, "");
-  }
+  const keys = KEYS.map((def) => {
+    const instance = game.scene.first(def.type);
+    if (!instance) throw new Error(`scene has no ${def.type}`);
+    return { def, instance, touchedUp: false };
+  });
+  const state: PianoState = { keys, wasFullscreen: null, quit: startQuit(game) };
+  placeCorners(game);
+  return state;
+}
 
-  const rules: SceneRules = {
-    start(game) {
-      const { phone, audio } = game.services;
-      phone.hideStatusBar();
-      audio.setMasterVolume(-10);
-      const guide = game.scene.first("Guide");
-      if (guide) game.placeView(guide.x, guide.y);
-      requestSettings(game);
-      phone.lockLandscape();
-      // The highlight shows the sound the keys play, also after a visit to the parent menu.
-      const selected = soundRow(game.globals.Sampler_Selected) ?? soundRow("P-piano");
-      if (selected) placeHighlight(game, selected.button.x, selected.button.y);
-
-      keys = KEYS.map((def) => {
-        const instance = game.scene.first(def.type);
-        if (!instance) throw new Error(`scene has no ${def.type}`);
-        return { def, instance, touchedUp: false };
-      });
-      wasFullscreen = null;
-      quit.start(game);
-      placeCorners(game);
-    },
-
+/** The rest of the rule sheet, over one visit's state. */
+function rulesOf(state: PianoState): SceneRules {
+  return {
     tick(game) {
       // Touch & Keyboard Control: per key, the touch strike then the release.
-      for (const key of keys) {
+      for (const key of state.keys) {
         touchCheck(game, key);
         release(game, key);
       }
       // UI
       placeCorners(game);
-      watchFullscreen(game);
-      quit.tick(game);
+      watchFullscreen(game, state);
+      tickQuit(game, state.quit);
     },
 
     touch(game) {
-      for (const key of keys) touchCheck(game, key);
+      for (const key of state.keys) touchCheck(game, key);
     },
 
     keyDown(game, letter) {
-      const key = keys.find((k) => k.def.letter === letter);
+      const key = state.keys.find((k) => k.def.letter === letter);
       if (key) strike(game, key);
     },
 
@@ -154,16 +167,21 @@ export function pianoScene(): SceneModule {
         }
       }
       if (game.tapped(scene.first("More_Games_Btn"), at)) game.goTo("Parents");
-      if (game.tapped(scene.first("Quit_app"), at)) quit.quitTap(game);
+      if (game.tapped(scene.first("Quit_app"), at)) runQuitConfirmation(game, state.quit);
     },
 
     back(game) {
-      quit.back(game);
+      backPressed(game, state.quit);
     },
 
     waiting(game) {
-      return quit.waiting(game);
+      return quitWaiting(game, state.quit);
     },
   };
-  return { def: PIANO_SCENE, rules };
 }
+
+/** The rule sheet of "Piano". */
+export const PIANO: SceneModule = {
+  def: PIANO_SCENE,
+  start: (game) => rulesOf(start(game)),
+};
