@@ -111,7 +111,8 @@ async function start(): Promise<void> {
   // Frames run only while something moves; anything reaching the game wakes them.
   const frames = runFrames(window, (dt) => {
     game.step(dt);
-    renderer.render(game);
+    // Event times and performance.now() share one clock.
+    renderer.render(game, false, input.pressedAt(performance.now()));
     return needsFrames(game);
   });
   wake = frames.wake;

@@ -1,9 +1,11 @@
 import type { Game } from "./game";
+import type { Instance } from "./instance";
 import { TapTracker } from "./taps";
 
 /** Feeds raw pointer and key input into the game: touch points, taps and held letters. */
 export function createInputRouter(game: Game) {
   const taps = new TapTracker();
+  const pressed = new Set<Instance>();
   return {
     down(id: number, x: number, y: number, timeMs: number): void {
       taps.down(id, x, y, timeMs);
@@ -32,6 +34,24 @@ export function createInputRouter(game: Game) {
     },
     keyUp(letter: string): void {
       game.keyUp(letter);
+    },
+    /**
+     * The instances that a press held now would tap if it ended at `timeMs`,
+     * among the types the scene gives a press look. Only read for drawing;
+     * the set is reused from call to call.
+     */
+    pressedAt(timeMs: number): ReadonlySet<Instance> {
+      pressed.clear();
+      const types = game.scene.def.pressLook;
+      if (!types || game.paused) return pressed;
+      taps.forLive(timeMs, (press) => {
+        for (const type of types) {
+          for (const instance of game.scene.all(type)) {
+            if (game.tapped(instance, press)) pressed.add(instance);
+          }
+        }
+      });
+      return pressed;
     },
   };
 }

@@ -35,6 +35,11 @@ export interface SceneDef {
   /** True where the view may be placed beyond the scene's edges. */
   readonly unboundedView: boolean;
   readonly layers: readonly LayerDef[];
+  /**
+   * Types whose instances look pushed in while a press that would tap them is
+   * held. The look is drawing only: no rule sees it.
+   */
+  readonly pressLook?: readonly TypeName[];
 }
 
 export interface Layer {

@@ -7,6 +7,8 @@ export interface OpenOptions {
   /** Address to open; the test build by default. */
   url?: string;
   hasTouch?: boolean;
+  /** A phone's browser: touch, and the page's viewport tag honoured. */
+  isMobile?: boolean;
   /** Runs in the page before any of its scripts (stubs, recorders). */
   init?: string;
   /**
@@ -33,7 +35,8 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   const context = await browser.newContext({
     viewport: { width: options.width ?? 1200, height: options.height ?? 800 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
-    hasTouch: options.hasTouch ?? false,
+    hasTouch: options.hasTouch ?? options.isMobile ?? false,
+    isMobile: options.isMobile ?? false,
   });
   const page = await context.newPage();
   const errors: Error[] = [];

@@ -5,6 +5,7 @@ import type { Instance } from "../../shell/instance";
 import { regionOf, type Sheet } from "./atlas";
 import { ChangeWatch } from "./change-watch";
 import { embossPixels } from "./emboss";
+import { PRESS_GLOW, PRESS_GLOW_COLOUR, PRESS_SCALE, PressWatch } from "./press-look";
 import { cssFont, POINT, wrapLines } from "./text";
 
 /**
@@ -20,6 +21,7 @@ export class Renderer {
   /** The context being drawn into: the screen, or the picture of the resting layers. */
   private ctx: CanvasRenderingContext2D;
   private readonly watch = new ChangeWatch();
+  private readonly press = new PressWatch();
   private readonly resting: HTMLCanvasElement;
   private readonly restingCtx: CanvasRenderingContext2D | null;
   /** How many bottom layers `resting` holds, or -1 when it is out of date. */
@@ -70,9 +72,15 @@ export class Renderer {
     return true;
   }
 
-  /** Draws the scene if anything visible changed since the last draw. */
-  render(game: Game, force = false): boolean {
-    const lowest = this.watch.lowestChange(game);
+  /**
+   * Draws the scene if anything visible changed since the last draw; `pressed`
+   * are the instances to draw with the press look.
+   */
+  render(game: Game, force = false, pressed: ReadonlySet<Instance> = NO_PRESSES): boolean {
+    const changed = this.watch.lowestChange(game);
+    const pressChanged = this.press.update(pressed);
+    const lowest =
+      changed < 0 || (pressChanged >= 0 && pressChanged < changed) ? pressChanged : changed;
     if (lowest < 0 && !force) return false;
     const layers = game.scene.layers;
     const split = firstMovingLayer(game);
@@ -141,30 +149,46 @@ export class Renderer {
     const sheet = this.sheets[region[0]];
     if (!sheet) return;
     const frame = frameOf(instance.type, instance.frame);
-    const left = instance.x - frame.hotspot[0] * instance.width;
-    const top = instance.y - frame.hotspot[1] * instance.height;
-    if (instance.type.emboss && instance.emboss > 0) {
-      const picture = this.embossedFrame(instance, sheet, region);
-      if (picture) {
-        this.ctx.drawImage(picture, left, top, instance.width, instance.height);
-        return;
-      }
+    let width = instance.width;
+    let height = instance.height;
+    let left = instance.x - frame.hotspot[0] * width;
+    let top = instance.y - frame.hotspot[1] * height;
+    const ctx = this.ctx;
+    const pressed = this.press.has(instance);
+    if (pressed) {
+      left += (width * (1 - PRESS_SCALE)) / 2;
+      top += (height * (1 - PRESS_SCALE)) / 2;
+      width *= PRESS_SCALE;
+      height *= PRESS_SCALE;
+      ctx.save();
+      // Shadows are measured in canvas pixels, whatever the transform.
+      ctx.shadowBlur = PRESS_GLOW * ctx.getTransform().a;
+      ctx.shadowColor = PRESS_GLOW_COLOUR;
     }
-    const [, sx, sy, sw, sh, bleed = 0] = region;
-    // The bleed is drawn at the frame's own scale, round the instance's box.
-    const bx = (bleed * instance.width) / sw;
-    const by = (bleed * instance.height) / sh;
-    this.ctx.drawImage(
-      sheet,
-      sx - bleed,
-      sy - bleed,
-      sw + 2 * bleed,
-      sh + 2 * bleed,
-      left - bx,
-      top - by,
-      instance.width + 2 * bx,
-      instance.height + 2 * by,
-    );
+    const picture =
+      instance.type.emboss && instance.emboss > 0
+        ? this.embossedFrame(instance, sheet, region)
+        : null;
+    if (picture) {
+      ctx.drawImage(picture, left, top, width, height);
+    } else {
+      const [, sx, sy, sw, sh, bleed = 0] = region;
+      // The bleed is drawn at the frame's own scale, round the instance's box.
+      const bx = (bleed * width) / sw;
+      const by = (bleed * height) / sh;
+      ctx.drawImage(
+        sheet,
+        sx - bleed,
+        sy - bleed,
+        sw + 2 * bleed,
+        sh + 2 * bleed,
+        left - bx,
+        top - by,
+        width + 2 * bx,
+        height + 2 * by,
+      );
+    }
+    if (pressed) ctx.restore();
   }
 
   private embossedFrame(
@@ -225,6 +249,8 @@ export class Renderer {
     });
   }
 }
+
+const NO_PRESSES: ReadonlySet<Instance> = new Set();
 
 /** The lowest layer holding an instance in motion, or the layer count when none moves. */
 function firstMovingLayer(game: Game): number {

@@ -39,6 +39,7 @@ export const PIANO_SCENE: SceneDef = {
   width: 1708,
   height: 960,
   unboundedView: true,
+  pressLook: ["Sampler_Btn"],
   layers: [
     {
       name: "BG",
