@@ -223,5 +223,26 @@ export function engineChecks(engine: Engine): void {
       await page.press("s");
       expect((await played(page)).map((v) => v.rate)).toEqual([0, 2].map(rateOf));
     });
+
+    it("plays again after going to another page and coming back", async () => {
+      const { page } = await open(test);
+      await page.press("a");
+      await running(page);
+      await page.goto(`${test.url}settings.xml`);
+      await page.evaluate(() => history.back(), null);
+      // Firefox and WebKit bring the page back from their back-forward cache,
+      // audio context and all; Chromium here loads it again.
+      await until(
+        () =>
+          page
+            .evaluate(() => location.hash !== "" && window.__tamblewick !== undefined, null)
+            .catch(() => false),
+        (back) => back,
+        "the game never came back",
+      );
+      await page.press("s");
+      await running(page);
+      expect((await played(page)).at(-1)?.rate).toEqual(rateOf(2));
+    });
   });
 }
