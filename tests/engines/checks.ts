@@ -31,6 +31,8 @@ const rateOf = (steps: number) => expect.closeTo(2 ** (steps / 12), 5);
 
 interface Opened {
   page: EnginePage;
+  /** The page's name in its address's hash, by which the probe reports it. */
+  id: string;
   ready: Ready;
   /** Window point of scene point (x, y) at the size the page really has. */
   at(x: number, y: number): { x: number; y: number };
@@ -93,7 +95,7 @@ export function engineChecks(engine: Engine): void {
       const ready = await drawn;
       const at = (x: number, y: number) => sceneToWindow(ready.width, ready.height, x, y);
       const key = (index: number) => keyCentre(index, ready.width, ready.height);
-      return { page, ready, at, key };
+      return { page, id, ready, at, key };
     }
 
     it("loads the game with no page error and no policy violation", async () => {
@@ -182,7 +184,7 @@ export function engineChecks(engine: Engine): void {
     });
 
     it("takes control with the service worker and plays after an offline reload", async () => {
-      const { page, key } = await open(shipped);
+      const { page, id, at } = await open(shipped);
       await until(
         () => page.evaluate(() => navigator.serviceWorker.controller !== null, null),
         (controlled) => controlled,
@@ -190,22 +192,25 @@ export function engineChecks(engine: Engine): void {
         20_000,
       );
       shipped.setOffline(true);
-      shipped.clearLog();
-      const drawn = shipped.ready(`p${pageCount}`);
-      await page.reload();
-      await drawn;
-      // The browser may look for a newer worker; every file of the game came from the cache.
-      expect(shipped.refused().filter((path) => path !== "/sw.js")).toEqual([]);
-      const [face = []] = await canvasPixels(page, [key(3)]);
-      for (const c of face) expect(c).toBeGreaterThan(225);
-      await page.press("a");
-      const sounds = await until(
-        () => started(page),
-        (s) => s.some((d) => d > 0.2),
-        "no note",
-      );
-      expect(sounds.filter((d) => d > 0.2)).toHaveLength(1);
-      shipped.setOffline(false);
+      try {
+        shipped.clearLog();
+        const drawn = shipped.ready(id);
+        await page.reload();
+        await drawn;
+        // The browser may look for a newer worker; every file of the game came from the cache.
+        expect(shipped.refused().filter((path) => path !== "/sw.js")).toEqual([]);
+        const [face = []] = await canvasPixels(page, [at(442 + 103 * 3 + 51.5, 600)]);
+        for (const c of face) expect(c).toBeGreaterThan(225);
+        await page.press("a");
+        const sounds = await until(
+          () => started(page),
+          (s) => s.some((d) => d > 0.2),
+          "no note",
+        );
+        expect(sounds.filter((d) => d > 0.2)).toHaveLength(1);
+      } finally {
+        shipped.setOffline(false);
+      }
     });
 
     it("plays again after the page was hidden and shown", async () => {

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 
@@ -113,7 +114,6 @@ export async function startPulseAudio(): Promise<Service> {
 }
 
 async function untilListening(socket: string, child: ChildProcess, log: () => string) {
-  const { connect } = await import("node:net");
   for (let tries = 0; tries < 200; tries++) {
     if (child.exitCode !== null) throw new Error(`pulseaudio stopped: ${log().slice(-500)}`);
     const up = await new Promise<boolean>((resolve) => {
