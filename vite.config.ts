@@ -2,8 +2,10 @@ import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { checkSettingsFile } from "./scripts/check-settings.ts";
 import LOOK from "./src/content/look.json";
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
+import { SETTINGS_LIMIT_BYTES } from "./src/settings/settings.ts";
 
 /** Extra pages that only the browser-test build carries (tests/pages/*.html). */
 function testPages(): Record<string, string> {
@@ -113,8 +115,11 @@ export default defineConfig(({ mode }) => ({
   base: "./",
   // The test build gets no worker: its pages are opened in fresh browser
   // contexts, where a worker would only add a second download of every file.
-  plugins:
-    mode === "test" ? [devStylePolicy()] : [devStylePolicy(), offlineApp(), registerWorker()],
+  plugins: [
+    devStylePolicy(),
+    checkSettingsFile(resolve(import.meta.dirname, "public/settings.xml"), SETTINGS_LIMIT_BYTES),
+    ...(mode === "test" ? [] : [offlineApp(), registerWorker()]),
+  ],
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",
     target: "es2022",

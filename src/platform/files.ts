@@ -1,13 +1,47 @@
 /** Reads files shipped with the app. */
 export interface PackagedFiles {
-  /** Rejects when the file cannot be read. */
-  requestText(path: string): Promise<string>;
+  /**
+   * Rejects when the file cannot be read, or when it holds more than
+   * `limitBytes`: then no more of it than that is downloaded.
+   */
+  requestText(path: string, limitBytes?: number): Promise<string>;
+}
+
+/** The body read whole, or a rejection as soon as it passes the limit. */
+async function boundedBytes(response: Response, limitBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get("Content-Length"));
+  if (declared > limitBytes) {
+    await response.body?.cancel().catch(() => {});
+    throw new Error(`${response.url}: ${declared} bytes`);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limitBytes) {
+      await reader.cancel().catch(() => {});
+      throw new Error(`${response.url}: over ${limitBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 export const fetchFiles: PackagedFiles = {
-  async requestText(path) {
+  async requestText(path, limitBytes) {
     const response = await fetch(path, { cache: "no-cache" });
     if (!response.ok) throw new Error(`${path}: ${response.status}`);
-    return response.text();
+    if (limitBytes === undefined) return response.text();
+    return new TextDecoder().decode(await boundedBytes(response, limitBytes));
   },
 };

@@ -7,16 +7,28 @@ export const SETTINGS_FILE = "settings.xml";
 const BYTE_ORDER_MARK = "\uFEFF";
 
 /**
+ * The shipped file is a few hundred bytes. A larger one, or one with a
+ * DOCTYPE (whose entities can expand a few kilobytes into hundreds of
+ * megabytes), would hold the main thread for seconds while it parses: it
+ * counts as unreadable.
+ */
+export const SETTINGS_LIMIT_BYTES = 64 * 1024;
+const DOCTYPE = /<!DOCTYPE/i;
+
+/**
  * Asks for the settings file; the scene goes on while it is read. When it
  * arrives it is parsed into the run's XML document and `LoadXML` runs. A failed
  * read runs nothing, so the globals keep their earlier values.
  */
 export function requestSettings(game: Game): void {
   const requestedFor = game.scene;
-  game.services.files.requestText(SETTINGS_FILE).then(
-    (text) => game.runEvent(() => settingsArrived(game, requestedFor, text)),
+  game.services.files.requestText(SETTINGS_FILE, SETTINGS_LIMIT_BYTES).then(
+    (text) => {
+      if (DOCTYPE.test(text)) return;
+      game.runEvent(() => settingsArrived(game, requestedFor, text));
+    },
     () => {
-      // not there or not readable: nothing changes
+      // not there, too large or not readable: nothing changes
     },
   );
 }

@@ -13,8 +13,8 @@ declare global {
 
 /**
  * Marks when the game has had its chance to act on the settings file: a task
- * after the response was refused, or after its text was read (the game's own
- * continuation runs in between).
+ * after the response was refused, or after its text was read or given up on
+ * (the game's own continuation runs in between).
  */
 const WATCH_SETTINGS = `
   window.__settingsRead = false;
@@ -27,6 +27,21 @@ const WATCH_SETTINGS = `
         if (!r.ok) return done();
         const text = r.text;
         r.text = function () { return text.call(this).then((t) => { done(); return t; }); };
+        // A read with a size limit goes through the body's reader: its end, or the
+        // game giving up on it, is the moment.
+        const body = r.body;
+        if (!body) return;
+        const getReader = body.getReader.bind(body);
+        const cancelBody = body.cancel.bind(body);
+        body.cancel = (...reasons) => { done(); return cancelBody(...reasons); };
+        body.getReader = (...args) => {
+          const reader = getReader(...args);
+          const read = reader.read.bind(reader);
+          const cancel = reader.cancel.bind(reader);
+          reader.read = () => read().then((chunk) => { if (chunk.done) done(); return chunk; });
+          reader.cancel = (...reasons) => { done(); return cancel(...reasons); };
+          return reader;
+        };
       }, done);
     }
     return response;
@@ -84,10 +99,11 @@ describe("bad settings files", () => {
     },
     { what: "an empty file", answer: ok(""), stays: true, value: "" },
     {
+      // Far beyond any real settings file: left unread rather than parsed.
       what: "a 1 MB file",
       answer: ok(settings("false", `\n  <!-- ${"x".repeat(1024 * 1024)} -->`)),
-      stays: false,
-      value: "false",
+      stays: true,
+      value: "",
     },
     {
       what: "duplicate elements, true first",

@@ -1,8 +1,10 @@
+import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SHIPPED_VALUES, settingsFile } from "../support/settings-file";
 import { launchChromium } from "./chromium.mjs";
 import { siteUrl, testUrl } from "./context";
+import { type Loopback, serveLoopback } from "./loopback";
 import { waitForGame } from "./page";
 
 let browser: Browser;
@@ -118,5 +120,64 @@ describe("the settings file in Chromium", () => {
     }, cases);
     expect(values).toEqual(cases.map(([, value]) => value));
     await context.close();
+  });
+});
+
+/** Notes every long task, from before the page's own scripts run. */
+const RECORD_LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(Math.round(entry.duration));
+  }).observe({ type: "longtask", buffered: true });
+`;
+
+declare global {
+  interface Window {
+    __longTasks: number[];
+  }
+}
+
+/** A file that hides the corner if it is ever read, followed by `rest` inside the root. */
+const hidingFile = (prolog: string, rest: string) =>
+  `<?xml version="1.0"?>${prolog}<settings><MoreGamesBtn>false</MoreGamesBtn>${rest}</settings>`;
+
+describe("a settings file built to stall the page", () => {
+  let site: Loopback;
+  beforeAll(async () => {
+    site = await serveLoopback(resolve("dist-test"));
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  it.each([
+    {
+      // 55 KB that expand to 200 MB: one entity of 40,000 characters used 5,000 times.
+      what: "an entity bomb",
+      body: hidingFile(
+        `<!DOCTYPE settings [<!ENTITY a "${"x".repeat(40_000)}">]>`,
+        `<website>${"&a;".repeat(5_000)}</website>`,
+      ),
+    },
+    { what: "10 MB of elements", body: hidingFile("", "<x/>".repeat(2_500_000)) },
+  ])("$what is left unread: the page never stalls and nothing changes", async ({ body }) => {
+    site.overrides.splice(0, Infinity, (path) => (path === "/settings.xml" ? { body } : undefined));
+    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(RECORD_LONG_TASKS);
+      await page.goto(site.url);
+      await waitForGame(page);
+      await expect.poll(() => site.answered.includes("/settings.xml")).toBe(true);
+      // The read settles within a few frames of its last byte; a parse would hold them up.
+      await page.evaluate(async () => {
+        for (let i = 0; i < 5; i++) await new Promise(requestAnimationFrame);
+      });
+      expect(await globals(page)).toEqual(["", "", "false"]);
+      expect(await moreGamesShows(page)).toBe(true);
+      expect(Math.max(0, ...(await page.evaluate(() => window.__longTasks)))).toBeLessThan(500);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -84,14 +84,15 @@ export class RecordingPhone implements PhoneBridge {
   }
 }
 
-/** Serves files from a table; a missing entry rejects like a failed request. */
+/** Serves files from a table; a missing entry rejects like a failed request, as does one over the limit. */
 export class TableFiles implements PackagedFiles {
   readonly requests: string[] = [];
   constructor(public files: Record<string, string> = {}) {}
-  async requestText(path: string): Promise<string> {
+  async requestText(path: string, limitBytes = Number.POSITIVE_INFINITY): Promise<string> {
     this.requests.push(path);
     const text = this.files[path];
     if (text === undefined) throw new Error(`${path}: 404`);
+    if (Buffer.byteLength(text) > limitBytes) throw new Error(`${path}: too large`);
     return text;
   }
 }

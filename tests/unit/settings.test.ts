@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { SETTINGS_FILE } from "../../src/settings/settings";
+import { settingsFileProblem } from "../../scripts/check-settings";
+import { SETTINGS_FILE, SETTINGS_LIMIT_BYTES } from "../../src/settings/settings";
 import { flush } from "../support/flush";
 import { makeGame, TableFiles, TableXml, type TestGame } from "../support/game";
 import { settingsFile } from "../support/settings-file";
@@ -133,6 +134,75 @@ describe("a read that fails", () => {
     await flush();
     expect(moreGamesShows(t)).toBe(true);
     expect(t.game.globals.Enable_Show_More_Games).toBe("false");
+  });
+});
+
+/** The file with spaces before its root's end tag, to `bytes` in all. */
+function padTo(text: string, bytes: number): string {
+  const padding = " ".repeat(bytes - Buffer.byteLength(text));
+  return text.replace("</settings>", `${padding}</settings>`);
+}
+
+describe("a file the game will not parse", () => {
+  const hiding = settingsFile({ more: "false", website: "https://a.example/" });
+  const withDoctype = (doctype: string) => hiding.replace("<settings>", `${doctype}\n<settings>`);
+  const lolz = `<!DOCTYPE settings [<!ENTITY a "${"a".repeat(10)}"><!ENTITY b "&a;&a;&a;">]>`;
+
+  it.each([
+    ["an entity bomb in its DOCTYPE", withDoctype(lolz)],
+    ["a bare DOCTYPE", withDoctype("<!DOCTYPE settings>")],
+    ["a lower-case doctype", withDoctype("<!doctype settings>")],
+    ["a body of 64 KiB and one byte", padTo(hiding, 65_537)],
+    ["many elements", hiding.replace("</settings>", `${"<x/>".repeat(20_000)}</settings>`)],
+  ])("%s takes the failed-read path: nothing changes", async (_what, text) => {
+    // An earlier good read set the globals; the bad file must not touch them.
+    const files = new TableFiles({ [SETTINGS_FILE]: settingsFile({ more: "true", full: "a" }) });
+    const t = pianoWith(files);
+    await flush();
+    files.files = { [SETTINGS_FILE]: text };
+    restartPiano(t);
+    await flush();
+    expect(t.xml.loaded).toHaveLength(1);
+    expect(t.game.globals).toMatchObject({ Enable_Full_Screen_Btn: "a", Website: "" });
+    expect(moreGamesShows(t)).toBe(true);
+  });
+
+  it("still reads a file of exactly 64 KiB", async () => {
+    const t = pianoWith(new TableFiles({ [SETTINGS_FILE]: padTo(hiding, 65_536) }));
+    await flush();
+    expect(moreGamesShows(t)).toBe(false);
+  });
+});
+
+describe("the build's check of the shipped file", () => {
+  it("passes the shipped file", () => {
+    expect(settingsFileProblem(SHIPPED, SETTINGS_LIMIT_BYTES)).toBeNull();
+  });
+
+  it.each([
+    ["broken XML", settingsFile({ more: "true" }).replace("</settings>", ""), /well-formed/],
+    [
+      "a DOCTYPE",
+      settingsFile({ more: "true" }).replace("<settings>", "<!DOCTYPE settings><settings>"),
+      /DOCTYPE/,
+    ],
+    ["no MoreGamesBtn", settingsFile({ full: "true" }), /no <MoreGamesBtn>/],
+    ["MoreGamesBtn False", settingsFile({ more: "False" }), /"False"/],
+    ["MoreGamesBtn with spaces", settingsFile({ more: " false" }), /" false"/],
+    ["MoreGamesBtn empty", settingsFile({ more: "" }), /""/],
+    [
+      "another root",
+      `<?xml version="1.0"?><config><MoreGamesBtn>true</MoreGamesBtn></config>`,
+      /root/,
+    ],
+    ["too large", settingsFile({ more: "true" }) + " ".repeat(70_000), /larger/],
+  ])("refuses %s", (_what, text, reason) => {
+    expect(settingsFileProblem(text, SETTINGS_LIMIT_BYTES)).toMatch(reason);
+  });
+
+  it("reads MoreGamesBtn as the game does: comments inside do not count", () => {
+    const text = settingsFile({ more: "fa<!-- x -->lse" });
+    expect(settingsFileProblem(text, SETTINGS_LIMIT_BYTES)).toBeNull();
   });
 });
 
