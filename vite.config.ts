@@ -1,8 +1,9 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkSettingsFile } from "./scripts/check-settings.ts";
+import { storeAddress } from "./scripts/store-address.ts";
 import LOOK from "./src/content/look.json";
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
 import { SETTINGS_LIMIT_BYTES } from "./src/settings/settings.ts";
@@ -135,6 +136,9 @@ export default defineConfig(({ mode }) => ({
   define: {
     // Inspection hooks for the browser tests; the shipped build has none.
     __TEST_HOOKS__: JSON.stringify(mode === "test"),
+    "import.meta.env.VITE_STORE_URL": JSON.stringify(
+      storeAddress(loadEnv(mode, import.meta.dirname, "VITE_").VITE_STORE_URL, mode === "release"),
+    ),
   },
   preview: { host: "127.0.0.1" },
   server: { host: "127.0.0.1" },

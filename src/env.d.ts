@@ -2,6 +2,10 @@
 declare const __TEST_HOOKS__: boolean;
 
 interface ImportMetaEnv {
-  /** The store page the parent menu's offer opens; set when building, e.g. `VITE_STORE_URL=… npm run build`. */
-  readonly VITE_STORE_URL?: string;
+  /**
+   * The store page the parent menu's offer opens, set when building:
+   * `VITE_STORE_URL=https://… npm run build:release`. Builds other than a
+   * release get a placeholder when it is unset.
+   */
+  readonly VITE_STORE_URL: string;
 }

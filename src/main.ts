@@ -16,9 +16,11 @@ import { createInputRouter } from "./shell/input-router";
 import { needsFrames } from "./shell/motion";
 import type { TestHooks } from "./test-hooks";
 
-/** The offered game collection's store page: fixed per build, never read from input. */
-const STORE_URL: string =
-  import.meta.env.VITE_STORE_URL ?? "https://play.google.com/store/apps/dev?id=tamblewick";
+/**
+ * The offered game collection's store page: fixed per build (checked when
+ * building, see scripts/store-address.ts), never read from input.
+ */
+const STORE_URL: string = import.meta.env.VITE_STORE_URL;
 
 /** How long the loading screen waits for the pictures, then for the samples. */
 const LOADING_GRACE_MS = 2000;

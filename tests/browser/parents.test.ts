@@ -142,8 +142,11 @@ describe("the parent menu in Chromium", () => {
 
     await page.mouse.click(...toScreen(854, 506.193));
     const storeUrl = await page.evaluate(() => window.__tamblewick?.game.services.storeUrl);
-    expect(storeUrl).toMatch(/^https:\/\//);
-    expect(await page.evaluate(() => window.__opened)).toEqual([[storeUrl, "_blank", "noopener"]]);
+    // A build that names no store page gets a placeholder that cannot pass for one.
+    expect(storeUrl).toBe("https://store.invalid/tamblewick-store-address-not-set");
+    expect(await page.evaluate(() => window.__opened)).toEqual([
+      [storeUrl, "_blank", "noopener,noreferrer"],
+    ]);
 
     await close.click();
     await waitForScene(page, "Piano");

@@ -128,12 +128,24 @@ describe("safe by default", () => {
       for (let sum = 6; sum <= 48 && (await answerBox(page)); sum++) await enter(page, `${sum}`);
       expect(await answerBox(page), "some sum from 6 to 48 reveals the offer").toBeNull();
 
+      // The store page answers here, so that what it is told can be read.
+      const toldStore: (string | null)[] = [];
+      await session.context.route(/^https:\/\/store\.invalid\//, async (route) => {
+        toldStore.push(await route.request().headerValue("referer"));
+        await route.fulfill({ contentType: "text/html", body: "<title>store</title>" });
+      });
       const store = session.context.waitForEvent("page", { timeout: 5_000 });
       await page.mouse.click(OFFER.x, OFFER.y);
       const storePage = await store;
-      await storePage.waitForLoadState("domcontentloaded").catch(() => {});
-      // The store page is the one address that leaves the app, in a window of its own.
+      await storePage.waitForLoadState("domcontentloaded");
+      // The store page is the one address that leaves the app, in a window of its own,
+      // and it learns neither the game's address nor gets a handle on its window.
       expect(session.opened[0]).toMatch(/^https:\/\//);
+      expect(toldStore).toEqual([null]);
+      expect(await storePage.evaluate(() => [document.referrer, window.opener])).toEqual([
+        "",
+        null,
+      ]);
       await storePage.close();
 
       await page.click("#overlay button");

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createPhone } from "../../src/platform/phone";
 import { createNativePhone, type NativePlugins } from "../../src/platform/phone/native";
+import { createWebPhone } from "../../src/platform/phone/web";
 import { flush } from "../support/flush";
 import { makeGame } from "../support/game";
 
@@ -195,5 +196,43 @@ describe("choosing the bridge at start-up", () => {
     phone.hideStatusBar();
     phone.lockLandscape();
     await flush();
+  });
+});
+
+/** A browser window as far as the web bridge reads it, recording what it opens. */
+function recordingWindow(opened: string[][]): Window {
+  return {
+    history: { state: null, pushState() {} },
+    navigator: {},
+    addEventListener() {},
+    removeEventListener() {},
+    open: (...args: string[]) => {
+      opened.push(args);
+      return null;
+    },
+  } as unknown as Window;
+}
+
+describe("the addresses either bridge opens", () => {
+  it.each([
+    { url: STORE, opens: true },
+    { url: "market://details?id=app.tamblewick.piano", opens: true },
+    { url: "http://play.google.com/store/apps/dev?id=tamblewick", opens: false },
+    { url: "javascript:alert(1)", opens: false },
+    { url: "JavaScript:alert(1)", opens: false },
+    { url: "data:text/html,<script>alert(1)</script>", opens: false },
+    { url: "intent://scan/#Intent;scheme=zxing;end", opens: false },
+    { url: "file:///data/data/app.tamblewick.piano/", opens: false },
+    { url: "", opens: false },
+    { url: "not an address", opens: false },
+  ])("$url: opened $opens, the same in the app and in a browser", async ({ url, opens }) => {
+    const fake = recordedPlugins();
+    createNativePhone(fake.plugins).openExternal(url);
+    const opened: string[][] = [];
+    createWebPhone(recordingWindow(opened)).openExternal(url);
+    await flush();
+    expect(fake.calls.slice(2)).toEqual(opens ? [`AppLauncher.openUrl ${url}`] : []);
+    // No opener and no referrer: the store page learns nothing of the game's page.
+    expect(opened).toEqual(opens ? [[url, "_blank", "noopener,noreferrer"]] : []);
   });
 });

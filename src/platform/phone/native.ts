@@ -1,3 +1,4 @@
+import { isOpenable } from "./openable";
 import type { PhoneBridge } from "./types";
 
 interface ListenerHandle {
@@ -30,15 +31,6 @@ function attempt<T>(call: () => Promise<T>): Promise<T | undefined> {
     return call().catch(() => undefined);
   } catch {
     return Promise.resolve(undefined);
-  }
-}
-
-/** Only web and store addresses leave the app; anything else could start some other app. */
-function isOpenable(url: string): boolean {
-  try {
-    return ["https:", "http:", "market:"].includes(new URL(url).protocol);
-  } catch {
-    return false;
   }
 }
 

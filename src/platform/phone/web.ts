@@ -1,4 +1,5 @@
 import { isInside, onPress } from "../press";
+import { isOpenable } from "./openable";
 import type { PhoneBridge } from "./types";
 
 /** Events that count as a user gesture for the history intervention (user activation). */
@@ -157,8 +158,10 @@ export function createWebPhone(win: Window): PhoneBridge {
       }
     },
     openExternal(url) {
+      if (!isOpenable(url)) return;
       try {
-        win.open(url, "_blank", "noopener");
+        // No opener and no referrer: the store page learns nothing of the game's page.
+        win.open(url, "_blank", "noopener,noreferrer");
       } catch {
         // blocked: nothing happens
       }
