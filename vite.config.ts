@@ -23,6 +23,17 @@ const PAGE_BLUE = LOOK.pageBlue;
 const REGISTER_SCRIPT = "register-sw.js";
 
 /**
+ * What a host of the game must send with every file (docs/hosting.md): no
+ * other site may frame the game, which the page's <meta> policy cannot say.
+ * The preview server sends them, so `npm start` and the tests see what
+ * players get.
+ */
+const HOSTING_HEADERS = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+};
+
+/**
  * Registers the offline worker from an external file, so the page's policy
  * needs no inline script and the registration runs even when the game's own
  * script fails to load.
@@ -140,6 +151,6 @@ export default defineConfig(({ mode }) => ({
       storeAddress(loadEnv(mode, import.meta.dirname, "VITE_").VITE_STORE_URL, mode === "release"),
     ),
   },
-  preview: { host: "127.0.0.1" },
-  server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1", headers: HOSTING_HEADERS },
+  server: { host: "127.0.0.1", headers: HOSTING_HEADERS },
 }));

@@ -1,3 +1,4 @@
+import { inflateSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./chromium.mjs";
@@ -6,19 +7,20 @@ import { openGame } from "./page";
 
 /** Reads one pixel of the canvas as [r, g, b]. */
 async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
-  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
-  // A 1 × 1 PNG: decode through the browser to avoid a PNG library here.
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = new OffscreenCanvas(1, 1);
-    const ctx = canvas.getContext("2d");
-    if (!ctx) return [0, 0, 0] as [number, number, number];
-    ctx.drawImage(image, 0, 0);
-    const [r = 0, g = 0, b = 0] = ctx.getImageData(0, 0, 1, 1).data;
-    return [r, g, b] as [number, number, number];
-  }, shot.toString("base64"));
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  // A 1 × 1 PNG of 8-bit RGB or RGBA: its one row is a filter byte and the
+  // pixel, and with nothing before or above it every filter leaves it as it is.
+  // (The page's policy allows no data: picture to decode it with.)
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString("ascii", at + 4, at + 8) === "IDAT") {
+      data.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const row = inflateSync(Buffer.concat(data));
+  return [row[1] ?? 0, row[2] ?? 0, row[3] ?? 0];
 }
 
 /** The loading screen fades out over a moment after the first frame. */

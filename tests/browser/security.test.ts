@@ -1,9 +1,11 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./chromium.mjs";
 import { siteUrl } from "./context";
+import { type Loopback, serveLoopback } from "./loopback";
 
 /** Notes every refusal of the page's policy, from before the page's own scripts run. */
 const RECORD_VIOLATIONS = `
@@ -221,6 +223,23 @@ describe("safe by default", () => {
       },
     },
     {
+      what: "a picture from a data: address",
+      directive: "img-src",
+      act: () => {
+        new Image().src =
+          "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+      },
+    },
+    {
+      what: "a sound from a blob: address",
+      directive: "media-src",
+      act: () => {
+        const sound = new Audio();
+        sound.src = URL.createObjectURL(new Blob([new Uint8Array(64)], { type: "audio/wav" }));
+        sound.load();
+      },
+    },
+    {
       what: "a request elsewhere",
       directive: "connect-src",
       act: () => {
@@ -236,6 +255,58 @@ describe("safe by default", () => {
       expect(await session.page.evaluate(() => window.name)).not.toBe("ran");
     } finally {
       await session.context.close();
+    }
+  });
+});
+
+describe("framing", () => {
+  let browser: Browser;
+  let other: Loopback;
+  let folder: string;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    // Another origin (another port) with a page that frames the game.
+    folder = mkdtempSync(join(tmpdir(), "tamblewick-framer-"));
+    writeFileSync(join(folder, "index.html"), `<iframe src="${siteUrl()}"></iframe>`);
+    other = await serveLoopback(folder);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await other?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("sends the hosting headers that forbid framing with every file", async () => {
+    const context = await browser.newContext();
+    try {
+      for (const path of ["", "index.html", "settings.xml", "sw.js"]) {
+        const response = await context.request.get(`${siteUrl()}${path}`);
+        expect(response.status()).toBe(200);
+        expect(response.headers()).toMatchObject({
+          "content-security-policy": "frame-ancestors 'none'",
+          "x-frame-options": "DENY",
+        });
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("shows nothing of the game inside another site's page", async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      const framed = page.waitForResponse((r) => r.url() === siteUrl());
+      await page.goto(other.url);
+      await framed;
+      await page.waitForLoadState("load");
+      const frame = page.frames().find((f) => f !== page.mainFrame());
+      expect(frame).toBeDefined();
+      // A refused frame holds the browser's error page, never the game.
+      expect(frame?.url()).not.toBe(siteUrl());
+      expect(await frame?.$("#game").catch(() => null)).toBeNull();
+    } finally {
+      await context.close();
     }
   });
 });
