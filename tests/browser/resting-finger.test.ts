@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { gamePages, keyCentre, type TouchPoint, touch } from "./helpers";
+import { gamePages, keyCentre, sceneToWindow, type TouchPoint, touch } from "./helpers";
 
 declare global {
   interface Window {
@@ -99,6 +99,36 @@ describe("answering with another finger resting on the screen", () => {
     await tap(cdp, await middleOf(page, "#overlay button"), 2);
     await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Piano");
     expect(await page.locator("#overlay > *").count()).toBe(0);
+    await touch(cdp, "touchEnd", []);
+  });
+});
+
+describe("a finger resting on the lowest C's right edge", () => {
+  const pages = gamePages({ hasTouch: true });
+
+  it("strikes once while a second finger slides below the keys", async () => {
+    const { page, context } = await pages.open();
+    const cdp = await context.newCDPSession(page);
+    // Only the test moves game time from here, one frame after each slide.
+    await page.evaluate(() => {
+      const game = window.__tamblewick!.game;
+      const step = game.step.bind(game);
+      game.step = () => {};
+      (window as Window & { __step?: () => void }).__step = () => step(1 / 60);
+    });
+    // Inside C1's raised outline, outside its pressed one: (544.5, 600) in the scene.
+    const edge = { ...sceneToWindow(1200, 800, 544.5, 600), id: 1 };
+    await touch(cdp, "touchStart", [edge]);
+    await touch(cdp, "touchStart", [{ x: 100, y: 790, id: 2 }]);
+    for (let frame = 0; frame < 60; frame++) {
+      await touch(cdp, "touchMove", [edge, { x: 100 + frame * 10, y: 790, id: 2 }]);
+      await page.evaluate(() => (window as Window & { __step?: () => void }).__step?.());
+    }
+    const seen = await page.evaluate(() => ({
+      voices: window.__tamblewick!.voices.length,
+      symbols: window.__tamblewick!.game.scene.all("Melody").length,
+    }));
+    expect(seen).toEqual({ voices: 1, symbols: 1 });
     await touch(cdp, "touchEnd", []);
   });
 });
