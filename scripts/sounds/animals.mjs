@@ -122,124 +122,156 @@ export function cow() {
   return fadeEnds(moo, 0.003, 0.04);
 }
 
-/** Cat, note 68: "mee-ow", vowels i -> a -> u, rising into the note and falling away. */
+/**
+ * Cat, note 68 (415.3 Hz): "mi-aa-ow", rising five semitones into the held
+ * note, on up to a peak and falling a fifth and more away. Bright (the upper
+ * formants at full gain, a short pulse closure) and breathy: the voice comes
+ * clear only for moments, on the note, at the top and on the way down.
+ */
 export function cat() {
-  const duration = 0.95;
+  const duration = 0.9;
   const pitch = semitoneCurve(noteHz(68), [
-    [0, -3],
-    [0.17, 0],
-    [0.52, 0],
-    [0.92, -4],
+    [0, -8],
+    [0.2, 0, "in"],
+    [0.4, 0],
+    [0.5, 5, "out"],
+    [0.65, -6],
+    [0.73, -7, "linear"],
+    [0.88, -10],
   ]);
   const amp = curve([
     [0, 0],
     [0.006, 0.3],
-    [0.07, 0.45],
-    [0.32, 1],
+    [0.1, 0.6],
+    [0.3, 1],
     [0.55, 0.9],
-    [0.85, 0.35],
-    [0.95, 0],
+    [0.8, 0.4],
+    [0.9, 0],
   ]);
   const f1 = curve([
-    [0, 260],
-    [0.08, 300],
-    [0.18, 320],
-    [0.42, 900],
-    [0.55, 880],
-    [0.88, 420],
+    [0, 400],
+    [0.15, 500],
+    [0.4, 1000],
+    [0.6, 950],
+    [0.85, 600],
   ]);
   const f2 = curve([
-    [0, 1300],
-    [0.08, 2200],
-    [0.18, 2200],
-    [0.42, 1600],
-    [0.55, 1500],
-    [0.88, 900],
+    [0, 2300],
+    [0.15, 2500],
+    [0.4, 2000],
+    [0.6, 1800],
+    [0.85, 1400],
   ]);
-  // The nasal "m" at the start: F1 alone, the upper formants fading in.
-  const oral = curve([
-    [0.02, 0.05],
-    [0.09, 1],
+  const f3 = curve([
+    [0, 3200],
+    [0.45, 3500],
+    [0.85, 3000],
   ]);
   const formants = (t) => [
-    [f1(t), 90, 1],
-    [f2(t), 130, 0.6 * oral(t)],
-    [3000, 220, 0.2 * oral(t)],
-    [4200, 300, 0.06 * oral(t)],
+    [f1(t), 150, 0.45],
+    [f2(t), 180, 1],
+    [f3(t), 250, 0.9],
+    [4500, 300, 0.5],
   ];
-  const meow = utterance({
+  const clear = (inside, outside) =>
+    curve([
+      [0.19, outside],
+      [0.235, inside],
+      [0.31, inside],
+      [0.34, outside],
+      [0.47, outside],
+      [0.485, inside],
+      [0.505, inside],
+      [0.53, outside],
+      [0.64, outside],
+      [0.675, inside],
+      [0.7, inside],
+      [0.73, outside],
+    ]);
+  const meow = roughVoice({
     duration,
     pitch,
     amp,
     formants,
-    tiltDb: 6,
-    jitter: 0.006,
-    shimmer: 0.04,
-    seed: 21,
-    noise: (t) => 0.05 * amp(t),
+    jitter: clear(0.01, 0.05),
+    shimmer: clear(0.1, 0.3),
+    breath: clear(0.3, 1.3),
+    close: 0.08,
+    seed: 24,
   });
   return fadeEnds(meow, 0.003, 0.03);
 }
 
-/** One bark: a breathy burst, "w" formants lifting fast, falling 3 semitones. */
+/**
+ * One bark: a rough breathy burst whose body swells over 80 ms, a short clear
+ * hold on the note, then a fast fall of seven semitones and more. Dark: low
+ * formants, a slow pulse closure and a low-pass on the source; noisy, with a
+ * subharmonic everywhere but on the note.
+ */
 function bark(seed, loudness) {
-  const duration = 0.22;
-  const pitch = semitoneCurve(noteHz(64), [
-    [0, 1],
-    [0.02, 0],
-    [0.13, 0],
-    [0.22, -3],
+  const duration = 0.26;
+  const pitch = semitoneCurve(noteHz(52), [
+    [0, -4],
+    // Overshooting a little into the hold, so the frames that straddle its
+    // edges lie on both sides of the note and the heard pitch stays on it.
+    [0.05, 1, "in"],
+    [0.075, 0],
+    [0.145, 0],
+    [0.185, -7, "out"],
+    [0.215, -7.5, "linear"],
+    [0.25, -9],
   ]);
   const amp = curve([
     [0, 0],
-    [0.003, 1],
-    [0.04, 0.85],
-    [0.13, 0.6],
-    [0.22, 0],
+    [0.004, 0.15],
+    [0.115, 1],
+    [0.17, 0.8],
+    [0.26, 0],
   ]);
   const f1 = curve([
-    [0, 350],
-    [0.03, 820],
-    [0.13, 760],
-    [0.22, 520],
-  ]);
-  const f2 = curve([
-    [0, 800],
-    [0.03, 1450],
-    [0.13, 1350],
-    [0.22, 1000],
+    [0, 400],
+    [0.06, 680],
+    [0.17, 650],
+    [0.26, 450],
   ]);
   const formants = (t) => [
-    [f1(t), 160, 1],
-    [f2(t), 220, 0.7],
-    [2500, 300, 0.35],
-    [3500, 400, 0.12],
+    [f1(t), 200, 1],
+    [1150, 220, 0.5],
+    [2200, 300, 0.03],
   ];
-  const burst = curve([
-    [0, 1],
-    [0.03, 0.4],
-    [0.22, 0.25],
-  ]);
-  const woof = utterance({
+  const clear = (inside, outside) =>
+    curve([
+      [0.07, outside],
+      [0.085, inside],
+      [0.12, inside],
+      [0.135, outside],
+      [0.175, outside],
+      [0.185, inside],
+      [0.205, inside],
+      [0.215, outside],
+    ]);
+  const woof = roughVoice({
     duration,
     pitch,
     amp: (t) => loudness * amp(t),
     formants,
-    tiltDb: 3,
-    jitter: 0.012,
-    shimmer: 0.08,
+    jitter: clear(0.008, 0.035),
+    shimmer: clear(0.1, 0.3),
+    breath: clear(0.5, 1),
+    subharmonic: clear(0, 0.55),
+    close: 0.3,
+    lowPassHz: 2400,
     seed,
-    noise: (t) => 0.45 * loudness * amp(t) * burst(t),
   });
   return fadeEnds(woof, 0.002, 0.02);
 }
 
-/** Dog, note 64: "woof woof". */
+/** Dog, note 64 sung an octave down (164.8 Hz), a big dog: "wuf wuf". */
 export function dog() {
   return mix(
     [
-      { signal: bark(31, 1), at: 0 },
-      { signal: bark(32, 0.85), at: 0.37 },
+      { signal: bark(49, 1), at: 0 },
+      { signal: bark(50, 0.85), at: 0.36 },
     ],
     0.62,
   );
