@@ -277,69 +277,6 @@ export function dog() {
   );
 }
 
-/** One quack: buzzy, nasal, rough, cut off by the closing "ck". */
-function quack(seed, duration, loudness) {
-  const pitch = semitoneCurve(noteHz(60), [
-    [0, 1],
-    [0.025, 0],
-    [duration - 0.06, 0],
-    [duration, -1.5],
-  ]);
-  const amp = curve([
-    [0, 0],
-    [0.004, 0.8],
-    [0.03, 1],
-    [duration - 0.05, 0.85],
-    [duration, 0],
-  ]);
-  const f1 = curve([
-    [0, 600],
-    [0.03, 1000],
-    [duration - 0.04, 950],
-    [duration, 700],
-  ]);
-  // Roughness: amplitude modulation wandering between 35 and 55 Hz.
-  let phase = 0;
-  let last = 0;
-  const rough = (t) => {
-    const rate = 45 + 10 * Math.sin(2 * Math.PI * 3.1 * t + seed);
-    phase += 2 * Math.PI * rate * (t - last);
-    last = t;
-    return 1 - 0.35 * (0.5 + 0.5 * Math.sin(phase));
-  };
-  const formants = (t) => [
-    [320, 100, 0.25],
-    [f1(t), 140, 1],
-    [2200, 180, 0.8],
-    [3500, 240, 0.5],
-  ];
-  const q = utterance({
-    duration,
-    pitch,
-    amp: (t) => loudness * amp(t) * rough(t),
-    formants,
-    tiltDb: 0,
-    jitter: 0.008,
-    shimmer: 0.05,
-    maxHz: 7000,
-    seed,
-    noise: (t) => 0.08 * loudness * amp(t),
-  });
-  return fadeEnds(q, 0.002, 0.012);
-}
-
-/** Duck, note 60: "quack quack quack". */
-export function duck() {
-  return mix(
-    [
-      { signal: quack(41, 0.19, 1), at: 0 },
-      { signal: quack(42, 0.19, 0.9), at: 0.29 },
-      { signal: quack(43, 0.24, 0.95), at: 0.58 },
-    ],
-    0.84,
-  );
-}
-
 /** A short low "buk": noisy onset, a brief vowel a minor third under the note. */
 function cluck(seed, duration) {
   const pitch = semitoneCurve(noteHz(63), [
