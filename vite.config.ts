@@ -4,7 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkSettingsFile } from "./scripts/check-settings.ts";
 import { storeAddress } from "./scripts/store-address.ts";
-import LOOK from "./src/content/look.json";
+import LOOK from "./src/content/look.json" with { type: "json" };
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
 import { SETTINGS_LIMIT_BYTES } from "./src/settings/settings.ts";
 
