@@ -1,29 +1,9 @@
-// The voice-like animals, each a harmonic source through moving formants plus
-// formant-shaped noise. Every call holds its reference note through its middle,
-// the part a listener hears as its pitch and the keys transpose; the glides into
-// and out of it are what make it sound alive.
-import {
-  curve,
-  fadeEnds,
-  formantNoise,
-  harmonicVoice,
-  mix,
-  noteHz,
-  semitoneCurve,
-} from "./dsp.mjs";
+// The mammals: cow, cat and dog, each a rough voice (see source.mjs) through
+// moving formants. Every call holds its reference note for a moment, the part a
+// listener hears as its pitch and the keys transpose; the pitch moves around it
+// before and after, and the roughness and breath are what make it an animal.
+import { curve, fadeEnds, mix, noteHz, semitoneCurve } from "./dsp.mjs";
 import { roughVoice } from "./source.mjs";
-
-/** One utterance: the harmonic voice plus its noise, which shares the formants. */
-function utterance({ noise = () => 0, noiseFormants, ...voice }) {
-  const tone = harmonicVoice(voice);
-  const breath = formantNoise({
-    duration: voice.duration,
-    amp: noise,
-    formants: noiseFormants ?? voice.formants,
-    seed: (voice.seed ?? 1) + 100,
-  });
-  return tone.map((v, i) => v + breath[i]);
-}
 
 /** Interpolates between a closed (nasal "m") and an open set of formants. */
 const blend = (closed, open, openness) => (t) => {
@@ -275,100 +255,4 @@ export function dog() {
     ],
     0.62,
   );
-}
-
-/** A short low "buk": noisy onset, a brief vowel a minor third under the note. */
-function cluck(seed, duration) {
-  const pitch = semitoneCurve(noteHz(63), [
-    [0, -2],
-    [0.02, -3],
-    [duration, -4],
-  ]);
-  const amp = curve([
-    [0, 0],
-    [0.003, 1],
-    [0.03, 0.7],
-    [duration, 0],
-  ]);
-  const formants = () => [
-    [700, 150, 1],
-    [1700, 200, 0.6],
-    [2800, 300, 0.3],
-  ];
-  const click = curve([
-    [0, 1],
-    [0.01, 0.1],
-  ]);
-  return utterance({
-    duration,
-    pitch,
-    amp,
-    formants,
-    tiltDb: 4,
-    jitter: 0.01,
-    shimmer: 0.06,
-    seed,
-    noise: (t) => 0.6 * amp(t) * click(t),
-  });
-}
-
-/** The long "kaaak": a "k" burst, then rising into the held note. */
-function kaak(seed) {
-  const duration = 0.4;
-  const pitch = semitoneCurve(noteHz(63), [
-    [0, -3],
-    [0.07, 0],
-    [0.31, 0],
-    [0.4, -1.5],
-  ]);
-  const amp = curve([
-    [0, 0],
-    [0.004, 0.5],
-    [0.05, 1],
-    [0.28, 0.85],
-    [0.4, 0],
-  ]);
-  const f1 = curve([
-    [0, 500],
-    [0.05, 820],
-    [0.3, 760],
-    [0.4, 600],
-  ]);
-  const formants = (t) => [
-    [f1(t), 140, 1],
-    [1700, 200, 0.65],
-    [2800, 280, 0.3],
-    [3800, 350, 0.08],
-  ];
-  const k = curve([
-    [0, 1],
-    [0.015, 0.2],
-    [0.04, 0.06],
-  ]);
-  return utterance({
-    duration,
-    pitch,
-    amp,
-    formants,
-    noiseFormants: (t) => (t < 0.02 ? [[2600, 1200, 1]] : formants(t)),
-    tiltDb: 3,
-    jitter: 0.01,
-    shimmer: 0.12,
-    seed,
-    noise: (t) => 0.5 * amp(t) * k(t) + 0.08 * amp(t),
-  });
-}
-
-/** Hen, note 63: "buk-buk-bukaak". */
-export function hen() {
-  const out = mix(
-    [
-      { signal: cluck(51, 0.08), at: 0 },
-      { signal: cluck(52, 0.08), at: 0.17 },
-      { signal: cluck(53, 0.06), at: 0.34 },
-      { signal: kaak(54), at: 0.43 },
-    ],
-    0.86,
-  );
-  return fadeEnds(out, 0.002, 0.03);
 }

@@ -41,7 +41,7 @@ interface SampleCase {
 
 const SAMPLES: SampleCase[] = [
   { name: "p-bird", note: 68, sungAt: 104, measure: "call", window: 0.01, hop: 0.005 },
-  { name: "p-chicken", note: 63, sungAt: 63, measure: "call" },
+  { name: "p-chicken", note: 63, sungAt: 63, measure: "call", hop: 0.005, voicing: 0.5 },
   { name: "p-cat", note: 68, sungAt: 68, measure: "call", hop: 0.005 },
   { name: "p-dog", note: 64, sungAt: 52, measure: "call", hop: 0.005, voicing: 0.3 },
   { name: "p-cricket", note: 68, sungAt: 116, measure: "call", window: 0.006, hop: 0.002 },

@@ -8,7 +8,7 @@ import { judge } from "../support/audio-analysis";
 import { launchChromium } from "./chromium.mjs";
 import { type Decoded, decodeMedia } from "./decode";
 
-const ANIMALS = ["p-cow", "p-cat", "p-dog", "p-duck"];
+const ANIMALS = ["p-cow", "p-cat", "p-dog", "p-duck", "p-chicken"];
 const FORMATS = ["ogg", "m4a"];
 const RATE = 48000;
 
