@@ -6,6 +6,7 @@ import { checkSettingsFile } from "./scripts/check-settings.ts";
 import { storeAddress } from "./scripts/store-address.ts";
 import LOOK from "./src/content/look.json" with { type: "json" };
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
+import { watchStart } from "./src/platform/start-watch.ts";
 import { SETTINGS_LIMIT_BYTES } from "./src/settings/settings.ts";
 
 /** Extra pages that only the browser-test build carries (tests/pages/*.html). */
@@ -34,21 +35,31 @@ const HOSTING_HEADERS = {
 };
 
 /**
- * Registers the offline worker from an external file, so the page's policy
- * needs no inline script and the registration runs even when the game's own
- * script fails to load.
+ * Registers the offline worker and watches the start from an external file,
+ * so the page's policy needs no inline script and both run even when the
+ * game's own script fails to load.
  */
 function registerWorker(): Plugin {
-  const source = `(${registerOfflineWorker.toString()})(window);\n`;
+  const source = [registerOfflineWorker, watchStart]
+    .map((f) => `(${f.toString()})(window);\n`)
+    .join("");
   return {
     name: "tamblewick:register-worker",
     apply: "build",
     generateBundle() {
       this.emitFile({ type: "asset", fileName: REGISTER_SCRIPT, source });
     },
-    transformIndexHtml: () => [
-      { tag: "script", attrs: { src: `./${REGISTER_SCRIPT}`, defer: true }, injectTo: "head" },
-    ],
+    // Just before the game's own script, so it runs first (deferred and module
+    // scripts run in page order) and hears that script's load failing, but after
+    // the page's policy, which then covers it too.
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) =>
+        html.replace(
+          '<script type="module"',
+          `<script src="./${REGISTER_SCRIPT}" defer></script>\n    <script type="module"`,
+        ),
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import { createWebAudio } from "./platform/audio/web-audio";
 import { fetchFiles } from "./platform/files";
 import { attachInputReset, attachKeyboard } from "./platform/input/keyboard";
 import { attachPointers } from "./platform/input/pointer";
+import { liftLoadingScreen } from "./platform/loading";
 import { runFrames } from "./platform/loop";
 import { pageElement } from "./platform/page-elements";
 import { createPhone } from "./platform/phone";
@@ -109,7 +110,7 @@ async function start(): Promise<void> {
   phone.onBack(() => game.back());
 
   renderer.render(game, true);
-  loading.classList.add("done");
+  liftLoadingScreen(loading);
   // Frames run only while something moves; anything reaching the game wakes them.
   const frames = runFrames(window, (dt) => {
     game.step(dt);
