@@ -234,7 +234,7 @@ export function engineChecks(engine: Engine): void {
       await page.press("a");
       await running(page);
       await page.goto(`${test.url}settings.xml`);
-      await page.evaluate(() => history.back(), null);
+      await page.back();
       // Firefox and WebKit bring the page back from their back-forward cache,
       // audio context and all; Chromium here loads it again.
       await until(

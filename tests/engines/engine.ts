@@ -8,6 +8,8 @@ export interface Point {
 export interface EnginePage {
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** The browser's back button. */
+  back(): Promise<void>;
   /** Runs `fn` in the page; on some drivers this counts as a user gesture. */
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   click(at: Point): Promise<void>;

@@ -12,6 +12,9 @@ function chromiumPage(page: Page, cdp: CDPSession): EnginePage {
     reload: async () => {
       await page.reload();
     },
+    back: async () => {
+      await page.goBack();
+    },
     evaluate: (fn, arg) => page.evaluate(fn as never, arg as never) as never,
     click: (at) => page.mouse.click(at.x, at.y),
     tap: async (at) => {

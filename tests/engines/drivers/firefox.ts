@@ -25,6 +25,13 @@ function firefoxPage(page: Page): EnginePage {
     reload: async () => {
       await page.reload();
     },
+    // goBack waits for a load event, which a page restored from the
+    // back-forward cache never fires: go back from the page itself instead.
+    back: async () => {
+      await page.evaluate(() => {
+        setTimeout(() => history.back());
+      });
+    },
     evaluate: (fn, arg) => page.evaluate(fn as never, arg as never) as never,
     click: (at) => page.mouse.click(at.x, at.y),
     tap: async (at) => {

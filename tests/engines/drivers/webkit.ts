@@ -75,6 +75,7 @@ function webkitPage(driver: WebDriver): EnginePage {
   return {
     goto: (url) => driver.get(url),
     reload: () => driver.navigate().refresh(),
+    back: () => driver.navigate().back(),
     evaluate: (fn, arg) =>
       driver.executeScript(`return (${fn.toString()})(arguments[0]);`, arg) as never,
     click: (at) => driver.actions({ async: true }).move(viewport(at)).press().release().perform(),
