@@ -65,10 +65,14 @@ async function start(): Promise<void> {
   // The renderer needs the sheets' slots, so it is made after the load has
   // begun; until then an arrival has nothing to redraw.
   let redraw = (): void => {};
-  const pictures = loadSheets(progress, () => {
-    redraw();
-    wake();
-  });
+  const pictures = loadSheets(
+    progress,
+    () => {
+      redraw();
+      wake();
+    },
+    window,
+  );
   const renderer = new Renderer(canvas, pictures.sheets);
   redraw = () => renderer.invalidate();
   const phone = await createPhone(window);

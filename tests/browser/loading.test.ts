@@ -18,9 +18,7 @@ describe("starting when a file of the page fails", () => {
     browser = await launchChromium();
     site = await serveLoopback(resolve("dist"));
   });
-  afterEach(() => {
-    site.overrides.length = 0;
-  });
+  afterEach(() => site.reset());
   afterAll(async () => {
     await browser?.close();
     await site?.close();

@@ -30,6 +30,8 @@ export interface Loopback {
   readonly overrides: Override[];
   /** How often `path` was asked for (query ignored). */
   count(path: string): number;
+  /** Forgets every request and override, for the next test. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -68,6 +70,12 @@ export async function serveLoopback(root: string): Promise<Loopback> {
     root,
     overrides: [],
     count: (path) => counts.get(path) ?? 0,
+    reset() {
+      counts.clear();
+      site.requests.length = 0;
+      site.answered.length = 0;
+      site.overrides.length = 0;
+    },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 

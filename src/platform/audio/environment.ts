@@ -1,3 +1,5 @@
+import type { RetryTimers } from "../retry";
+
 /** What a sample fetch must answer; the browser's `fetch` fits. */
 export interface SampleResponse {
   readonly ok: boolean;
@@ -20,6 +22,8 @@ export interface AudioEnvironment {
   readonly audioSession?: { type: string } | undefined;
   /** Milliseconds on any steady clock; the default is the page's `performance.now()`. */
   now?(): number;
+  /** Timers for trying failed samples again; the page's own by default. */
+  readonly retryTimers?: RetryTimers;
 }
 
 type AudioWindow = Window & {

@@ -1,4 +1,5 @@
 import { SAMPLE_FORMATS, type SampleExtension, sampleFile } from "../../content/samples";
+import { keepTrying, RETRY_DELAYS_MS, type Retrying, type RetryTimers } from "../retry";
 import type { SampleResponse } from "./environment";
 
 /**
@@ -36,4 +37,29 @@ export async function loadSample(
     }
   }
   return null;
+}
+
+/**
+ * Loads one sample as `loadSample` does and, while it has not arrived, tries
+ * again after a while and at gestures (`nudge`): a host that failed once must
+ * not leave a key silent for the whole visit. `onLoaded` gets the buffer
+ * whenever it comes, so a sample that arrives late plays from then on.
+ */
+export function loadSampleRetrying(
+  name: string,
+  order: readonly SampleExtension[],
+  fetch: (url: string) => Promise<SampleResponse>,
+  decode: (data: ArrayBuffer) => Promise<AudioBuffer>,
+  onLoaded: (buffer: AudioBuffer) => void,
+  timers?: RetryTimers,
+): Retrying {
+  return keepTrying(
+    async () => {
+      const buffer = await loadSample(name, order, fetch, decode);
+      if (buffer) onLoaded(buffer);
+      return buffer !== null;
+    },
+    RETRY_DELAYS_MS,
+    timers,
+  );
 }

@@ -1,8 +1,9 @@
 import { sampleKey } from "../../content/samples";
 import type { Decibels } from "../../shell/units";
+import type { Retrying } from "../retry";
 import { type AudioEnvironment, browserAudioEnvironment } from "./environment";
 import { buildOutputChain, decibelsToGain, type OutputChain, startVoice } from "./graph";
-import { formatOrder, loadSample } from "./loader";
+import { formatOrder, loadSampleRetrying } from "./loader";
 import type { AudioService, Voice } from "./types";
 
 /**
@@ -48,6 +49,8 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
   const env = options.environment ?? browserAudioEnvironment();
   const onVoiceStart = options.onVoiceStart;
   const buffers = new Map<string, AudioBuffer>();
+  /** Samples still being fetched or waiting to be tried again. */
+  const retries = new Set<Retrying>();
   let context: AudioContext | null = null;
   let chain: OutputChain | null = null;
   let masterVolume: Decibels = 0;
@@ -148,6 +151,8 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
   const onGesture = (): void => {
     const ctx = wake();
     if (ctx) prime(ctx);
+    // A sample that failed is asked for again at the child's next touch.
+    for (const retry of retries) retry.nudge();
   };
 
   let hidden = false;
@@ -175,15 +180,35 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
           // a faulty progress display must not stop the loading
         }
       };
+      // Decoded by the context of the moment: a retry may come after a replacement.
+      const decode = (data: ArrayBuffer): Promise<AudioBuffer> => {
+        const current = live();
+        return current ? current.decodeAudioData(data) : Promise.reject(new Error("no context"));
+      };
       await Promise.all(
-        keys.map(async (key) => {
-          const buffer = ctx
-            ? await loadSample(key, order, env.fetch, (data) => ctx.decodeAudioData(data))
-            : null;
-          if (buffer) buffers.set(key, buffer);
-          done += 1;
-          report();
-        }),
+        keys
+          .map(async (key) => {
+            if (!ctx) return;
+            const retry = loadSampleRetrying(
+              key,
+              order,
+              env.fetch,
+              decode,
+              (buffer) => {
+                buffers.set(key, buffer);
+                retries.delete(retry);
+              },
+              env.retryTimers,
+            );
+            retries.add(retry);
+            await retry.first;
+          })
+          .map((loading) =>
+            loading.finally(() => {
+              done += 1;
+              report();
+            }),
+          ),
       );
     },
 

@@ -1,5 +1,6 @@
 import atlasData from "../../content/atlas.json";
 import type { SpriteTypeName } from "../../content/catalogue";
+import { keepTrying, RETRY_DELAYS_MS, type Retrying, type RetryTimers } from "../retry";
 
 /**
  * Where a frame's picture lies: sheet index, x, y, width, height, and how many
@@ -31,27 +32,58 @@ export interface SheetLoad {
   readonly done: Promise<void>;
 }
 
+/** Gestures at which a sheet that failed is asked for again. */
+const RETRY_GESTURES = ["pointerdown", "keydown"] as const;
+
+/** One sheet, decoded; rejects when it cannot be had. */
+async function loadImage(path: string): Promise<Sheet> {
+  const image = new Image();
+  image.decoding = "async";
+  image.src = path;
+  await image.decode();
+  return image;
+}
+
 /**
  * Loads every sprite sheet. A sheet that fails to load stays null and the frames
- * on it are simply not drawn; one that arrives late calls `onArrived`, so the
- * screen can be drawn again with it.
+ * on it are simply not drawn until a later try gets it (after a while, or at a
+ * gesture on `gestures`); one that arrives late calls `onArrived`, so the screen
+ * can be drawn again with it.
  */
-export function loadSheets(onProgress: () => void, onArrived: () => void = () => {}): SheetLoad {
+export function loadSheets(
+  onProgress: () => void,
+  onArrived: () => void = () => {},
+  gestures?: EventTarget,
+  timers?: RetryTimers,
+): SheetLoad {
   const sheets: (Sheet | null)[] = ATLAS.sheets.map(() => null);
+  const pending = new Set<Retrying>();
+  const nudge = (): void => {
+    for (const retry of pending) retry.nudge();
+  };
+  const stopListening = (): void => {
+    for (const type of RETRY_GESTURES) gestures?.removeEventListener(type, nudge, true);
+  };
+  for (const type of RETRY_GESTURES) {
+    gestures?.addEventListener(type, nudge, { capture: true, passive: true });
+  }
   const done = Promise.all(
-    ATLAS.sheets.map(async (path, index) => {
-      try {
-        const image = new Image();
-        image.decoding = "async";
-        image.src = path;
-        await image.decode();
-        sheets[index] = image;
-        onArrived();
-      } catch {
-        // stays null
-      } finally {
-        onProgress();
-      }
+    ATLAS.sheets.map((path, index) => {
+      const retry = keepTrying(
+        async () => {
+          const sheet = await loadImage(path).catch(() => null);
+          if (!sheet) return false;
+          sheets[index] = sheet;
+          pending.delete(retry);
+          if (pending.size === 0) stopListening();
+          onArrived();
+          return true;
+        },
+        RETRY_DELAYS_MS,
+        timers,
+      );
+      pending.add(retry);
+      return retry.first.finally(onProgress);
     }),
   ).then(() => {});
   return { sheets, done };

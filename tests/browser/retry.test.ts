@@ -1,0 +1,99 @@
+import { resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "./chromium.mjs";
+import { type Loopback, serveLoopback } from "./loopback";
+import { waitForGame } from "./page";
+
+/** Answers the first `times` requests for each of `paths` with a 503, as a host under load does. */
+const unavailable = (paths: string[], times: number) => (path: string, count: number) =>
+  paths.includes(path) && count <= times ? { status: 503, body: "busy" } : undefined;
+
+const PIANO = ["/media/p-piano.ogg", "/media/p-piano.m4a"];
+const SHEET = "/images/melody-sheet0.png";
+
+describe("a file the host failed to send", () => {
+  let browser: Browser;
+  let site: Loopback;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    site = await serveLoopback(resolve("dist-test"));
+  });
+  afterEach(() => site.reset());
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  async function open(clock = false): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const page = await context.newPage();
+    if (clock) await page.clock.install();
+    await page.goto(site.url);
+    await waitForGame(page);
+    return page;
+  }
+
+  const voices = (page: Page) => page.evaluate(() => window.__tamblewick?.voices.length ?? 0);
+  const requestsFor = (paths: string[]) => paths.reduce((sum, p) => sum + site.count(p), 0);
+
+  it("is fetched again a moment later, and the sample plays from then on", async () => {
+    site.overrides.push(unavailable(PIANO, 1));
+    const page = await open();
+    try {
+      // The piano is the selected sound: while it is missing the keys are silent.
+      await page.keyboard.press("a");
+      expect(await voices(page)).toBe(0);
+      await expect.poll(() => requestsFor(PIANO), { timeout: 10_000 }).toBeGreaterThan(2);
+      await expect
+        .poll(
+          async () => {
+            await page.keyboard.press("a");
+            return voices(page);
+          },
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThan(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("is fetched again at the next touch, before any timer", async () => {
+    site.overrides.push(unavailable(PIANO, 1));
+    const page = await open(true);
+    try {
+      await expect.poll(() => requestsFor(PIANO)).toBe(2);
+      // Past the moment a gesture waits after a failure, short of the first timer.
+      await page.clock.fastForward(600);
+      expect(requestsFor(PIANO)).toBe(2);
+      await page.keyboard.press("a");
+      await expect.poll(() => requestsFor(PIANO)).toBe(3);
+      await expect
+        .poll(async () => {
+          await page.keyboard.press("s");
+          return voices(page);
+        })
+        .toBeGreaterThan(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("draws a picture sheet that failed once", async () => {
+    site.overrides.push(unavailable([SHEET], 1));
+    const page = await open();
+    try {
+      const arrived = () =>
+        page.evaluate(() => {
+          const renderer = window.__tamblewick?.renderer as unknown as { sheets: unknown[] };
+          return renderer.sheets.every((sheet) => sheet !== null);
+        });
+      expect(await arrived()).toBe(false);
+      await expect.poll(arrived, { timeout: 10_000 }).toBe(true);
+      expect(site.count(SHEET)).toBe(2);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
