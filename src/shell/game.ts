@@ -3,6 +3,7 @@ import type { PackagedFiles } from "../platform/files";
 import type { PhoneBridge } from "../platform/phone/types";
 import type { WidgetHost } from "../platform/widgets";
 import type { XmlDocument } from "../platform/xml";
+import { NativeControls } from "./controls";
 import {
   clampView,
   type Fit,
@@ -73,6 +74,7 @@ export interface SceneModule {
 interface Visit {
   readonly scene: Scene;
   rules: SceneRules;
+  readonly controls: NativeControls;
   /** Every listener, widget and timer the visit made, undone in order when it ends. */
   readonly teardown: (() => void)[];
 }
@@ -150,6 +152,11 @@ export class Game {
   /** The scene that shows. Asking before `start` is a mistake in the start-up order. */
   get scene(): Scene {
     return this.started().scene;
+  }
+
+  /** The native controls standing in for instances of the scene that shows. */
+  get controls(): NativeControls {
+    return this.started().controls;
   }
 
   private get rules(): SceneRules {
@@ -326,7 +333,13 @@ export class Game {
 
   private startScene(name: SceneName): void {
     const module = this.scenes[name];
-    const visit: Visit = { scene: new Scene(module.def), rules: STARTING, teardown: [] };
+    const controls = new NativeControls();
+    const visit: Visit = {
+      scene: new Scene(module.def),
+      rules: STARTING,
+      controls,
+      teardown: [() => controls.removeAll()],
+    };
     this.running = visit;
     this.revision++;
     this.placeView(visit.scene.viewX, visit.scene.viewY);

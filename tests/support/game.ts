@@ -224,7 +224,11 @@ export function makeGame(
     xml,
     widgets,
     frames(count, dt = 1 / 60) {
-      for (let i = 0; i < count; i++) game.step(dt);
+      for (let i = 0; i < count; i++) {
+        game.step(dt);
+        // As the platform does after each draw.
+        game.controls.follow(game);
+      }
     },
   };
 }

@@ -3,7 +3,6 @@ import { setFrame } from "../../shell/instance";
 import { random } from "../../shell/random";
 import { TIME_EPSILON } from "../../shell/scene";
 import type { Seconds } from "../../shell/units";
-import { NativeControls } from "./controls";
 import { CLOSE_LABEL, OFFER_TEXT, PARENTS_SCENE } from "./definition";
 import { asciiDigits } from "./digits";
 
@@ -20,7 +19,6 @@ export function questionText(q1: number, q2: number): string {
 export interface ParentsState {
   /** Scene time of the next offer change, once the offer shows. */
   nextRotation: Seconds | null;
-  readonly controls: NativeControls;
 }
 
 function reveal(game: Game, state: ParentsState): void {
@@ -45,7 +43,6 @@ function reveal(game: Game, state: ParentsState): void {
   }
   const box = scene.first("Answer_TxtBox");
   if (box) scene.destroy(box);
-  state.controls.follow();
   state.nextRotation = scene.time + OFFER_ROTATION;
 }
 
@@ -74,14 +71,14 @@ function makeControls(game: Game, state: ParentsState): void {
   const { widgets } = game.services;
   const box = scene.first("Answer_TxtBox");
   if (box) {
-    state.controls.add(
+    game.controls.add(
       box,
       widgets.textInput((text) => game.runEvent(() => checkAnswer(game, state, text))),
     );
   }
   const close = scene.first("Back_To_Game_Btn");
   if (close) {
-    state.controls.add(
+    game.controls.add(
       close,
       widgets.button(CLOSE_LABEL, () => game.runEvent(() => game.goTo("Piano"))),
     );
@@ -91,7 +88,7 @@ function makeControls(game: Game, state: ParentsState): void {
 /** The start rules of "eParents"; they make the visit's state. */
 function start(game: Game): ParentsState {
   const { globals, scene } = game;
-  const state: ParentsState = { nextRotation: null, controls: new NativeControls(game) };
+  const state: ParentsState = { nextRotation: null };
   makeControls(game, state);
 
   game.services.phone.hideStatusBar();
@@ -103,8 +100,6 @@ function start(game: Game): ParentsState {
   globals.Answer = Math.trunc(globals.Q_1) + Math.trunc(globals.Q_2);
   const question = scene.first("Math_Txt");
   if (question?.text) question.text.text = questionText(globals.Q_1, globals.Q_2);
-  // The view moved: put the controls where the first frame will draw their instances.
-  state.controls.follow();
   return state;
 }
 
@@ -113,7 +108,6 @@ function rulesOf(state: ParentsState): SceneRules {
   return {
     tick(game) {
       rotateOffer(game, state);
-      state.controls.follow();
     },
 
     waiting(game) {

@@ -1,0 +1,52 @@
+import type { ScreenRect, Widget } from "../platform/widgets";
+import type { Fit, Rect } from "./fitting";
+import type { Instance } from "./instance";
+
+/** Where the window shows each layer, and at what scale. */
+export interface WindowGeometry {
+  readonly fit: Fit;
+  layerArea(layer: number): Rect;
+}
+
+/** An instance's scene rectangle (placed by its top-left corner) in CSS pixels of the window. */
+export function screenRect(game: WindowGeometry, instance: Instance): ScreenRect {
+  const area = game.layerArea(instance.layer);
+  const scale = game.fit.scale;
+  return {
+    left: (instance.x - area.left) * scale,
+    top: (instance.y - area.top) * scale,
+    width: instance.width * scale,
+    height: instance.height * scale,
+  };
+}
+
+/**
+ * The native controls standing in for instances of one visit (a text box, a
+ * button). The platform has them follow after each draw, as it draws the
+ * sprites: each then sits on its instance's rectangle, whatever moved the view
+ * or resized the window, and goes once the rules remove its instance. What is
+ * left goes when the visit ends.
+ */
+export class NativeControls {
+  private readonly controls = new Map<Instance, Widget>();
+
+  add(instance: Instance, widget: Widget): void {
+    this.controls.set(instance, widget);
+  }
+
+  follow(game: WindowGeometry): void {
+    for (const [instance, widget] of this.controls) {
+      if (instance.destroyed) {
+        widget.remove();
+        this.controls.delete(instance);
+      } else {
+        widget.place(screenRect(game, instance));
+      }
+    }
+  }
+
+  removeAll(): void {
+    for (const widget of this.controls.values()) widget.remove();
+    this.controls.clear();
+  }
+}
