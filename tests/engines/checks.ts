@@ -9,6 +9,7 @@ import {
   keyFrames,
   played,
   pointers,
+  popstates,
   problems,
   setHidden,
   started,
@@ -211,6 +212,54 @@ export function engineChecks(engine: Engine): void {
       } finally {
         shipped.setOffline(false);
       }
+    });
+
+    it("asks whether to quit after three presses of the browser's back button", async () => {
+      const { page } = await open(test);
+      // The game's own history entry is added at the first gesture.
+      await page.press("a");
+      for (let press = 1; press <= 3; press++) {
+        await page.back();
+        // A person's presses come apart: each lands once the game has put its entry back.
+        await until(
+          () => popstates(page),
+          (n) => n === press,
+          `back press ${press} not seen`,
+        );
+      }
+      await until(
+        () =>
+          page.evaluate(() => document.querySelector("dialog.quit-question[open]") !== null, null),
+        (asked) => asked,
+        "no quit question",
+      );
+      expect(await page.evaluate(() => location.hash, null)).not.toBe("");
+    });
+
+    it("opens the parent menu and takes a typed answer", async () => {
+      const { page } = await open(test);
+      await page.click({ x: 60, y: 60 });
+      const box = await until(
+        () =>
+          page.evaluate(() => {
+            const r = document.querySelector("#overlay input")?.getBoundingClientRect();
+            return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+          }, null),
+        (centre) => centre !== null,
+        "no answer box",
+      );
+      const question = await page.evaluate(
+        () => window.__tamblewick?.game.scene.first("Math_Txt")?.text?.text ?? "",
+        null,
+      );
+      const [a = 0, b = 0] = (question.match(/\d+/g) ?? []).map(Number);
+      if (box) await page.click(box);
+      for (const digit of String(a + b)) await page.press(digit);
+      await until(
+        () => page.evaluate(() => window.__tamblewick?.game.globals.isShow, null),
+        (shown) => shown === 1,
+        "the answer was not taken",
+      );
     });
 
     it("plays again after the page was hidden and shown", async () => {

@@ -9,6 +9,7 @@ interface Probe {
   contexts: AudioContext[];
   pointers: { id: number; type: string }[];
   started: number[];
+  popstates: number;
 }
 
 declare global {
@@ -49,6 +50,10 @@ export const contextStates = (page: EnginePage): Promise<string[]> =>
 
 export const pointers = (page: EnginePage) =>
   page.evaluate(() => window.__probe?.pointers ?? [], null);
+
+/** How many times the page's history was traversed within it (the back button, as the game sees it). */
+export const popstates = (page: EnginePage): Promise<number> =>
+  page.evaluate(() => window.__probe?.popstates ?? -1, null);
 
 /** Seconds of sound of every buffer started, the shipped build included. */
 export const started = (page: EnginePage): Promise<number[]> =>

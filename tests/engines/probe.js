@@ -4,7 +4,14 @@
 // frame is drawn: before the first gesture nothing may be evaluated in the page,
 // since some drivers count an evaluation as a user gesture.
 (() => {
-  const probe = { errors: [], violations: [], contexts: [], pointers: [], started: [] };
+  const probe = {
+    errors: [],
+    violations: [],
+    contexts: [],
+    pointers: [],
+    started: [],
+    popstates: 0,
+  };
   window.__probe = probe;
 
   window.addEventListener("error", (e) => probe.errors.push(String(e.message)));
@@ -12,6 +19,7 @@
   document.addEventListener("securitypolicyviolation", (e) =>
     probe.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
   );
+  window.addEventListener("popstate", () => probe.popstates++);
   window.addEventListener(
     "pointerdown",
     (e) => probe.pointers.push({ id: e.pointerId, type: e.pointerType }),
