@@ -133,7 +133,8 @@ describe("quitting in Chromium", () => {
     await dialog(page).waitFor();
     await dialog(page).getByRole("button", { name: "Quit" }).click();
     await page.waitForFunction(() => window.__closed === 1);
-    // The window could not close, so the game simply goes on.
+    // The window could not close: the tab says so, and its button leads back to the game.
+    await page.getByRole("button", { name: "Back to the piano" }).click();
     await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
     expect(await dialog(page).count()).toBe(0);
 

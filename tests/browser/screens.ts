@@ -12,6 +12,7 @@ export const SCREENS = [
 ] as const satisfies readonly (OpenOptions & { name: string })[];
 
 export type ScreenSize = (typeof SCREENS)[number];
+export type WindowSize = { readonly width: number; readonly height: number };
 
 /** Where the tests leave their screenshots, for a person to look at (not compared). */
 const SHOTS = "test-results/screens";
@@ -22,12 +23,12 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** A scene point of the piano's moving layers, in CSS pixels of this screen. */
-export function onScreen(s: ScreenSize, x: number, y: number) {
+export function onScreen(s: WindowSize, x: number, y: number) {
   return sceneToWindow(s.width, s.height, x, y);
 }
 
 /** Design units to CSS pixels on this screen. */
-export function unitsToPx(s: ScreenSize, units: number): number {
+export function unitsToPx(s: WindowSize, units: number): number {
   return units * Math.min(s.width / 960, s.height / 640);
 }
 

@@ -1,4 +1,5 @@
 import { isInside, onPress } from "../press";
+import { type ClosingPage, showClosingPage } from "./closing-page";
 import { isOpenable } from "./openable";
 import type { PhoneBridge } from "./types";
 
@@ -111,7 +112,10 @@ export function createWebPhone(win: Window): PhoneBridge {
   const fullscreenQuery = win.matchMedia?.("(display-mode: fullscreen)");
   const backHandlers = new Set<() => void>();
   let openQuestion: Promise<boolean> | null = null;
+  let closing: ClosingPage | null = null;
   watchBack(win, () => {
+    // Behind the closing page the game has been left: its back presses count for nothing.
+    if (closing?.open) return;
     for (const handler of [...backHandlers]) handler();
   });
   return {
@@ -155,6 +159,14 @@ export function createWebPhone(win: Window): PhoneBridge {
         win.close();
       } catch {
         // a page the script did not open cannot close itself
+      }
+      // A window that may close is closing from this moment; one that stays
+      // open would otherwise look as if the quit had been ignored.
+      if (win.closed || closing?.open) return;
+      try {
+        closing = showClosingPage(win.document);
+      } catch {
+        // no modal page to be had: the game simply goes on, as where nothing can close
       }
     },
     openExternal(url) {
