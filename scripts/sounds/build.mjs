@@ -23,7 +23,7 @@ const DECODED_PEAK_LIMIT = -1.2;
 // Catches encoder glitches, not perceptual quality: a sound coded this far from
 // its source has gone wrong somewhere.
 const MIN_SNR_DB = 12;
-const OGG_QUALITY = "6";
+const OGG_QUALITY = "8";
 
 const SOURCES = {
   "p-bird": bird,

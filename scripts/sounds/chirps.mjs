@@ -1,79 +1,141 @@
-// The two pure-tone animals. Both sit whole octaves above their reference note,
-// which keeps them in tune as pitch classes: bird three octaves up (3.3 kHz, where
-// songbirds chirp), cricket four (6.6 kHz).
+// The two whistling animals. Both sit three octaves above their reference note
+// (3.3 kHz, where songbirds and crickets sing), which keeps them in tune as
+// pitch classes.
 import { curve, fadeEnds, makeRng, mix, noteHz, SAMPLE_RATE } from "./dsp.mjs";
 
-/** A tone that follows pitch(t) Hz, with amp(t) and a faint second harmonic. */
-function sweep(duration, pitch, amp, second = 0) {
+/**
+ * A whistle: a tone along the note plus semis(t) and trill(t) semitones, with
+ * a faint second harmonic and breath noise (high-passed, softened on top) at
+ * noise(t) of the tone's level.
+ */
+function whistle(duration, semis, amp, { seed, noise, trill }) {
+  const base = noteHz(68 + 36);
+  const rng = makeRng(seed);
   const out = new Float32Array(Math.round(duration * SAMPLE_RATE));
   let phase = 0;
+  let highPassed = 0;
+  let previous = 0;
+  let breath = 0;
   for (let i = 0; i < out.length; i++) {
     const t = i / SAMPLE_RATE;
-    phase += (2 * Math.PI * pitch(t)) / SAMPLE_RATE;
-    out[i] = amp(t) * (Math.sin(phase) + second * Math.sin(2 * phase + 0.3));
+    phase += (2 * Math.PI * base * 2 ** ((semis(t) + trill(t)) / 12)) / SAMPLE_RATE;
+    const white = rng() * 2 - 1;
+    highPassed = 0.82 * (highPassed + white - previous);
+    previous = white;
+    breath += 0.25 * (highPassed - breath);
+    out[i] = amp(t) * (Math.sin(phase) + 0.1 * Math.sin(2 * phase + 0.3) + noise(t) * breath);
   }
   return out;
 }
 
-/** One chirp: a fast down-sweep from `from` semitones above the note to 2 below, landing on it. */
-function chirp(duration, from, loudness) {
-  const base = noteHz(68 + 36);
-  const semis = curve([
-    [0, from],
-    [0.028, -2],
-    [0.04, 0],
-  ]);
+/**
+ * Three different chirps, the pitch always moving: a rise from 1.95 kHz, an
+ * arch from 2.2 kHz, and a trilled rise. Each lands on the note for 25 to 30
+ * ms, the one steady moment, and begins with a breathy onset.
+ */
+const CHIRPS = {
+  rise: {
+    duration: 0.16,
+    points: [
+      [0, -9.3],
+      [0.12, 0, "in"],
+      [0.145, 0],
+      [0.16, -1.5],
+    ],
+  },
+  arch: {
+    duration: 0.2,
+    points: [
+      [0, -7],
+      [0.1, 0, "in"],
+      [0.125, 0],
+      [0.2, -3, "out"],
+    ],
+  },
+  trill: {
+    duration: 0.2,
+    points: [
+      [0, -7.5],
+      [0.14, 0, "in"],
+      [0.17, 0],
+      [0.2, -2, "out"],
+    ],
+  },
+};
+
+function chirp(kind, seed, loudness) {
+  const { duration, points } = CHIRPS[kind];
   const amp = curve([
     [0, 0],
-    [0.003, loudness],
-    [0.035, 0.9 * loudness],
-    [duration - 0.025, 0.6 * loudness],
+    [0.004, 0.6 * loudness],
+    [0.03, loudness],
+    [duration - 0.03, 0.8 * loudness],
     [duration, 0],
   ]);
-  return sweep(duration, (t) => base * 2 ** (semis(t) / 12), amp, 0.1);
+  const noise = curve([
+    [0, 3],
+    [0.015, 3],
+    [0.03, 1],
+    [duration - 0.02, 1],
+    [duration, 1.5],
+  ]);
+  // A 28 Hz warble on the way up, well before the note.
+  const trill =
+    kind === "trill" ? (t) => (t < 0.12 ? 0.6 * Math.sin(2 * Math.PI * 28 * t) : 0) : () => 0;
+  const tone = whistle(duration, curve(points), amp, { seed, noise, trill });
+  return fadeEnds(tone, 0.002, 0.006);
 }
 
-/** Bird, note 68 three octaves up: four bright chirps. */
+/** Bird, note 68 three octaves up (3322 Hz): three whistled chirps. */
 export function bird() {
-  const chirps = [
-    [0.085, 6, 0.8],
-    [0.09, 8, 1],
-    [0.085, 6, 0.85],
-    [0.13, 9, 1],
+  const parts = [
+    { signal: chirp("rise", 71, 0.85), at: 0 },
+    { signal: chirp("arch", 72, 1), at: 0.24 },
+    { signal: chirp("trill", 73, 0.9), at: 0.52 },
   ];
-  let at = 0;
-  const parts = chirps.map(([duration, from, loudness]) => {
-    const part = { signal: chirp(duration, from, loudness), at };
-    at += duration + 0.065;
-    return part;
-  });
-  return fadeEnds(mix(parts, at), 0.001, 0.01);
+  return fadeEnds(mix(parts, 0.73), 0.001, 0.01);
 }
 
-/** Cricket, note 68 four octaves up: three chirps of four sine pulses each. */
+/**
+ * Cricket, note 68 three octaves up (3322 Hz): three chirps of six pulses at
+ * 37 a second, a chirp every 0.45 s. Each pulse rises in 2 ms, decays over
+ * about 10 ms and drops 2 % in pitch as it goes; between the pulses of a chirp
+ * the song rests on a floor 20 dB down instead of falling silent. The second
+ * and third harmonics sit 20 and 30 dB under the carrier.
+ */
 export function cricket() {
-  const carrier = noteHz(68 + 48);
+  const carrier = noteHz(68 + 36);
   const rng = makeRng(61);
-  const pulse = 0.016;
-  const pulsePeriod = 1 / 30;
-  const chirpPeriod = 0.42;
-  const duration = 2 * chirpPeriod + 4 * pulsePeriod + 0.03;
+  const pulsePeriod = 1 / 37;
+  const chirpPeriod = 0.45;
+  const pulsesPerChirp = 6;
+  const chirps = 3;
+  const duration = (chirps - 1) * chirpPeriod + pulsesPerChirp * pulsePeriod + 0.04;
   const pulses = [];
-  for (let c = 0; c < 3; c++) {
-    for (let p = 0; p < 4; p++) {
-      pulses.push({ at: c * chirpPeriod + p * pulsePeriod, gain: 0.8 + 0.2 * rng() });
+  for (let c = 0; c < chirps; c++) {
+    for (let p = 0; p < pulsesPerChirp; p++) {
+      pulses.push({ at: c * chirpPeriod + p * pulsePeriod, gain: 0.85 + 0.15 * rng() });
     }
   }
   const out = new Float32Array(Math.round(duration * SAMPLE_RATE));
-  for (const { at, gain } of pulses) {
-    const start = Math.round(at * SAMPLE_RATE);
-    const n = Math.round(pulse * SAMPLE_RATE);
-    for (let i = 0; i < n; i++) {
-      const window = (1 - Math.cos((2 * Math.PI * i) / n)) / 2;
-      // The phase runs on from the file's start, so every pulse is one carrier.
-      const t = (start + i) / SAMPLE_RATE;
-      out[start + i] += gain * window * Math.sin(2 * Math.PI * carrier * t);
-    }
+  // One phase from the file's start: every pulse is a piece of one carrier, so
+  // the spectrum has a line on the note itself and not only sidebands round it.
+  let phase = 0;
+  let k = 0;
+  for (let i = 0; i < out.length; i++) {
+    const t = i / SAMPLE_RATE;
+    while (k + 1 < pulses.length && t >= pulses[k + 1].at) k++;
+    const { at, gain } = pulses[k];
+    const since = t - at;
+    const envelope = since < 0.002 ? since / 0.002 : Math.exp(-(since - 0.002) / 0.004);
+    // +1 % down to -1 % over the pulse, centred on the note.
+    const drop = since < 0.012 ? 0.01 - 0.02 * (since / 0.012) : 0;
+    const lastOfChirp = (k + 1) % pulsesPerChirp === 0;
+    const floor = lastOfChirp ? 0.1 * Math.exp(-since / 0.015) : 0.1;
+    phase += (2 * Math.PI * carrier * (1 + drop)) / SAMPLE_RATE;
+    const level = gain * Math.max(envelope, floor);
+    out[i] =
+      level * (Math.sin(phase) + 0.1 * Math.sin(2 * phase + 0.5) + 0.03 * Math.sin(3 * phase + 1));
   }
-  return out;
+  return fadeEnds(out, 0.001, 0.01);
 }

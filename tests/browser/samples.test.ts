@@ -44,7 +44,7 @@ const SAMPLES: SampleCase[] = [
   { name: "p-chicken", note: 63, sungAt: 63, measure: "call", hop: 0.005, voicing: 0.5 },
   { name: "p-cat", note: 68, sungAt: 68, measure: "call", hop: 0.005 },
   { name: "p-dog", note: 64, sungAt: 52, measure: "call", hop: 0.005, voicing: 0.3 },
-  { name: "p-cricket", note: 68, sungAt: 116, measure: "call", window: 0.006, hop: 0.002 },
+  { name: "p-cricket", note: 68, sungAt: 104, measure: "peak" },
   { name: "p-duck", note: 60, sungAt: 48, measure: "call", hop: 0.005, voicing: 0.35 },
   { name: "p-cow", note: 62, sungAt: 50, measure: "call", hop: 0.005 },
   { name: "p-piano", note: 60, sungAt: 60, measure: "partial" },

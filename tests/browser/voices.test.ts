@@ -4,11 +4,11 @@
 // which the sample build reports against too).
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { judge } from "../support/audio-analysis";
+import { ANIMALS as TARGETS, judge } from "../support/audio-analysis";
 import { launchChromium } from "./chromium.mjs";
 import { type Decoded, decodeMedia } from "./decode";
 
-const ANIMALS = ["p-cow", "p-cat", "p-dog", "p-duck", "p-chicken"];
+const ANIMALS = Object.keys(TARGETS);
 const FORMATS = ["ogg", "m4a"];
 const RATE = 48000;
 

@@ -88,7 +88,10 @@ export function yin(frame, sampleRate, minHz, maxHz, threshold = 0.15) {
     const b = norm[lag];
     const c = norm[lag + 1];
     const denominator = a - 2 * b + c;
-    return denominator > 0 ? lag + (0.5 * (a - c)) / denominator : lag;
+    // A nearly flat dip can put the vertex far away (even at a negative lag);
+    // the true minimum lies within a sample of the lowest point.
+    const offset = denominator > 0 ? (0.5 * (a - c)) / denominator : 0;
+    return lag + Math.max(-1, Math.min(1, offset));
   };
   const period = refine(best);
   const multiple = Math.max(1, Math.floor(100 / period));
