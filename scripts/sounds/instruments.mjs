@@ -1,8 +1,10 @@
-// The three instrument samples: one note 60 rendered from a General MIDI
-// soundfont with fluidsynth, trimmed to its attack, tuned exactly and faded.
+// The three instrument samples: one note rendered from a General MIDI
+// soundfont with fluidsynth, trimmed to its strike, tuned exactly, left to ring
+// and cut where it has died away.
 import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { differenced } from "./analysis/levels.mjs";
 import { fadeEnds, noteHz, SAMPLE_RATE } from "./dsp.mjs";
 import { lowestPartialHz, resample } from "./tune.mjs";
 import { readWavMono } from "./wav.mjs";
@@ -13,16 +15,47 @@ export const SOUNDFONTS = {
 };
 
 /**
- * program: General MIDI program (0-based); hold and length in seconds. The music
- * box comes from FluidR3: MuseScore General's is nearly a bare sine.
+ * program: General MIDI program (0-based); note: the one rendered (the piano
+ * and guitar play the reference note 60, the music box two octaves up, where
+ * music boxes sound); length: the longest the file may run, in seconds, while
+ * the key is held all the way, so the note rings on to the end instead of
+ * being damped; strikeDb: how close to its loudest millisecond the file's
+ * first one must be (of the signal itself, or of its highs where strikeOnClick
+ * says so). The music box comes from FluidR3: MuseScore General's is
+ * nearly a bare sine.
  */
 export const INSTRUMENTS = {
-  "p-piano": { soundfont: "museScoreGeneral", program: 0, hold: 1.5, length: 2.3, fadeOut: 0.5 },
-  "p-musicb": { soundfont: "fluidR3", program: 10, hold: 1.2, length: 2.0, fadeOut: 0.5 },
-  "p-guitar": { soundfont: "museScoreGeneral", program: 24, hold: 1.5, length: 2.0, fadeOut: 0.4 },
+  "p-piano": {
+    soundfont: "museScoreGeneral",
+    program: 0,
+    note: 60,
+    length: 2.3,
+    fadeOut: 0.4,
+    strikeDb: -15,
+  },
+  // Its tone starts some 65 ms before the pluck, whose click is the one
+  // broadband moment: found on the fourth difference, which lifts the highs.
+  "p-musicb": {
+    soundfont: "fluidR3",
+    program: 10,
+    note: 84,
+    length: 2.0,
+    fadeOut: 0.4,
+    strikeDb: -10,
+    strikeOnClick: true,
+  },
+  "p-guitar": {
+    soundfont: "museScoreGeneral",
+    program: 24,
+    note: 60,
+    length: 2.0,
+    fadeOut: 0.3,
+    strikeDb: -15,
+  },
 };
 
-const NOTE = 60;
+/** Where a ringing note has died away: this far under its loudest millisecond. */
+const SILENT_DB = -60;
 const VELOCITY = 100;
 const TICKS_PER_QUARTER = 480; // at the default 120 bpm: 960 ticks a second
 
@@ -33,14 +66,14 @@ function varLen(n) {
 }
 
 /** A one-track Standard MIDI File: program change, one note held `hold` seconds. */
-function noteMidi(program, hold) {
+function noteMidi(program, note, hold) {
   const ticks = Math.round(hold * 2 * TICKS_PER_QUARTER);
   const tail = 3 * 2 * TICKS_PER_QUARTER; // room for the release before the end
   const track = Buffer.from([
     ...[0, 0xc0, program],
-    ...[0, 0x90, NOTE, VELOCITY],
+    ...[0, 0x90, note, VELOCITY],
     ...varLen(ticks),
-    ...[0x80, NOTE, 64],
+    ...[0x80, note, 64],
     ...varLen(tail),
     ...[0xff, 0x2f, 0],
   ]);
@@ -52,12 +85,12 @@ function noteMidi(program, hold) {
 }
 
 export function renderInstrument(name, workDir) {
-  const { soundfont, program, hold, length, fadeOut } = INSTRUMENTS[name];
+  const { soundfont, program, note, length, fadeOut, strikeDb, strikeOnClick } = INSTRUMENTS[name];
   const mid = join(workDir, `${name}.mid`);
   const wav = join(workDir, `${name}-render.wav`);
-  writeFileSync(mid, noteMidi(program, hold));
-  // No reverb or chorus: the tail would be cut off anyway, and the dry note keeps
-  // the lowest partial clean for tuning.
+  // Held past the file's end, so nothing damps the note before the cut.
+  writeFileSync(mid, noteMidi(program, note, length + 0.5));
+  // No reverb or chorus: the dry note keeps the lowest partial clean for tuning.
   execFileSync("fluidsynth", [
     ...["-n", "-i", "-q", "-R", "0", "-C", "0", "-g", "0.5"],
     ...["-r", String(SAMPLE_RATE), "-O", "float", "-F", wav, SOUNDFONTS[soundfont], mid],
@@ -65,8 +98,9 @@ export function renderInstrument(name, workDir) {
   const { samples, sampleRate } = readWavMono(wav);
   if (sampleRate !== SAMPLE_RATE) throw new Error(`${name}: rendered at ${sampleRate} Hz`);
 
-  const attack = samples.subarray(strikeStart(samples));
-  const target = noteHz(NOTE);
+  const levels = millisecondLevels(strikeOnClick ? differenced(samples, 4) : samples);
+  const attack = samples.subarray(strikeStart(levels, strikeDb) * MS);
+  const target = noteHz(note);
   const window = (x) => x.subarray(Math.round(0.05 * SAMPLE_RATE), Math.round(1.0 * SAMPLE_RATE));
   const rendered = lowestPartialHz(window(attack), SAMPLE_RATE);
   const tuned = resample(attack, target / rendered);
@@ -74,24 +108,33 @@ export function renderInstrument(name, workDir) {
   const cents = (hz) => (1200 * Math.log2(hz / target)).toFixed(2);
   console.log(`  ${name}: rendered ${cents(rendered)} cents, tuned ${cents(check)} cents`);
 
-  const cut = tuned.slice(0, Math.round(length * SAMPLE_RATE));
-  return fadeEnds(cut, 0.001, fadeOut);
+  // Cut where the note has died away (and the fade would run over silence),
+  // or at the longest length if it is still ringing there.
+  const tail = millisecondLevels(tuned);
+  const lastAudible = tail.findLastIndex((db) => db >= SILENT_DB);
+  const end = Math.min(Math.round(length * SAMPLE_RATE), (lastAudible + 1) * MS);
+  return fadeEnds(tuned.slice(0, end), 0.001, fadeOut);
 }
 
-/**
- * Where the note's main strike begins: one millisecond before the first 1 ms frame
- * within 15 dB of the loudest frame. This skips the render's leading silence and
- * the soft mechanism noise that precedes the music box's pluck by about 50 ms.
- */
-function strikeStart(x) {
-  const frame = Math.round(0.001 * SAMPLE_RATE);
+const MS = Math.round(0.001 * SAMPLE_RATE);
+
+/** Level (dB under the loudest) of each millisecond of `x`. */
+function millisecondLevels(x) {
   const energy = [];
-  for (let i = 0; i + frame <= x.length; i += frame) {
+  for (let i = 0; i + MS <= x.length; i += MS) {
     let sum = 0;
-    for (let j = i; j < i + frame; j++) sum += x[j] * x[j];
+    for (let j = i; j < i + MS; j++) sum += x[j] * x[j];
     energy.push(sum);
   }
   const loudest = Math.max(...energy);
-  const first = energy.findIndex((e) => e >= loudest * 10 ** (-15 / 10));
-  return Math.max(0, (first - 1) * frame);
+  return energy.map((e) => 10 * Math.log10(Math.max(e, 1e-30) / loudest));
+}
+
+/**
+ * The millisecond the note's strike begins: one before the first within
+ * `strikeDb` of the loudest. This skips the render's leading silence and, with
+ * a close threshold, the music box's soft pre-tone.
+ */
+function strikeStart(levels, strikeDb) {
+  return Math.max(0, levels.findIndex((db) => db >= strikeDb) - 1);
 }

@@ -4,7 +4,9 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   centsOff,
+  differenced,
   edgeLevels,
+  envelopeDb,
   integratedLoudness,
   lowestPartialHz,
   noteHz,
@@ -48,7 +50,7 @@ const SAMPLES: SampleCase[] = [
   { name: "p-duck", note: 60, sungAt: 48, measure: "call", hop: 0.005, voicing: 0.35 },
   { name: "p-cow", note: 62, sungAt: 50, measure: "call", hop: 0.005 },
   { name: "p-piano", note: 60, sungAt: 60, measure: "partial" },
-  { name: "p-musicb", note: 60, sungAt: 60, measure: "partial" },
+  { name: "p-musicb", note: 60, sungAt: 84, measure: "partial" },
   { name: "p-guitar", note: 60, sungAt: 60, measure: "partial" },
 ];
 const FORMATS = ["ogg", "m4a"] as const;
@@ -137,6 +139,24 @@ describe.each(SAMPLES)("$name", (sample) => {
   it("sounds within 5 ms of the start", () => {
     for (const { file, pcm } of both()) {
       expect(onsetSeconds(pcm, RATE), file).toBeLessThanOrEqual(0.005);
+    }
+  });
+
+  it.runIf(sample.measure === "partial")("starts at its strike, not before it", () => {
+    // The strike is the broadband moment: loudest in the highs (a fourth
+    // difference), even where a soft tone sounds before it.
+    for (const { file, pcm } of both()) {
+      for (const [signal, what] of [
+        [pcm, "level"],
+        [differenced(pcm, 4), "highs"],
+      ] as const) {
+        const level = envelopeDb(signal, RATE, 0.001, 0.001);
+        const strike = level.findIndex((db) => db >= -10);
+        expect(
+          strike,
+          `${file}: ms until its ${what} reach 10 dB under their loudest`,
+        ).toBeLessThanOrEqual(5);
+      }
     }
   });
 

@@ -4,7 +4,7 @@
 // which the sample build reports against too).
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ANIMALS as TARGETS, judge } from "../support/audio-analysis";
+import { judge, ANIMALS as TARGETS } from "../support/audio-analysis";
 import { launchChromium } from "./chromium.mjs";
 import { type Decoded, decodeMedia } from "./decode";
 

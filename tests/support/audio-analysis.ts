@@ -5,6 +5,7 @@
 export { cricketFeatures, voiceFeatures } from "../../scripts/sounds/analysis/features.mjs";
 export {
   calls,
+  differenced,
   edgeLevels,
   envelopeDb,
   integratedLoudness,

@@ -211,3 +211,18 @@ export function calls(x, sampleRate, { floorDb = -25, bridge = 0.04 } = {}) {
       return { start: from * hop + 0.005, length: (to - from) * hop, attack: (top - from) * hop };
     });
 }
+
+/**
+ * The `times`-th difference of x: +6 dB an octave each time, so a pluck's
+ * broadband click stands out of a tone already sounding.
+ * @param {Float32Array} x
+ * @param {number} times
+ */
+export function differenced(x, times) {
+  let y = x;
+  for (let pass = 0; pass < times; pass++) {
+    const prev = y;
+    y = prev.map((v, i) => (i === 0 ? 0 : v - prev[i - 1]));
+  }
+  return y;
+}
