@@ -9,6 +9,7 @@ import { pageElement } from "./platform/page-elements";
 import { createPhone } from "./platform/phone";
 import { ATLAS, loadSheets } from "./platform/renderer/atlas";
 import { Renderer } from "./platform/renderer/renderer";
+import { safeAreaReader } from "./platform/safe-area";
 import { createDomWidgets } from "./platform/widgets";
 import { createXmlDocument } from "./platform/xml";
 import { createScenes } from "./scenes";
@@ -100,9 +101,10 @@ async function start(): Promise<void> {
   game.start("Piano");
   const input = createInputRouter(game);
 
+  const safeArea = safeAreaReader(document);
   const fitWindow = (): void => {
     renderer.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
-    game.resize(window.innerWidth, window.innerHeight);
+    game.resize(window.innerWidth, window.innerHeight, safeArea());
   };
   fitWindow();
   window.addEventListener("resize", fitWindow);

@@ -8,9 +8,11 @@ import {
   clampView,
   type Fit,
   fitDesign,
+  type Insets,
   type Rect,
   SCREEN_VIEW_X,
   SCREEN_VIEW_Y,
+  usableArea,
   visibleArea,
 } from "./fitting";
 import { type Globals, initialGlobals } from "./globals";
@@ -177,8 +179,9 @@ export class Game {
     this.startScene(first);
   }
 
-  resize(windowWidth: number, windowHeight: number): void {
-    this.fitting = fitDesign(windowWidth, windowHeight);
+  /** `insets` are the window's safe-area insets in CSS pixels (a notch, rounded corners). */
+  resize(windowWidth: number, windowHeight: number, insets?: Insets): void {
+    this.fitting = fitDesign(windowWidth, windowHeight, insets);
     // Before the first scene only the fitting changes; the scene's view is placed at its start.
     if (this.running) this.placeView(this.running.scene.viewX, this.running.scene.viewY);
     this.revision++;
@@ -214,6 +217,11 @@ export class Game {
     return movesWithView
       ? visibleArea(this.fitting, this.scene.viewX, this.scene.viewY)
       : visibleArea(this.fitting, SCREEN_VIEW_X, SCREEN_VIEW_Y);
+  }
+
+  /** The part of a layer clear of the window's notch and rounded corners. */
+  usableArea(layer: number): Rect {
+    return usableArea(this.fitting, this.layerArea(layer));
   }
 
   /** A window point (CSS pixels) in a layer's scene units. */

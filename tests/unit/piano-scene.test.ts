@@ -68,6 +68,26 @@ describe("starting the piano", () => {
     }
   });
 
+  it.each([
+    // window, safe-area insets in CSS pixels (a phone's notch on either side, a status bar)
+    { w: 844, h: 390, insets: { top: 0, right: 47, bottom: 21, left: 47 } },
+    { w: 390, h: 844, insets: { top: 47, right: 0, bottom: 34, left: 0 } },
+    { w: 1024, h: 768, insets: { top: 24, right: 0, bottom: 0, left: 60 } },
+  ])("keeps the corner buttons clear of the safe-area insets at $w × $h", ({ w, h, insets }) => {
+    const t = makeGame({ width: w, height: h });
+    t.game.resize(w, h, insets);
+    t.frames(1);
+    const more = t.game.scene.first("More_Games_Btn")!;
+    const quit = t.game.scene.first("Quit_app")!;
+    const scale = t.game.fit.scale;
+    const area = t.game.layerArea(t.game.scene.layerIndex("Back_Btn"));
+    // In CSS pixels from the window's edges: the inset, then 2 units.
+    expect((more.x - area.left) * scale).toBeCloseTo(insets.left + 2 * scale, 6);
+    expect((more.y - area.top) * scale).toBeCloseTo(insets.top + 2 * scale, 6);
+    expect((area.left + area.width - quit.x) * scale).toBeCloseTo(insets.right + 2 * scale, 6);
+    expect((quit.y - area.top) * scale).toBeCloseTo(insets.top + 2 * scale, 6);
+  });
+
   it("locks landscape again at each change of the fullscreen state, once in the first frame", () => {
     const t = makeGame();
     const locks = () => t.phone.calls.filter((c) => c === "lockLandscape").length;

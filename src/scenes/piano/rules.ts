@@ -71,7 +71,8 @@ function release(game: Game, key: KeyState): void {
 
 function placeCorners(game: Game): void {
   const scene = game.scene;
-  const area = game.layerArea(scene.layerIndex("Back_Btn"));
+  // Clear of a notch or a rounded corner, then the usual margin.
+  const area = game.usableArea(scene.layerIndex("Back_Btn"));
   const more = scene.first("More_Games_Btn");
   if (more) {
     more.x = area.left + CORNER_MARGIN;
