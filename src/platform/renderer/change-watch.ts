@@ -1,12 +1,11 @@
 import type { Game } from "../../shell/game";
 import type { Layer } from "../../shell/scene";
-
-const FIELDS = 7;
+import { copyLook, emptyLook, type Look, readLook, sameLook } from "./look";
 
 /** What one layer showed when it was last drawn. */
 class LayerWatch {
-  private values = new Float64Array(16 * FIELDS);
-  private texts: string[] = [];
+  private readonly shown: Look[] = [];
+  private readonly scratch = emptyLook();
   private count = -1;
 
   invalidate(): void {
@@ -16,44 +15,17 @@ class LayerWatch {
   /** True when the layer differs from the last call's; records the new state. */
   changed(layer: Layer): boolean {
     const list = layer.instances;
-    let dirty = false;
-    if (list.length !== this.count) {
-      dirty = true;
-      this.count = list.length;
-      if (this.values.length < list.length * FIELDS) {
-        this.values = new Float64Array(list.length * FIELDS * 2);
-      }
-    }
-    const v = this.values;
-    let t = 0;
-    for (let n = 0, i = 0; n < list.length; n++, i += FIELDS) {
-      const inst = list[n];
-      if (!inst) continue;
-      const shown = inst.visible && !inst.destroyed ? 1 : 0;
-      if (
-        v[i] !== inst.x ||
-        v[i + 1] !== inst.y ||
-        v[i + 2] !== inst.width ||
-        v[i + 3] !== inst.height ||
-        v[i + 4] !== inst.frame ||
-        v[i + 5] !== inst.opacity ||
-        v[i + 6] !== shown
-      ) {
+    let dirty = list.length !== this.count;
+    this.count = list.length;
+    while (this.shown.length < list.length) this.shown.push(emptyLook());
+    for (let n = 0; n < list.length; n++) {
+      const instance = list[n];
+      const before = this.shown[n];
+      if (!instance || !before) continue;
+      const now = readLook(instance, this.scratch);
+      if (!sameLook(now, before)) {
         dirty = true;
-        v[i] = inst.x;
-        v[i + 1] = inst.y;
-        v[i + 2] = inst.width;
-        v[i + 3] = inst.height;
-        v[i + 4] = inst.frame;
-        v[i + 5] = inst.opacity;
-        v[i + 6] = shown;
-      }
-      if (inst.text) {
-        if (this.texts[t] !== inst.text.text) {
-          dirty = true;
-          this.texts[t] = inst.text.text;
-        }
-        t++;
+        copyLook(now, before);
       }
     }
     return dirty;
@@ -63,7 +35,8 @@ class LayerWatch {
 /**
  * Remembers what each layer showed when last drawn, so an idle game skips
  * drawing and a busy one redraws only from the lowest layer that changed.
- * Compares plain numbers in place: no allocation while the instance count holds.
+ * Compares the looks the drawing reads, in place: no allocation while the
+ * instance count holds.
  */
 export class ChangeWatch {
   private layers: LayerWatch[] = [];

@@ -1,10 +1,11 @@
 import { frameOf } from "../../content/catalogue";
 import LOOK from "../../content/look.json";
 import type { Game } from "../../shell/game";
-import type { Instance } from "../../shell/instance";
+import type { Instance, TextStyle } from "../../shell/instance";
 import { regionOf, type Sheet } from "./atlas";
 import { ChangeWatch } from "./change-watch";
 import { embossPixels } from "./emboss";
+import { emptyLook, type Look, readLook } from "./look";
 import { PRESS_GLOW, PRESS_GLOW_COLOUR, PRESS_SCALE, PressWatch } from "./press-look";
 import { cssFont, POINT, wrapLines } from "./text";
 
@@ -22,6 +23,8 @@ export class Renderer {
   private ctx: CanvasRenderingContext2D;
   private readonly watch = new ChangeWatch();
   private readonly press = new PressWatch();
+  /** The look of the instance being drawn, reused from one to the next. */
+  private readonly look = emptyLook();
   private readonly resting: HTMLCanvasElement;
   private readonly restingCtx: CanvasRenderingContext2D | null;
   /** How many bottom layers `resting` holds, or -1 when it is out of date. */
@@ -133,26 +136,29 @@ export class Renderer {
       const list = layer.instances;
       for (let i = 0; i < list.length; i++) {
         const instance = list[i];
-        if (!instance || instance.destroyed || !instance.visible || instance.opacity <= 0) continue;
-        ctx.globalAlpha = Math.min(1, instance.opacity);
-        if (instance.type.kind === "sprite") this.drawSprite(instance);
-        else if (instance.text) this.drawText(instance);
+        if (!instance) continue;
+        const look = readLook(instance, this.look);
+        if (!look.shown) continue;
+        ctx.globalAlpha = look.alpha;
+        if (instance.type.kind === "sprite") this.drawSprite(instance, look);
+        else if (instance.text) this.drawText(instance.text.style, look);
       }
     }
     ctx.globalAlpha = 1;
   }
 
-  private drawSprite(instance: Instance): void {
+  /** Draws a sprite from its look; the instance gives only its type and whether it is pressed. */
+  private drawSprite(instance: Instance, look: Look): void {
     if (instance.type.kind !== "sprite") return;
-    const region = regionOf(instance.type.name, instance.frame);
+    const region = regionOf(instance.type.name, look.frame);
     if (!region) return;
     const sheet = this.sheets[region[0]];
     if (!sheet) return;
-    const frame = frameOf(instance.type, instance.frame);
-    let width = instance.width;
-    let height = instance.height;
-    let left = instance.x - frame.hotspot[0] * width;
-    let top = instance.y - frame.hotspot[1] * height;
+    const frame = frameOf(instance.type, look.frame);
+    let width = look.width;
+    let height = look.height;
+    let left = look.x - frame.hotspot[0] * width;
+    let top = look.y - frame.hotspot[1] * height;
     const ctx = this.ctx;
     const pressed = this.press.has(instance);
     if (pressed) {
@@ -166,8 +172,8 @@ export class Renderer {
       ctx.shadowColor = PRESS_GLOW_COLOUR;
     }
     const picture =
-      instance.type.emboss && instance.emboss > 0
-        ? this.embossedFrame(instance, sheet, region)
+      instance.type.emboss && look.emboss > 0
+        ? this.embossedFrame(instance.type.name, look, sheet, region)
         : null;
     if (picture) {
       ctx.drawImage(picture, left, top, width, height);
@@ -192,11 +198,12 @@ export class Renderer {
   }
 
   private embossedFrame(
-    instance: Instance,
+    type: string,
+    look: Look,
     sheet: Sheet,
     region: readonly number[],
   ): HTMLCanvasElement | null {
-    const key = `${instance.type.name}/${instance.frame}/${instance.emboss}`;
+    const key = `${type}/${look.frame}/${look.emboss}`;
     const cached = this.embossed.get(key);
     if (cached !== undefined) return cached;
     const [, sx = 0, sy = 0, sw = 1, sh = 1] = region;
@@ -209,7 +216,7 @@ export class Renderer {
       if (!pctx) throw new Error("no 2D canvas");
       pctx.drawImage(sheet, sx, sy, sw, sh, 0, 0, sw, sh);
       const pixels = pctx.getImageData(0, 0, sw, sh);
-      embossPixels(pixels.data, sw, sh, instance.emboss);
+      embossPixels(pixels.data, sw, sh, look.emboss);
       pctx.putImageData(pixels, 0, 0);
     } catch {
       picture = null; // draw the plain picture instead
@@ -218,32 +225,24 @@ export class Renderer {
     return picture;
   }
 
-  private drawText(instance: Instance): void {
-    const label = instance.text;
-    if (!label) return;
+  private drawText(style: TextStyle, look: Look): void {
+    if (look.text === null) return;
     const { ctx } = this;
-    const style = label.style;
     ctx.font = cssFont(style);
     ctx.fillStyle = style.colour;
     ctx.textAlign = style.align;
     ctx.textBaseline = "middle";
     const lineHeight = style.size * POINT * 1.2;
-    const lines = wrapLines(
-      label.text,
-      instance.width,
-      (s) => ctx.measureText(s).width,
-      style.wrap,
-    );
-    const left = instance.x - instance.width / 2;
-    const x =
-      style.align === "left" ? left : style.align === "right" ? left + instance.width : instance.x;
+    const lines = wrapLines(look.text, look.width, (s) => ctx.measureText(s).width, style.wrap);
+    const left = look.x - look.width / 2;
+    const x = style.align === "left" ? left : style.align === "right" ? left + look.width : look.x;
     const blockHeight = lines.length * lineHeight;
     const top =
       style.valign === "top"
-        ? instance.y - instance.height / 2
+        ? look.y - look.height / 2
         : style.valign === "bottom"
-          ? instance.y + instance.height / 2 - blockHeight
-          : instance.y - blockHeight / 2;
+          ? look.y + look.height / 2 - blockHeight
+          : look.y - blockHeight / 2;
     lines.forEach((line, i) => {
       ctx.fillText(line, x, top + (i + 0.5) * lineHeight);
     });

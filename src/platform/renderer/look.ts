@@ -1,0 +1,69 @@
+import type { Instance } from "../../shell/instance";
+
+/**
+ * What a drawing of an instance shows. The renderer draws an instance from its
+ * look and its fixed type alone, and the change watch compares looks, so any
+ * field the drawing reads is a field the watch sees change.
+ */
+export interface Look {
+  /** Drawn at all: visible, not removed and not wholly transparent. */
+  shown: boolean;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  frame: number;
+  /** Opacity as drawn, at most 1. */
+  alpha: number;
+  emboss: number;
+  /** A label's text; null where the instance has none. */
+  text: string | null;
+}
+
+export function emptyLook(): Look {
+  return {
+    shown: false,
+    x: 0,
+    y: 0,
+    width: 0,
+    height: 0,
+    frame: 0,
+    alpha: 0,
+    emboss: 0,
+    text: null,
+  };
+}
+
+/** Fills `into` with the instance's look and returns it; allocates nothing. */
+export function readLook(instance: Instance, into: Look): Look {
+  into.shown = instance.visible && !instance.destroyed && instance.opacity > 0;
+  into.x = instance.x;
+  into.y = instance.y;
+  into.width = instance.width;
+  into.height = instance.height;
+  into.frame = instance.frame;
+  into.alpha = Math.min(1, instance.opacity);
+  into.emboss = instance.emboss;
+  into.text = instance.text?.text ?? null;
+  return into;
+}
+
+/** Whether two looks draw the same picture. */
+export function sameLook(a: Look, b: Look): boolean {
+  if (!a.shown && !b.shown) return true;
+  return (
+    a.shown === b.shown &&
+    a.x === b.x &&
+    a.y === b.y &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.frame === b.frame &&
+    a.alpha === b.alpha &&
+    a.emboss === b.emboss &&
+    a.text === b.text
+  );
+}
+
+export function copyLook(from: Look, into: Look): void {
+  Object.assign(into, from);
+}
