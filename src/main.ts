@@ -116,14 +116,12 @@ async function start(): Promise<void> {
   phone.onBack(() => game.back());
 
   renderer.render(game, true);
-  game.controls.follow(game);
   liftLoadingScreen(loading);
   // Frames run only while something moves; anything reaching the game wakes them.
   const frames = runFrames(window, (dt) => {
     game.step(dt);
     // Event times and performance.now() share one clock.
     renderer.render(game, false, input.pressedAt(performance.now()));
-    game.controls.follow(game);
     return needsFrames(game);
   });
   wake = frames.wake;

@@ -22,10 +22,10 @@ export function screenRect(game: WindowGeometry, instance: Instance): ScreenRect
 
 /**
  * The native controls standing in for instances of one visit (a text box, a
- * button). The platform has them follow after each draw, as it draws the
- * sprites: each then sits on its instance's rectangle, whatever moved the view
- * or resized the window, and goes once the rules remove its instance. What is
- * left goes when the visit ends.
+ * button). The game has them follow after every rule, frame and resize, as
+ * the sprites follow their instances: each then sits on its instance's
+ * rectangle, whatever moved the view or resized the window, and goes once the
+ * rules remove its instance. What is left goes when the visit ends.
  */
 export class NativeControls {
   private readonly controls = new Map<Instance, Widget>();

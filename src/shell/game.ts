@@ -183,7 +183,10 @@ export class Game {
   resize(windowWidth: number, windowHeight: number, insets?: Insets): void {
     this.fitting = fitDesign(windowWidth, windowHeight, insets);
     // Before the first scene only the fitting changes; the scene's view is placed at its start.
-    if (this.running) this.placeView(this.running.scene.viewX, this.running.scene.viewY);
+    if (this.running) {
+      this.placeView(this.running.scene.viewX, this.running.scene.viewY);
+      this.running.controls.follow(this);
+    }
     this.revision++;
     this.wake();
   }
@@ -324,6 +327,7 @@ export class Game {
     this.wake();
   }
 
+  /** After every rule: removed instances leave, a scene change happens, controls follow. */
   private settle(): void {
     this.scene.sweep();
     const next = this.pending;
@@ -332,6 +336,7 @@ export class Game {
       this.endScene();
       this.startScene(next);
     }
+    this.controls.follow(this);
   }
 
   private endScene(): void {
@@ -353,5 +358,6 @@ export class Game {
     this.placeView(visit.scene.viewX, visit.scene.viewY);
     visit.rules = module.start(this);
     visit.scene.sweep();
+    controls.follow(this);
   }
 }

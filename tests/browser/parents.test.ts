@@ -125,8 +125,7 @@ describe("the parent menu in Chromium", () => {
     await input.fill("");
     await input.pressSequentially("28");
     await page.waitForFunction(() => window.__tamblewick?.game.globals.isShow === 1);
-    // The box goes with the next draw.
-    await expect.poll(() => page.locator("#overlay input").count()).toBe(0);
+    expect(await page.locator("#overlay input").count()).toBe(0);
     const offerText = await page.evaluate(
       () => window.__tamblewick?.game.scene.first("Math_Txt")?.text?.text,
     );

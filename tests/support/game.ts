@@ -224,11 +224,7 @@ export function makeGame(
     xml,
     widgets,
     frames(count, dt = 1 / 60) {
-      for (let i = 0; i < count; i++) {
-        game.step(dt);
-        // As the platform does after each draw.
-        game.controls.follow(game);
-      }
+      for (let i = 0; i < count; i++) game.step(dt);
     },
   };
 }

@@ -77,9 +77,6 @@ describe("the native controls", () => {
     const t = openParents({ width: 1200, height: 800 });
     const input = only(t, "input");
     const button = only(t, "button");
-    // Controls are placed after each draw, as sprites are: none has been drawn yet.
-    expect(input.rect).toBeNull();
-    t.frames(1);
     const near = (r: FakeWidget["rect"], left: number, top: number, w: number, h: number) => {
       expect(r?.left).toBeCloseTo(left, 3);
       expect(r?.top).toBeCloseTo(top, 3);
@@ -183,9 +180,6 @@ describe("the reveal", () => {
     expect(globals.isShow).toBe(1);
     expect(offer(t)).toMatchObject({ x: 854, y: 506.193, frame: 0 });
     expect(scene.first("Answer_TxtBox")).toBeUndefined();
-    // Its control goes after the next draw, with the box.
-    expect(input.removed).toBe(false);
-    t.frames(1);
     expect(input.removed).toBe(true);
     expect(only(t, "button").removed).toBe(false);
     expect(t.phone.calls.filter((c) => c === "hideStatusBar").length - hiddenBefore).toBe(2);
