@@ -90,6 +90,13 @@ async function enter(page: Page, text: string): Promise<void> {
   );
 }
 
+/** Resolves after two animation frames: the game draws in the first one it asked for. */
+const afterNextDraw = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
 const ODD_ANSWERS = [
   "1".repeat(10_000),
   "🎹🐶🦆 ❤️‍🔥",
@@ -121,13 +128,18 @@ describe("safe by default", () => {
       await page.waitForSelector("#overlay input", { timeout: 5_000 });
       for (const text of ODD_ANSWERS) {
         await enter(page, text);
+        await afterNextDraw(page);
         expect(await answerBox(page), "an odd answer is never accepted").not.toBeNull();
       }
       expect(await page.$("#overlay img, #overlay script")).toBeNull();
 
       // The question is drawn on the canvas; every sum it can ask is tried
       // until the box goes, as it does at the right one.
-      for (let sum = 6; sum <= 48 && (await answerBox(page)); sum++) await enter(page, `${sum}`);
+      // The box goes with the draw after the right sum, so each try waits for it.
+      for (let sum = 6; sum <= 48 && (await answerBox(page)); sum++) {
+        await enter(page, `${sum}`);
+        await afterNextDraw(page);
+      }
       expect(await answerBox(page), "some sum from 6 to 48 reveals the offer").toBeNull();
 
       // The store page answers here, so that what it is told can be read.
