@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { cat, cow, dog } from "./animals.mjs";
 import { bird, cricket } from "./chirps.mjs";
+import { decodePcm } from "./decode.mjs";
 import { limitPeaks, SAMPLE_RATE } from "./dsp.mjs";
 import { duck, hen } from "./fowl.mjs";
 import { renderInstrument } from "./instruments.mjs";
@@ -23,7 +24,11 @@ const DECODED_PEAK_LIMIT = -1.2;
 // Catches encoder glitches, not perceptual quality: a sound coded this far from
 // its source has gone wrong somewhere.
 const MIN_SNR_DB = 12;
+// Quality 4 smeared the bird's fast sweeps (15 dB from its source against the
+// AAC file's 50); 8 keeps every file within a few dB of its AAC twin for about
+// 2 KB a file, and the build refuses a Vorbis file far worse than its twin.
 const OGG_QUALITY = "8";
+const MAX_FORMAT_GAP_DB = 12;
 
 const SOURCES = {
   "p-bird": bird,
@@ -65,26 +70,6 @@ function loudness(path) {
   };
 }
 
-/** Decodes a file with ffmpeg to mono float PCM at the build's rate. */
-function decodePcm(path) {
-  const raw = execFileSync(
-    "ffmpeg",
-    [
-      "-hide_banner",
-      "-loglevel",
-      "error",
-      "-i",
-      path,
-      "-ac",
-      "1",
-      "-ar",
-      String(SAMPLE_RATE),
-    ].concat(["-f", "f32le", "-"]),
-    { maxBuffer: 64 << 20 },
-  );
-  return new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
-}
-
 /** Signal-to-error ratio (dB) of a decoded file against its source times gain `g`. */
 function fidelity(source, g, decoded) {
   let signal = 0;
@@ -101,8 +86,6 @@ function fidelity(source, g, decoded) {
 function encode(wav, name) {
   const common = ["-i", wav, "-map_metadata", "-1", "-fflags", "+bitexact", "-ac", "1"];
   const ar = ["-ar", String(SAMPLE_RATE)];
-  // Quality 4 smeared the bird's fast sweeps (15 dB from its source against
-  // the AAC file's 50); 6 keeps them for about 2 KB a file.
   ffmpeg([
     ...common,
     ...ar,
@@ -161,6 +144,12 @@ function build(name, work) {
     });
     for (const d of decoded) {
       if (d.snr < MIN_SNR_DB) throw new Error(`${name}.${d.ext}: coded SNR only ${d.snr} dB`);
+    }
+    const [ogg, m4a] = decoded;
+    if (ogg.snr < m4a.snr - MAX_FORMAT_GAP_DB) {
+      throw new Error(
+        `${name}: the .ogg (${ogg.snr} dB) is far worse than the .m4a (${m4a.snr} dB)`,
+      );
     }
     const worst = Math.max(...decoded.map((d) => d.samplePeak));
     if (worst <= DECODED_PEAK_LIMIT) {

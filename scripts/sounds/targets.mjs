@@ -158,15 +158,20 @@ export function judge(name, pcm, sampleRate) {
 }
 
 /**
+ * A figure as the notes write it: whole numbers bare, large ones rounded.
+ * @param {number} v
+ */
+export const figure = (v) =>
+  Number.isInteger(v) ? String(v) : v.toFixed(Math.abs(v) >= 100 ? 0 : 2);
+
+/**
  * One line per target: value(s), range and whether it is inside.
  * @param {ReturnType<typeof judge>} results
  */
 export function report(results) {
   return results
     .map(({ label, values, low, high, inside }) => {
-      const shown = values
-        .map((v) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2)))
-        .join(", ");
+      const shown = values.map(figure).join(", ");
       return `    ${inside ? "ok " : "OUT"} ${label}: ${shown}  [${low} .. ${high}]`;
     })
     .join("\n");
