@@ -72,7 +72,7 @@ export async function measureLatency(browser, testUrl, strikes = 100) {
     if ((await keyFrame(page, 0)) !== 0) throw new Error("key C1 is not up at the start");
     const atEvent = await series(page, cdp, strikes);
     await page.evaluate(() => {
-      window.__tamblewick.game.actOnTouchEvents = false;
+      window.__tamblewick.input.actOnTouchEvents = false;
     });
     const polled = await series(page, cdp, strikes);
     if (errors.length > 0) throw errors[0];

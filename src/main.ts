@@ -104,7 +104,7 @@ async function start(): Promise<void> {
   const safeArea = safeAreaReader(document);
   const fitWindow = (): void => {
     renderer.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
-    game.resize(window.innerWidth, window.innerHeight, safeArea());
+    input.resize(window.innerWidth, window.innerHeight, safeArea());
   };
   fitWindow();
   window.addEventListener("resize", fitWindow);
@@ -115,13 +115,13 @@ async function start(): Promise<void> {
   attachInputReset(window, input.reset);
   phone.onBack(() => game.back());
 
-  renderer.render(game, true);
+  renderer.render(game.scene, game.view, true);
   liftLoadingScreen(loading);
   // Frames run only while something moves; anything reaching the game wakes them.
   const frames = runFrames(window, (dt) => {
     game.step(dt);
     // Event times and performance.now() share one clock.
-    renderer.render(game, false, input.pressedAt(performance.now()));
+    renderer.render(game.scene, game.view, false, input.pressedAt(performance.now()));
     return needsFrames(game);
   });
   wake = frames.wake;
@@ -131,7 +131,7 @@ async function start(): Promise<void> {
   });
 
   if (__TEST_HOOKS__) {
-    window.__tamblewick = { game, renderer, voices } satisfies TestHooks;
+    window.__tamblewick = { game, renderer, input, voices } satisfies TestHooks;
   }
 }
 

@@ -1,10 +1,13 @@
 import type { Renderer } from "./platform/renderer/renderer";
 import type { Game } from "./shell/game";
+import type { InputRouter } from "./shell/input-router";
 
 /** What the browser-test build exposes as `window.__tamblewick`; the shipped build has none. */
 export interface TestHooks {
   readonly game: Game;
   readonly renderer: Renderer;
+  /** The benchmark switches off acting at touch events. */
+  readonly input: InputRouter;
   /** Every voice started, in order, with the sample it plays. */
   readonly voices: readonly { readonly name: string; readonly source: AudioBufferSourceNode }[];
 }

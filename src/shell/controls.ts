@@ -1,17 +1,11 @@
 import type { ScreenRect, Widget } from "../platform/widgets";
-import type { Fit, Rect } from "./fitting";
 import type { Instance } from "./instance";
-
-/** Where the window shows each layer, and at what scale. */
-export interface WindowGeometry {
-  readonly fit: Fit;
-  layerArea(layer: number): Rect;
-}
+import type { View } from "./view";
 
 /** An instance's scene rectangle (placed by its top-left corner) in CSS pixels of the window. */
-export function screenRect(game: WindowGeometry, instance: Instance): ScreenRect {
-  const area = game.layerArea(instance.layer);
-  const scale = game.fit.scale;
+export function screenRect(view: View, instance: Instance): ScreenRect {
+  const area = view.layerArea(instance.layer);
+  const scale = view.fit.scale;
   return {
     left: (instance.x - area.left) * scale,
     top: (instance.y - area.top) * scale,
@@ -34,13 +28,13 @@ export class NativeControls {
     this.controls.set(instance, widget);
   }
 
-  follow(game: WindowGeometry): void {
+  follow(view: View): void {
     for (const [instance, widget] of this.controls) {
       if (instance.destroyed) {
         widget.remove();
         this.controls.delete(instance);
       } else {
-        widget.place(screenRect(game, instance));
+        widget.place(screenRect(view, instance));
       }
     }
   }

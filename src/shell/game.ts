@@ -4,22 +4,13 @@ import type { PhoneBridge } from "../platform/phone/types";
 import type { WidgetHost } from "../platform/widgets";
 import type { XmlDocument } from "../platform/xml";
 import { NativeControls } from "./controls";
-import {
-  clampView,
-  type Fit,
-  fitDesign,
-  type Insets,
-  type Rect,
-  SCREEN_VIEW_X,
-  SCREEN_VIEW_Y,
-  usableArea,
-  visibleArea,
-} from "./fitting";
+import type { Insets } from "./fitting";
 import { type Globals, initialGlobals } from "./globals";
 import { hitTest } from "./hit-test";
 import type { Instance } from "./instance";
 import { Scene, type SceneDef, type SceneName } from "./scene";
-import type { Seconds, Units } from "./units";
+import type { Seconds } from "./units";
+import { type ScenePoint, View } from "./view";
 
 /** Everything outside the game's own logic, passed in so tests can give fakes. */
 export interface Services {
@@ -34,7 +25,7 @@ export interface Services {
   readonly storeUrl: string;
 }
 
-/** A tap, in CSS pixels of the window: where it ended and where it began. */
+/** A tap, in scene units (see `ScenePoint`): where it ended and where it began. */
 export interface TapPoint {
   readonly x: number;
   readonly y: number;
@@ -86,7 +77,7 @@ const STARTING: SceneRules = { tick() {} };
 
 export type SceneTable = Readonly<Record<SceneName, SceneModule>>;
 
-/** A finger on the screen, or the mouse with its button down, in CSS pixels. */
+/** A finger on the screen, or the mouse with its button down, as a scene point. */
 export interface TouchPoint {
   x: number;
   y: number;
@@ -106,17 +97,11 @@ export class Game {
   /** The scene that shows and its rule sheet; none before `start`. */
   private running: Visit | null = null;
   private pending: SceneName | null = null;
-  private fitting: Fit;
+  /** How the window shows the scene. */
+  readonly view: View;
   private holding = false;
   /** Asynchronous completions that arrived while the game was held. */
   private deferred: ((rules: SceneRules) => void)[] = [];
-  /**
-   * Whether touch events run the scene's touch rules at once. Always on in play;
-   * the benchmark turns it off to measure what waiting for the next frame costs.
-   */
-  actOnTouchEvents = true;
-  /** Bumped on every change the renderer cannot see in the instances (resize, scene change). */
-  revision = 0;
   /**
    * Called whenever something reaches the game outside a frame (input, a file
    * that arrived, a resize), so the platform can run frames again after a rest.
@@ -129,7 +114,7 @@ export class Game {
     windowWidth: number,
     windowHeight: number,
   ) {
-    this.fitting = fitDesign(windowWidth, windowHeight);
+    this.view = new View(() => this.scene, windowWidth, windowHeight);
   }
 
   /** While a modal question is open the game does not advance and ignores input. */
@@ -170,10 +155,6 @@ export class Game {
     return this.running;
   }
 
-  get fit(): Fit {
-    return this.fitting;
-  }
-
   /** Starts the first scene. */
   start(first: SceneName): void {
     this.startScene(first);
@@ -181,13 +162,12 @@ export class Game {
 
   /** `insets` are the window's safe-area insets in CSS pixels (a notch, rounded corners). */
   resize(windowWidth: number, windowHeight: number, insets?: Insets): void {
-    this.fitting = fitDesign(windowWidth, windowHeight, insets);
+    this.view.refit(windowWidth, windowHeight, insets);
     // Before the first scene only the fitting changes; the scene's view is placed at its start.
     if (this.running) {
-      this.placeView(this.running.scene.viewX, this.running.scene.viewY);
-      this.running.controls.follow(this);
+      this.view.place(this.running.scene.viewX, this.running.scene.viewY);
+      this.running.controls.follow(this.view);
     }
-    this.revision++;
     this.wake();
   }
 
@@ -206,51 +186,24 @@ export class Game {
     this.started().teardown.push(cleanup);
   }
 
-  /** Centres the view, keeping it inside scenes that do not allow otherwise. */
-  placeView(x: Units, y: Units): void {
-    const def = this.scene.def;
-    const v = def.unboundedView ? { x, y } : clampView(this.fitting, x, y, def.width, def.height);
-    this.scene.viewX = v.x;
-    this.scene.viewY = v.y;
-  }
-
-  /** The part of a layer the window shows, in scene units. */
-  layerArea(layer: number): Rect {
-    const movesWithView = this.scene.layers[layer]?.def.movesWithView ?? true;
-    return movesWithView
-      ? visibleArea(this.fitting, this.scene.viewX, this.scene.viewY)
-      : visibleArea(this.fitting, SCREEN_VIEW_X, SCREEN_VIEW_Y);
-  }
-
-  /** The part of a layer clear of the window's notch and rounded corners. */
-  usableArea(layer: number): Rect {
-    return usableArea(this.fitting, this.layerArea(layer));
-  }
-
-  /** A window point (CSS pixels) in a layer's scene units. */
-  toLayer(layer: number, x: number, y: number): { x: Units; y: Units } {
-    const area = this.layerArea(layer);
-    return { x: area.left + x / this.fitting.scale, y: area.top + y / this.fitting.scale };
-  }
-
-  /** Whether the window point lies on the instance. */
-  pointOn(instance: Instance, x: number, y: number): boolean {
-    const p = this.toLayer(instance.layer, x, y);
-    return hitTest(instance, p.x, p.y);
+  /** Whether the scene point lies on the instance. */
+  pointOn(instance: Instance, p: ScenePoint): boolean {
+    const at = this.view.inLayer(instance.layer, p);
+    return hitTest(instance, at.x, at.y);
   }
 
   /** Whether a tap began and ended on the instance (a removed one, or none, is never tapped). */
   tapped(instance: Instance | undefined, at: TapPoint): boolean {
     return (
       instance !== undefined &&
-      this.pointOn(instance, at.x, at.y) &&
-      this.pointOn(instance, at.startX, at.startY)
+      this.pointOn(instance, at) &&
+      this.pointOn(instance, { x: at.startX, y: at.startY })
     );
   }
 
   /** Whether any current touch point lies on the instance. */
   touched(instance: Instance): boolean {
-    for (const t of this.touches.values()) if (this.pointOn(instance, t.x, t.y)) return true;
+    for (const t of this.touches.values()) if (this.pointOn(instance, t)) return true;
     return false;
   }
 
@@ -264,20 +217,28 @@ export class Game {
 
   // Input, delivered by the platform the moment it arrives.
 
-  touchDown(id: number, x: number, y: number): void {
-    if (this.paused) return;
-    this.touches.set(id, { x, y });
+  /** A touch point appeared; returns whether the game took it. */
+  touchDown(id: number, at: ScenePoint): boolean {
+    if (this.paused) return false;
+    this.touches.set(id, { x: at.x, y: at.y });
     this.wake();
-    if (this.actOnTouchEvents) this.runEvent((rules) => rules.touch?.(this));
+    return true;
   }
 
-  touchMove(id: number, x: number, y: number): void {
+  /** A touch point moved; returns whether the game holds it. */
+  touchMove(id: number, at: ScenePoint): boolean {
     const point = this.touches.get(id);
-    if (!point || this.paused) return;
-    point.x = x;
-    point.y = y;
+    if (!point || this.paused) return false;
+    point.x = at.x;
+    point.y = at.y;
     this.wake();
-    if (this.actOnTouchEvents) this.runEvent((rules) => rules.touch?.(this));
+    return true;
+  }
+
+  /** Runs the scene's touch rules now, at the event, instead of at the next frame. */
+  touchRules(): void {
+    if (this.paused) return;
+    this.runEvent((rules) => rules.touch?.(this));
   }
 
   touchUp(id: number): void {
@@ -336,7 +297,7 @@ export class Game {
       this.endScene();
       this.startScene(next);
     }
-    this.controls.follow(this);
+    this.controls.follow(this.view);
   }
 
   private endScene(): void {
@@ -354,10 +315,9 @@ export class Game {
       teardown: [() => controls.removeAll()],
     };
     this.running = visit;
-    this.revision++;
-    this.placeView(visit.scene.viewX, visit.scene.viewY);
+    this.view.place(visit.scene.viewX, visit.scene.viewY);
     visit.rules = module.start(this);
     visit.scene.sweep();
-    controls.follow(this);
+    controls.follow(this.view);
   }
 }

@@ -1,11 +1,12 @@
-import type { Game } from "./game";
+/** A source of randomness: uniform in [0, 1). */
+export type RandomSource = () => number;
 
-/** random(a, b): uniform in [a, b), from the game's own source of randomness. */
-export function random(game: Game, a: number, b: number): number {
-  return a + game.services.random() * (b - a);
+/** random(a, b): uniform in [a, b). */
+export function random(source: RandomSource, a: number, b: number): number {
+  return a + source() * (b - a);
 }
 
 /** choose(...): one of the options, each with equal chance. */
-export function choose<T>(game: Game, options: readonly [T, ...T[]]): T {
-  return options[Math.floor(game.services.random() * options.length)] ?? options[0];
+export function choose<T>(source: RandomSource, options: readonly [T, ...T[]]): T {
+  return options[Math.floor(source() * options.length)] ?? options[0];
 }

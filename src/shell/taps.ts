@@ -1,5 +1,6 @@
 import type { TapPoint } from "./game";
 import type { Units } from "./units";
+import type { ScenePoint } from "./view";
 
 /**
  * What makes a touch a tap. A toddler presses and holds, and a small finger
@@ -35,34 +36,40 @@ export interface LivePress {
   readonly y: number;
 }
 
-/**
- * Recognises taps among the touch points, one press per pointer id. Points are
- * in CSS pixels and `scale` is CSS pixels per design unit, so the limits hold
- * whatever the window's size.
- */
+/** Recognises taps among the touch points, one press per pointer id, in scene units. */
 export class TapTracker {
   private readonly presses = new Map<number, Press>();
 
-  down(id: number, x: number, y: number, ms: number): void {
-    this.presses.set(id, { startX: x, startY: y, startMs: ms, x, y, travelled: false });
+  /** `travelLimit` gives the wobble a tap may have now, in design units. */
+  constructor(private readonly travelLimit: () => Units) {}
+
+  down(id: number, at: ScenePoint, ms: number): void {
+    this.presses.set(id, {
+      startX: at.x,
+      startY: at.y,
+      startMs: ms,
+      x: at.x,
+      y: at.y,
+      travelled: false,
+    });
   }
 
-  move(id: number, x: number, y: number, scale: number): void {
+  move(id: number, at: ScenePoint): void {
     const press = this.presses.get(id);
     if (!press) return;
-    press.x = x;
-    press.y = y;
-    const travel: Units = Math.hypot(x - press.startX, y - press.startY) / scale;
-    if (travel > tapTravelLimit(scale)) press.travelled = true;
+    press.x = at.x;
+    press.y = at.y;
+    const travel: Units = Math.hypot(at.x - press.startX, at.y - press.startY);
+    if (travel > this.travelLimit()) press.travelled = true;
   }
 
   /** The tap the release completes, or null when the touch was held too long or dragged. */
-  up(id: number, x: number, y: number, ms: number, scale: number): TapPoint | null {
-    this.move(id, x, y, scale);
+  up(id: number, at: ScenePoint, ms: number): TapPoint | null {
+    this.move(id, at);
     const press = this.presses.get(id);
     this.presses.delete(id);
     if (!press || press.travelled || ms - press.startMs > TAP_MAX_MS) return null;
-    return { x, y, startX: press.startX, startY: press.startY };
+    return { x: at.x, y: at.y, startX: press.startX, startY: press.startY };
   }
 
   cancel(id: number): void {

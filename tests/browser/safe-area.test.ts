@@ -24,14 +24,14 @@ describe("the corner buttons on a notched screen", () => {
       const game = window.__tamblewick?.game;
       const more = game?.scene.first("More_Games_Btn");
       if (!game || !more) return false;
-      const area = game.layerArea(game.scene.layerIndex("Back_Btn"));
-      return Math.abs((more.x - area.left) * game.fit.scale - left) < 0.01;
+      const area = game.view.layerArea(game.scene.layerIndex("Back_Btn"));
+      return Math.abs((more.x - area.left) * game.view.fit.scale - left) < 0.01;
     }, insets.left + unitsToPx(s, 2));
     const corners = await page.evaluate(() => {
       const game = window.__tamblewick?.game;
       if (!game) throw new Error("no game");
-      const area = game.layerArea(game.scene.layerIndex("Back_Btn"));
-      const px = (units: number) => units * game.fit.scale;
+      const area = game.view.layerArea(game.scene.layerIndex("Back_Btn"));
+      const px = (units: number) => units * game.view.fit.scale;
       const more = game.scene.first("More_Games_Btn");
       const quit = game.scene.first("Quit_app");
       if (!more || !quit) throw new Error("no corner buttons");

@@ -195,7 +195,7 @@ describe("resize storm", () => {
         return { x: i.x, y: i.y };
       };
       return {
-        scale: game.fit.scale,
+        scale: game.view.fit.scale,
         canvas: [canvas.width, canvas.height],
         more: at("More_Games_Btn"),
         quit: at("Quit_app"),

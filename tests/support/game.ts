@@ -5,6 +5,8 @@ import type { TextInputWidget, Widget, WidgetHost } from "../../src/platform/wid
 import type { XmlDocument } from "../../src/platform/xml";
 import { createScenes } from "../../src/scenes";
 import { Game, type SceneTable, type Services } from "../../src/shell/game";
+import { createInputRouter, type InputRouter } from "../../src/shell/input-router";
+import { TAP_MAX_MS } from "../../src/shell/taps";
 
 export interface PlayedVoice {
   readonly name: string;
@@ -176,8 +178,16 @@ export interface TestGame {
   readonly files: TableFiles;
   readonly xml: TableXml;
   readonly widgets: FakeWidgets;
+  /** The game's own input router, fed as the platform feeds it. */
+  readonly input: InputRouter;
   /** Steps whole frames of 1/60 s. */
   frames(count: number, dt?: number): void;
+  /** A finger lands, moves and lifts, at window points (CSS pixels), at event time 0. */
+  touchDown(id: number, x: number, y: number): void;
+  touchMove(id: number, x: number, y: number): void;
+  touchUp(id: number): void;
+  /** A tap that ends at one window point and began at another (the same by default). */
+  tap(x: number, y: number, startX?: number, startY?: number): void;
 }
 
 export function makeGame(
@@ -216,6 +226,8 @@ export function makeGame(
   // As the browser start-up does: the system back button goes to the game.
   services.phone.onBack(() => game.back());
   if (options.start !== false) game.start("Piano");
+  const input = createInputRouter(game);
+  const fingers = new Map<number, { x: number; y: number }>();
   return {
     game,
     audio,
@@ -223,8 +235,28 @@ export function makeGame(
     files,
     xml,
     widgets,
+    input,
     frames(count, dt = 1 / 60) {
       for (let i = 0; i < count; i++) game.step(dt);
+    },
+    touchDown(id, x, y) {
+      fingers.set(id, { x, y });
+      input.down(id, x, y, 0);
+    },
+    touchMove(id, x, y) {
+      fingers.set(id, { x, y });
+      input.move(id, x, y);
+    },
+    touchUp(id) {
+      const at = fingers.get(id) ?? { x: 0, y: 0 };
+      fingers.delete(id);
+      // Held past a tap's time, so that only the lift counts.
+      input.up(id, at.x, at.y, TAP_MAX_MS + 1);
+    },
+    tap(x, y, startX = x, startY = y) {
+      const end = game.view.toScene(x, y);
+      const start = game.view.toScene(startX, startY);
+      game.tap({ x: end.x, y: end.y, startX: start.x, startY: start.y });
     },
   };
 }

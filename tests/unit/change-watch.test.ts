@@ -8,8 +8,8 @@ import { makeGame } from "../support/game";
 function watched() {
   const t = makeGame();
   const watch = new ChangeWatch();
-  expect(watch.lowestChange(t.game)).toBe(0);
-  expect(watch.lowestChange(t.game)).toBe(-1);
+  expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(0);
+  expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(-1);
   const on = (type: "Selected_Piano_Sounds" | "Piano_Key_E1" | "Sampler_Btn") => {
     const found = t.game.scene.first(type);
     if (!found) throw new Error(`no ${type}`);
@@ -47,8 +47,8 @@ describe("the change watch", () => {
   ])("sees $what in its layer", ({ type, layer, change }) => {
     const { t, watch, on } = watched();
     Object.assign(on(type), change);
-    expect(watch.lowestChange(t.game)).toBe(layer);
-    expect(watch.lowestChange(t.game)).toBe(-1);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(layer);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(-1);
   });
 
   it.each<[string, (i: Instance) => void]>([
@@ -67,7 +67,7 @@ describe("the change watch", () => {
   ])("ignores a change the picture does not show: %s", (_what, change) => {
     const { t, watch, on } = watched();
     change(on("Sampler_Btn"));
-    expect(watch.lowestChange(t.game)).toBe(-1);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(-1);
   });
 
   it("ignores what changes on an instance that is not drawn, until it shows", () => {
@@ -76,37 +76,37 @@ describe("the change watch", () => {
     // It starts wholly transparent.
     expect(highlight.opacity).toBe(0);
     highlight.x += 100;
-    expect(watch.lowestChange(t.game)).toBe(-1);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(-1);
     highlight.opacity = 0.01;
-    expect(watch.lowestChange(t.game)).toBe(buttonsLayer);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(buttonsLayer);
   });
 
   it("sees a label's new text", () => {
     const { t, watch } = watched();
     t.game.runEvent(() => t.game.goTo("Parents"));
-    expect(watch.lowestChange(t.game)).toBe(0);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(0);
     const label = t.game.scene.first("Math_Txt")!;
     label.text!.text = "1  +  2 = ?";
-    expect(watch.lowestChange(t.game)).toBe(0);
-    expect(watch.lowestChange(t.game)).toBe(-1);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(0);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(-1);
   });
 
   it("sees a new instance, a moved view and a resize", () => {
     const { t, watch } = watched();
     t.game.scene.create(t.game.scene.layerIndex("Melody"), { type: "Melody", x: 0, y: 0 });
-    expect(watch.lowestChange(t.game)).toBe(t.game.scene.layerIndex("Melody"));
-    t.game.placeView(t.game.scene.viewX + 1, t.game.scene.viewY);
-    expect(watch.lowestChange(t.game)).toBe(0);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(t.game.scene.layerIndex("Melody"));
+    t.game.view.place(t.game.scene.viewX + 1, t.game.scene.viewY);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(0);
     t.game.resize(1000, 700);
-    expect(watch.lowestChange(t.game)).toBe(0);
-    expect(watch.lowestChange(t.game)).toBe(-1);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(0);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(-1);
   });
 
   it("reports the lowest of several changed layers", () => {
     const { t, watch, on } = watched();
     on("Selected_Piano_Sounds").opacity = 0.2;
     on("Piano_Key_E1").frame = 1;
-    expect(watch.lowestChange(t.game)).toBe(keysLayer);
+    expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(keysLayer);
   });
 });
 

@@ -56,12 +56,12 @@ describe("frames only while something moves", () => {
   it("runs every frame while a finger rests on a key, and once more after it lifts", () => {
     const t = looped();
     t.rest(5000);
-    t.game.touchDown(1, 120, 484); // the middle of C1
+    t.touchDown(1, 120, 484); // the middle of C1
     t.rest(2700); // the strike's symbol has gone; only the finger is left
     expect(symbols(t)).toHaveLength(0);
     expect(t.game.scene.first("Piano_Key_C1")?.frame).toBe(1);
     expect(t.rest(1000)).toBe(60);
-    t.game.touchUp(1);
+    t.touchUp(1);
     expect(t.rest(1000)).toBe(1);
     expect(t.game.scene.first("Piano_Key_C1")?.frame).toBe(0);
   });
@@ -70,7 +70,7 @@ describe("frames only while something moves", () => {
     const t = looped();
     t.phone.holdConfirm = true;
     t.rest(2000);
-    t.game.tap({ x: 913, y: 47, startX: 913, startY: 47 });
+    t.tap(913, 47);
     expect(t.game.paused).toBe(true);
     t.rest(100);
     expect(t.rest(5000)).toBe(0);
@@ -83,7 +83,7 @@ describe("frames only while something moves", () => {
   it("turns the offer picture on time in the parent menu", () => {
     const t = looped();
     t.rest(2000);
-    t.game.tap({ x: 47, y: 47, startX: 47, startY: 47 });
+    t.tap(47, 47);
     const input = t.widgets.live().find((w) => w.kind === "input");
     input?.type(String(t.game.globals.Answer));
     expect(t.game.globals.isShow).toBe(1);

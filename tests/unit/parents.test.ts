@@ -20,7 +20,7 @@ function openParents(options: { random?: () => number; width?: number; height?: 
 }
 
 function tapAt(t: TestGame, x: number, y: number): void {
-  t.game.tap({ x, y, startX: x, startY: y });
+  t.tap(x, y);
 }
 
 function only(t: TestGame, kind: "input" | "button"): FakeWidget {
@@ -221,7 +221,7 @@ describe("the offer tap and Close", () => {
       "open:https://store.example/tamblewick",
     ]);
     // A press that slid onto the picture from elsewhere is no tap on it.
-    t.game.tap({ ...OFFER_ON_SCREEN, startX: 10, startY: 10 });
+    t.tap(OFFER_ON_SCREEN.x, OFFER_ON_SCREEN.y, 10, 10);
     expect(t.phone.calls.filter((c) => c.startsWith("open:"))).toHaveLength(1);
   });
 

@@ -31,7 +31,7 @@ describe("striking keys", () => {
     t.game.globals.Sampler_Selected = sample;
     t.game.globals.Octave = octave;
     const [x, y] = keyPoint(index);
-    t.game.touchDown(1, x, y);
+    t.touchDown(1, x, y);
     expect(t.audio.voices).toHaveLength(1);
     expect(t.audio.voices[0]).toMatchObject({ name: sample, looping: false, volume: 0 });
     expect(t.audio.voices[0]!.rate).toBeCloseTo(rate, 12);
@@ -39,7 +39,7 @@ describe("striking keys", () => {
 
   it("sounds inside the touch event, before any frame runs", () => {
     const t = makeGame();
-    t.game.touchDown(1, ...keyPoint(3));
+    t.touchDown(1, ...keyPoint(3));
     expect(t.audio.voices).toHaveLength(1);
     expect(key(t, 3).frame).toBe(1);
     expect(melodies(t)).toHaveLength(1);
@@ -47,22 +47,22 @@ describe("striking keys", () => {
 
   it("strikes a resting finger once, and again after lifting and touching again", () => {
     const t = makeGame();
-    t.game.touchDown(1, ...keyPoint(0));
+    t.touchDown(1, ...keyPoint(0));
     t.frames(30);
     expect(t.audio.voices).toHaveLength(1);
     expect(key(t, 0).frame).toBe(1);
-    t.game.touchUp(1);
+    t.touchUp(1);
     t.frames(1);
     expect(key(t, 0).frame).toBe(0);
-    t.game.touchDown(2, ...keyPoint(0));
+    t.touchDown(2, ...keyPoint(0));
     expect(t.audio.voices).toHaveLength(2);
   });
 
   it("lets each key go in the frame after a sliding finger leaves it, striking each key it enters", () => {
     const t = makeGame();
-    t.game.touchDown(1, ...keyPoint(0));
+    t.touchDown(1, ...keyPoint(0));
     for (let i = 1; i <= 3; i++) {
-      t.game.touchMove(1, ...keyPoint(i));
+      t.touchMove(1, ...keyPoint(i));
       expect(key(t, i - 1).frame).toBe(1); // still down until the next frame
       t.frames(1);
       expect(key(t, i - 1).frame).toBe(0);
@@ -76,7 +76,7 @@ describe("striking keys", () => {
   it("plays a chord of eight fingers, one voice per key", () => {
     const t = makeGame();
     KEYS.forEach((_, i) => {
-      t.game.touchDown(i + 1, ...keyPoint(i));
+      t.touchDown(i + 1, ...keyPoint(i));
     });
     t.frames(2);
     expect(t.audio.voices).toHaveLength(8);
@@ -88,7 +88,7 @@ describe("striking keys", () => {
     const t = makeGame();
     t.game.keyDown("a");
     expect(t.audio.voices).toHaveLength(1);
-    t.game.touchDown(1, ...keyPoint(0));
+    t.touchDown(1, ...keyPoint(0));
     t.frames(5);
     expect(t.audio.voices).toHaveLength(1);
     t.game.keyUp("a");
@@ -126,23 +126,23 @@ describe("striking keys", () => {
 
   it("ends every touch and held letter at once, so no key stays down", () => {
     const t = makeGame();
-    t.game.touchDown(1, ...keyPoint(1));
+    t.touchDown(1, ...keyPoint(1));
     t.game.keyDown("g");
     t.game.releaseAll();
     t.frames(1);
     expect(KEYS.map((_, i) => key(t, i).frame)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
-    t.game.touchDown(2, ...keyPoint(1));
+    t.touchDown(2, ...keyPoint(1));
     expect(t.audio.voices).toHaveLength(3);
   });
 
   it("strikes a key that a resize brings under a resting finger, at the next frame", () => {
     // 960 × 800 shows the scene from y 80; the finger rests just above the keys.
     const t = makeGame({ width: 960, height: 800 });
-    t.game.touchDown(1, keyPoint(0)[0], 420);
+    t.touchDown(1, keyPoint(0)[0], 420);
     t.frames(1);
     expect(t.audio.voices).toHaveLength(0);
     // 960 × 640 shows it from y 160: the same window point now lies on C1.
-    t.game.resize(960, 640);
+    t.input.resize(960, 640);
     t.frames(1);
     expect(t.audio.voices).toHaveLength(1);
   });
@@ -159,16 +159,16 @@ describe("a finger on the strip of C1 outside its pressed frame's outline", () =
     {
       what: "wobbling by 0.2 units every frame",
       each: (t: TestGame, frame: number) =>
-        t.game.touchMove(1, STRIP[0] + (frame % 2 === 0 ? 0.2 : -0.2), STRIP[1]),
+        t.touchMove(1, STRIP[0] + (frame % 2 === 0 ? 0.2 : -0.2), STRIP[1]),
     },
     {
       what: "resting while a second finger slides below the keys",
-      each: (t: TestGame, frame: number) => t.game.touchMove(2, 100 + frame * 5, BELOW_KEYS_Y),
+      each: (t: TestGame, frame: number) => t.touchMove(2, 100 + frame * 5, BELOW_KEYS_Y),
     },
   ])("$what strikes C1 once in a second", ({ each }) => {
     const t = makeGame();
-    t.game.touchDown(2, 100, BELOW_KEYS_Y);
-    t.game.touchDown(1, ...STRIP);
+    t.touchDown(2, 100, BELOW_KEYS_Y);
+    t.touchDown(1, ...STRIP);
     for (let frame = 0; frame < 60; frame++) {
       each(t, frame);
       t.frames(1);
@@ -179,11 +179,11 @@ describe("a finger on the strip of C1 outside its pressed frame's outline", () =
 
   it("strikes again once the finger has lifted and come back", () => {
     const t = makeGame();
-    t.game.touchDown(1, ...STRIP);
+    t.touchDown(1, ...STRIP);
     t.frames(3);
-    t.game.touchUp(1);
+    t.touchUp(1);
     t.frames(1);
-    t.game.touchDown(1, ...STRIP);
+    t.touchDown(1, ...STRIP);
     t.frames(3);
     expect(t.audio.voices).toHaveLength(2);
   });

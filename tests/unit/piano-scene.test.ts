@@ -4,12 +4,12 @@ import { makeGame, type TestGame } from "../support/game";
 
 /** Window point of a scene point of a layer that moves with the view. */
 function windowPoint(t: TestGame, x: number, y: number): [number, number] {
-  const area = t.game.layerArea(0);
-  return [(x - area.left) * t.game.fit.scale, (y - area.top) * t.game.fit.scale];
+  const area = t.game.view.layerArea(0);
+  return [(x - area.left) * t.game.view.fit.scale, (y - area.top) * t.game.view.fit.scale];
 }
 
 function tapAt(t: TestGame, [x, y]: [number, number]): void {
-  t.game.tap({ x, y, startX: x, startY: y });
+  t.tap(x, y);
 }
 
 const highlight = (t: TestGame) => t.game.scene.first("Selected_Piano_Sounds")!;
@@ -58,9 +58,9 @@ describe("starting the piano", () => {
       t.frames(1);
       const more = t.game.scene.first("More_Games_Btn")!;
       const quit = t.game.scene.first("Quit_app")!;
-      const scale = t.game.fit.scale;
+      const scale = t.game.view.fit.scale;
       const layer = t.game.scene.layerIndex("Back_Btn");
-      const area = t.game.layerArea(layer);
+      const area = t.game.view.layerArea(layer);
       expect((more.x - area.left) * scale).toBeCloseTo(2 * scale, 6);
       expect((more.y - area.top) * scale).toBeCloseTo(2 * scale, 6);
       expect((area.left + area.width - quit.x) * scale).toBeCloseTo(2 * scale, 6);
@@ -79,8 +79,8 @@ describe("starting the piano", () => {
     t.frames(1);
     const more = t.game.scene.first("More_Games_Btn")!;
     const quit = t.game.scene.first("Quit_app")!;
-    const scale = t.game.fit.scale;
-    const area = t.game.layerArea(t.game.scene.layerIndex("Back_Btn"));
+    const scale = t.game.view.fit.scale;
+    const area = t.game.view.layerArea(t.game.scene.layerIndex("Back_Btn"));
     // In CSS pixels from the window's edges: the inset, then 2 units.
     expect((more.x - area.left) * scale).toBeCloseTo(insets.left + 2 * scale, 6);
     expect((more.y - area.top) * scale).toBeCloseTo(insets.top + 2 * scale, 6);
@@ -174,7 +174,7 @@ describe("choosing a sound", () => {
   it("ignores a press that began elsewhere, and taps on the keys", () => {
     const t = makeGame();
     const [x, y] = windowPoint(t, 716, 274);
-    t.game.tap({ x, y, startX: x, startY: y + 300 });
+    t.tap(x, y, x, y + 300);
     tapAt(t, windowPoint(t, 494, 644));
     expect(t.game.globals.Sampler_Selected).toBe("P-piano");
   });

@@ -25,7 +25,7 @@ async function pressAt(t: TestGame, times: readonly number[], thenSeconds = 4): 
 
 /** Taps the quit button in the top-right corner of a 960 × 640 window. */
 function tapQuit(t: TestGame): void {
-  t.game.tap({ x: 913, y: 47, startX: 913, startY: 47 });
+  t.tap(913, 47);
 }
 
 describe("the back-press window", () => {
@@ -59,7 +59,7 @@ describe("the back-press window", () => {
   it("starts over after a visit to the parent menu", async () => {
     const t = makeGame();
     await pressAt(t, [0, 1], 0);
-    t.game.tap({ x: 47, y: 47, startX: 47, startY: 47 }); // the more-games corner
+    t.tap(47, 47); // the more-games corner
     expect(t.game.scene.def.name).toBe("Parents");
     t.frames(Math.round(5 / FRAME));
     const close = t.widgets.live().find((w) => w.kind === "button");
@@ -100,7 +100,7 @@ describe("the quit question", () => {
 
     t.frames(300);
     t.game.keyDown("a");
-    t.game.tap({ x: 47, y: 47, startX: 47, startY: 47 }); // the more-games corner
+    t.tap(47, 47); // the more-games corner
     t.phone.pressBack();
     tapQuit(t);
     expect(scene.time).toBe(atQuestion);

@@ -249,7 +249,7 @@ describe("a file that arrives while the quit question holds the game", () => {
     const files = new HeldFiles();
     const t = pianoWith(files);
     t.phone.holdConfirm = true;
-    t.game.tap({ x: 913, y: 47, startX: 913, startY: 47 }); // the quit button
+    t.tap(913, 47); // the quit button
     expect(t.game.paused).toBe(true);
     files.held[0]?.answer(settingsFile({ more: "false" }));
     await flush();

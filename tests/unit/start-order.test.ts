@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Game } from "../../src/shell/game";
+import { createInputRouter } from "../../src/shell/input-router";
 import { makeGame } from "../support/game";
 
 describe("the start-up order", () => {
   it.each([
     { use: "a frame", run: (g: Game) => g.step(1 / 60) },
     { use: "the scene", run: (g: Game) => g.scene },
-    { use: "a touch", run: (g: Game) => g.touchDown(1, 100, 500) },
+    { use: "a touch", run: (g: Game) => createInputRouter(g).down(1, 100, 500, 0) },
     { use: "a letter", run: (g: Game) => g.keyDown("a") },
     { use: "a back press", run: (g: Game) => g.back() },
   ])("fails loudly on $use before the first scene has started", ({ run }) => {

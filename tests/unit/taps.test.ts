@@ -153,8 +153,8 @@ function play(c: TapCase): string {
   const [width, height] = c.window ?? [960, 640];
   const t = makeGame({ width, height });
   const input = createInputRouter(t.game);
-  const { scale } = t.game.fit;
-  const area = t.game.layerArea(t.game.scene.layerIndex("Sound_Btn"));
+  const { scale } = t.game.view.fit;
+  const area = t.game.view.layerArea(t.game.scene.layerIndex("Sound_Btn"));
   const toWindow = (p: ScenePoint) => ({
     x: (p.x - area.left) * scale,
     y: (p.y - area.top) * scale,

@@ -1,5 +1,6 @@
-import type { Game } from "../../shell/game";
-import type { Layer } from "../../shell/scene";
+import type { Fit } from "../../shell/fitting";
+import type { Layer, Scene } from "../../shell/scene";
+import type { View } from "../../shell/view";
 import { copyLook, emptyLook, type Look, readLook, sameLook } from "./look";
 
 /** What one layer showed when it was last drawn. */
@@ -40,27 +41,30 @@ class LayerWatch {
  */
 export class ChangeWatch {
   private layers: LayerWatch[] = [];
-  private revision = -1;
+  /** The scene and the fitting last drawn: a new one of either is a new picture. */
+  private scene: Scene | null = null;
+  private fit: Fit | null = null;
   private viewX = Number.NaN;
   private viewY = Number.NaN;
 
   invalidate(): void {
-    this.revision = -1;
+    this.scene = null;
   }
 
   /**
    * The index of the lowest layer that changed since the last call, or -1 when
    * nothing did. A resize, a moved view or a new scene counts as layer 0.
    */
-  lowestChange(game: Game): number {
-    const scene = game.scene;
+  lowestChange(scene: Scene, view: View): number {
     let lowest = -1;
     if (
-      game.revision !== this.revision ||
+      scene !== this.scene ||
+      view.fit !== this.fit ||
       scene.viewX !== this.viewX ||
       scene.viewY !== this.viewY
     ) {
-      this.revision = game.revision;
+      this.scene = scene;
+      this.fit = view.fit;
       this.viewX = scene.viewX;
       this.viewY = scene.viewY;
       for (const watch of this.layers) watch.invalidate();

@@ -1,7 +1,8 @@
 import { frameOf } from "../../content/catalogue";
 import LOOK from "../../content/look.json";
-import type { Game } from "../../shell/game";
 import type { Instance, TextStyle } from "../../shell/instance";
+import type { Scene } from "../../shell/scene";
+import type { View } from "../../shell/view";
 import { regionOf, type Sheet } from "./atlas";
 import { ChangeWatch } from "./change-watch";
 import { embossPixels } from "./emboss";
@@ -79,35 +80,41 @@ export class Renderer {
    * Draws the scene if anything visible changed since the last draw; `pressed`
    * are the instances to draw with the press look.
    */
-  render(game: Game, force = false, pressed: ReadonlySet<Instance> = NO_PRESSES): boolean {
-    const changed = this.watch.lowestChange(game);
+  render(
+    scene: Scene,
+    view: View,
+    force = false,
+    pressed: ReadonlySet<Instance> = NO_PRESSES,
+  ): boolean {
+    const changed = this.watch.lowestChange(scene, view);
     const pressChanged = this.press.update(pressed);
     const lowest =
       changed < 0 || (pressChanged >= 0 && pressChanged < changed) ? pressChanged : changed;
     if (lowest < 0 && !force) return false;
-    const layers = game.scene.layers;
-    const split = firstMovingLayer(game);
+    const layers = scene.layers;
+    const split = firstMovingLayer(scene);
     if (split === layers.length || !this.restingCtx) {
       // Nothing moves: draw straight to the screen.
       this.restingLayers = -1;
-      this.drawLayers(game, this.screen, 0, layers.length, true);
+      this.drawLayers(scene, view, this.screen, 0, layers.length, true);
     } else {
       if (this.restingLayers !== split || (lowest >= 0 && lowest < split)) {
-        this.drawLayers(game, this.restingCtx, 0, split, true);
+        this.drawLayers(scene, view, this.restingCtx, 0, split, true);
         this.restingLayers = split;
       }
       const screen = this.screen;
       screen.setTransform(1, 0, 0, 1, 0, 0);
       screen.globalAlpha = 1;
       screen.drawImage(this.resting, 0, 0);
-      this.drawLayers(game, screen, split, layers.length, false);
+      this.drawLayers(scene, view, screen, split, layers.length, false);
     }
     this.draws++;
     return true;
   }
 
   private drawLayers(
-    game: Game,
+    scene: Scene,
+    view: View,
     target: CanvasRenderingContext2D,
     from: number,
     to: number,
@@ -115,8 +122,7 @@ export class Renderer {
   ): void {
     this.ctx = target;
     const ctx = target;
-    const scene = game.scene;
-    const scale = game.fit.scale * this.pixelRatio;
+    const scale = view.fit.scale * this.pixelRatio;
     if (clear) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
@@ -126,7 +132,7 @@ export class Renderer {
     for (let index = from; index < to; index++) {
       const layer = scene.layers[index];
       if (!layer?.def.visible) continue;
-      const area = game.layerArea(index);
+      const area = view.layerArea(index);
       ctx.setTransform(scale, 0, 0, scale, -area.left * scale, -area.top * scale);
       if (layer.def.fill) {
         ctx.globalAlpha = 1;
@@ -252,8 +258,8 @@ export class Renderer {
 const NO_PRESSES: ReadonlySet<Instance> = new Set();
 
 /** The lowest layer holding an instance in motion, or the layer count when none moves. */
-function firstMovingLayer(game: Game): number {
-  const layers = game.scene.layers;
+function firstMovingLayer(scene: Scene): number {
+  const layers = scene.layers;
   for (let l = 0; l < layers.length; l++) {
     const list = layers[l]?.instances ?? [];
     for (let i = 0; i < list.length; i++) {

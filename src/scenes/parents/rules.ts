@@ -93,10 +93,10 @@ function start(game: Game): ParentsState {
 
   game.services.phone.hideStatusBar();
   globals.isShow = 0;
-  game.placeView(854, 480);
+  game.view.place(854, 480);
   // int(random(a, b)): the fraction dropped, a whole number from a to b − 1.
-  globals.Q_1 = Math.trunc(random(game, 5, 25));
-  globals.Q_2 = Math.trunc(random(game, 1, 25));
+  globals.Q_1 = Math.trunc(random(game.services.random, 5, 25));
+  globals.Q_2 = Math.trunc(random(game.services.random, 1, 25));
   globals.Answer = Math.trunc(globals.Q_1) + Math.trunc(globals.Q_2);
   const question = scene.first("Math_Txt");
   if (question?.text) question.text.text = questionText(globals.Q_1, globals.Q_2);

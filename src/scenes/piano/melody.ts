@@ -24,18 +24,21 @@ export function createMelody(game: Game, x: Units, y: Units): Instance {
   });
   symbol.motion = {
     bullet: MELODY_BULLET,
-    sine: { period: 3 + random(game, 0, 4), magnitude: 40 + random(game, 0, 40) },
+    sine: {
+      period: 3 + random(game.services.random, 0, 4),
+      magnitude: 40 + random(game.services.random, 0, 40),
+    },
     originX: x,
     originY: y,
     angle: 0,
   };
-  setFrame(symbol, Math.floor(random(game, 0, MELODY_FRAMES)));
+  setFrame(symbol, Math.floor(random(game.services.random, 0, MELODY_FRAMES)));
   return symbol;
 }
 
 /** The strike's own settings for the symbol it released. */
 export function launchMelody(game: Game, symbol: Instance, frames: number | null): void {
-  if (frames !== null) setFrame(symbol, Math.floor(random(game, 0, frames)));
-  if (symbol.motion) symbol.motion.angle = Math.floor(random(game, 250, 270));
-  setScale(symbol, choose(game, MELODY_SCALES));
+  if (frames !== null) setFrame(symbol, Math.floor(random(game.services.random, 0, frames)));
+  if (symbol.motion) symbol.motion.angle = Math.floor(random(game.services.random, 250, 270));
+  setScale(symbol, choose(game.services.random, MELODY_SCALES));
 }

@@ -72,7 +72,7 @@ function release(game: Game, key: KeyState): void {
 function placeCorners(game: Game): void {
   const scene = game.scene;
   // Clear of a notch or a rounded corner, then the usual margin.
-  const area = game.usableArea(scene.layerIndex("Back_Btn"));
+  const area = game.view.usableArea(scene.layerIndex("Back_Btn"));
   const more = scene.first("More_Games_Btn");
   if (more) {
     more.x = area.left + CORNER_MARGIN;
@@ -118,7 +118,7 @@ function start(game: Game): PianoState {
   phone.hideStatusBar();
   audio.setMasterVolume(-10);
   const guide = game.scene.first("Guide");
-  if (guide) game.placeView(guide.x, guide.y);
+  if (guide) game.view.place(guide.x, guide.y);
   requestSettings(game);
   phone.lockLandscape();
   // The highlight shows the sound the keys play, also after a visit to the parent menu.

@@ -1,0 +1,82 @@
+import {
+  clampView,
+  type Fit,
+  fitDesign,
+  type Insets,
+  type Rect,
+  SCREEN_VIEW_X,
+  SCREEN_VIEW_Y,
+  usableArea,
+  visibleArea,
+} from "./fitting";
+import type { Scene } from "./scene";
+import type { Units } from "./units";
+
+/** A point in scene units, as the layers that move with the view see it. */
+export interface ScenePoint {
+  readonly x: Units;
+  readonly y: Units;
+}
+
+/**
+ * How the window shows the running scene: the fitting of the design area, and
+ * where each layer is seen. Window points (CSS pixels) become scene points
+ * here and nowhere else.
+ */
+export class View {
+  private fitting: Fit;
+
+  constructor(
+    private readonly scene: () => Scene,
+    windowWidth: number,
+    windowHeight: number,
+  ) {
+    this.fitting = fitDesign(windowWidth, windowHeight);
+  }
+
+  get fit(): Fit {
+    return this.fitting;
+  }
+
+  /** `insets` are the window's safe-area insets in CSS pixels (a notch, rounded corners). */
+  refit(windowWidth: number, windowHeight: number, insets?: Insets): void {
+    this.fitting = fitDesign(windowWidth, windowHeight, insets);
+  }
+
+  /** Centres the view, keeping it inside scenes that do not allow otherwise. */
+  place(x: Units, y: Units): void {
+    const scene = this.scene();
+    const def = scene.def;
+    const v = def.unboundedView ? { x, y } : clampView(this.fitting, x, y, def.width, def.height);
+    scene.viewX = v.x;
+    scene.viewY = v.y;
+  }
+
+  /** The part of a layer the window shows, in scene units. */
+  layerArea(layer: number): Rect {
+    const scene = this.scene();
+    const movesWithView = scene.layers[layer]?.def.movesWithView ?? true;
+    return movesWithView
+      ? visibleArea(this.fitting, scene.viewX, scene.viewY)
+      : visibleArea(this.fitting, SCREEN_VIEW_X, SCREEN_VIEW_Y);
+  }
+
+  /** The part of a layer clear of the window's notch and rounded corners. */
+  usableArea(layer: number): Rect {
+    return usableArea(this.fitting, this.layerArea(layer));
+  }
+
+  /** A window point (CSS pixels) as a scene point. */
+  toScene(x: number, y: number): ScenePoint {
+    const scene = this.scene();
+    const area = visibleArea(this.fitting, scene.viewX, scene.viewY);
+    return { x: area.left + x / this.fitting.scale, y: area.top + y / this.fitting.scale };
+  }
+
+  /** A scene point as a layer sees it: a layer fixed to the screen ignores where the view is. */
+  inLayer(layer: number, p: ScenePoint): ScenePoint {
+    const scene = this.scene();
+    if (scene.layers[layer]?.def.movesWithView ?? true) return p;
+    return { x: p.x - scene.viewX + SCREEN_VIEW_X, y: p.y - scene.viewY + SCREEN_VIEW_Y };
+  }
+}
