@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -76,6 +76,28 @@ function devStylePolicy(): Plugin {
   };
 }
 
+const LOGO_IMG = '<img src="icons/loading-logo.png" alt="" />';
+
+/**
+ * The loading logo goes into the page itself, as SVG markup, so it shows in the
+ * page's very first frame instead of after a request of its own (a second and
+ * more on a slow network, over an empty bar). Markup, not a data: address,
+ * which the page's policy refuses.
+ */
+function inlineLoadingLogo(): Plugin {
+  return {
+    name: "tamblewick:inline-loading-logo",
+    transformIndexHtml(html) {
+      if (!html.includes(LOGO_IMG)) return html;
+      const svg = readFileSync(
+        resolve(import.meta.dirname, "src/content/loading-logo.svg"),
+        "utf8",
+      );
+      return html.replace(LOGO_IMG, svg.trim().replace("<svg ", '<svg class="logo" '));
+    },
+  };
+}
+
 const offlineApp = (): Plugin[] =>
   VitePWA({
     // Registration is ours (registerWorker above).
@@ -140,6 +162,7 @@ export default defineConfig(({ mode }) => ({
   // contexts, where a worker would only add a second download of every file.
   plugins: [
     devStylePolicy(),
+    inlineLoadingLogo(),
     checkSettingsFile(resolve(import.meta.dirname, "public/settings.xml"), SETTINGS_LIMIT_BYTES),
     ...(mode === "test" ? [] : [offlineApp(), registerWorker()]),
   ],

@@ -69,6 +69,8 @@ export async function measureStartup(browser, siteUrl, condition) {
   });
   try {
     const page = await context.newPage();
+    // The page's renderer is started on a blank page first, as the load figures do.
+    await page.goto("about:blank");
     const errors = [];
     page.on("pageerror", (e) => errors.push(e));
     let marks = null;

@@ -10,12 +10,14 @@ import { createPhone } from "./platform/phone";
 import { ATLAS, loadSheets } from "./platform/renderer/atlas";
 import { Renderer } from "./platform/renderer/renderer";
 import { safeAreaReader } from "./platform/safe-area";
+import { nextTask, sheetsOfScene, within } from "./platform/startup";
 import { createDomWidgets } from "./platform/widgets";
 import { createXmlDocument } from "./platform/xml";
 import { createScenes } from "./scenes";
 import { Game } from "./shell/game";
 import { createInputRouter } from "./shell/input-router";
 import { needsFrames } from "./shell/motion";
+import { Scene } from "./shell/scene";
 import type { TestHooks } from "./test-hooks";
 
 /**
@@ -24,20 +26,14 @@ import type { TestHooks } from "./test-hooks";
  */
 const STORE_URL: string = import.meta.env.VITE_STORE_URL;
 
-/** How long the loading screen waits for the pictures, then for the samples. */
-const LOADING_GRACE_MS = 2000;
-
-/** Settles when `work` does or after `ms`, whichever is first; leaves no timer behind. */
-function within(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((settle) => {
-    const timer = setTimeout(settle, ms);
-    const done = (): void => {
-      clearTimeout(timer);
-      settle();
-    };
-    work.then(done, done);
-  });
-}
+/**
+ * How long the loading screen waits for the piano's pictures, then for the
+ * chosen sound. Everything normally arrives well within them; a file stuck on a
+ * slow network must not keep the child from the keys for good: it shows or
+ * plays once it arrives.
+ */
+const PICTURES_GRACE_MS = 10_000;
+const SOUND_GRACE_MS = 2000;
 
 async function start(): Promise<void> {
   const canvas = pageElement<HTMLCanvasElement>(document, "canvas#game");
@@ -61,7 +57,9 @@ async function start(): Promise<void> {
     bar.style.width = `${Math.round((100 * done) / total)}%`;
     wake();
   };
-  const sounds = audio.load(SAMPLE_NAMES, progress);
+  const scenes = createScenes();
+  // Pictures first, those of the keys and buttons before the background.
+  const pianoSheets = sheetsOfScene(scenes.Piano.def);
   // A sheet that arrives after the first frame is drawn as soon as it comes.
   // The renderer needs the sheets' slots, so it is made after the load has
   // begun; until then an arrival has nothing to redraw.
@@ -73,17 +71,22 @@ async function start(): Promise<void> {
       wake();
     },
     window,
+    undefined,
+    pianoSheets,
   );
   const renderer = new Renderer(canvas, pictures.sheets);
   redraw = () => renderer.invalidate();
+  const piano = within(
+    Promise.all(pianoSheets.map((index) => pictures.arrivals[index])),
+    PICTURES_GRACE_MS,
+  );
   const phone = await createPhone(window);
-  // Everything normally arrives well within the grace. A file stuck on a slow
-  // network must not keep the child from the keys: it shows or plays once it arrives.
-  await within(pictures.done, LOADING_GRACE_MS);
-  await within(sounds, LOADING_GRACE_MS);
+  await nextTask();
+  audio.prepare();
+  await nextTask();
   phone.onResume?.(() => audio.resume());
   const game = new Game(
-    createScenes(),
+    scenes,
     {
       audio,
       phone,
@@ -96,6 +99,30 @@ async function start(): Promise<void> {
     window.innerWidth,
     window.innerHeight,
   );
+  // A copy of the first scene, so its embossed buttons are made one per task as
+  // their sheets arrive, not all at once before the first frame.
+  const preview = new Scene(scenes.Piano.def);
+  const embossed = (async () => {
+    for (const index of pianoSheets) {
+      // A stalled sheet holds this no longer than the loading screen waits.
+      await Promise.race([pictures.arrivals[index], piano]);
+      while (renderer.prepare(preview)) await nextTask();
+    }
+  })();
+  // Then the sounds: the chosen one alone, so the keys play as soon as it is
+  // decoded; the other nine behind it.
+  const chosen = game.globals.Sampler_Selected;
+  const chosenSound = piano.then(() => audio.load([chosen], progress));
+  const sounds = chosenSound.then(() =>
+    audio.load(
+      SAMPLE_NAMES.filter((name) => name !== chosen),
+      progress,
+    ),
+  );
+  await piano;
+  await embossed;
+  await within(chosenSound, SOUND_GRACE_MS);
+  await nextTask();
   // The first scene starts before anything can reach the game: the window's
   // size, its input and the first frame all act on a running scene.
   game.start("Piano");
@@ -110,6 +137,7 @@ async function start(): Promise<void> {
   window.addEventListener("resize", fitWindow);
   screen.orientation?.addEventListener?.("change", fitWindow);
 
+  await nextTask();
   attachPointers(canvas, input);
   attachKeyboard(window, { down: input.keyDown, up: input.keyUp });
   attachInputReset(window, input.reset);
@@ -131,7 +159,7 @@ async function start(): Promise<void> {
   });
 
   if (__TEST_HOOKS__) {
-    window.__tamblewick = { game, renderer, input, voices } satisfies TestHooks;
+    window.__tamblewick = { game, renderer, input, voices, sounds } satisfies TestHooks;
   }
 }
 

@@ -10,6 +10,8 @@ export interface TestHooks {
   readonly input: InputRouter;
   /** Every voice started, in order, with the sample it plays. */
   readonly voices: readonly { readonly name: string; readonly source: AudioBufferSourceNode }[];
+  /** Settles once every sample has loaded or failed; the keys play before that. */
+  readonly sounds: Promise<void>;
 }
 
 declare global {

@@ -129,6 +129,9 @@ function buildIcons() {
     bytes += writePng(join(PUBLIC, "icons", name), renderPng(sized));
   }
   bytes += writePng(join(PUBLIC, "icons/loading-logo.png"), renderPng(loadingLogoSvg()));
+  // The page carries the logo itself, so it shows in its first frame (see vite.config.ts).
+  const logo = loadingLogoSvg().replace(/(<svg[^>]*>)/, "$1<title>Tamblewick</title>");
+  writeFileSync(join(ROOT, "src/content/loading-logo.svg"), `${logo}\n`);
   return bytes;
 }
 

@@ -133,6 +133,8 @@ describe("broken assets", () => {
       // Both stored formats, so the player has no other file to fall back on.
       const pattern = new RegExp(`/media/${name.toLowerCase()}\\.(ogg|m4a)$`);
       const { context, page, errors } = await openBroken(pattern, fault);
+      // The keys play once the chosen sound is in; the others follow.
+      await page.evaluate(() => window.__tamblewick?.sounds);
 
       for (const sample of SAMPLE_NAMES) {
         const at = buttonAt(sample);
@@ -188,6 +190,7 @@ describe("broken assets", () => {
 
   it.concurrent.for(atlas.sheets)("without %s the game still plays", async (sheet, { expect }) => {
     const { context, page, errors } = await openBroken(new RegExp(`/${sheet}$`), "404");
+    await page.evaluate(() => window.__tamblewick?.sounds);
     await page.keyboard.press("a");
     const cow = buttonAt("P-cow");
     await page.mouse.click(cow.x, cow.y);

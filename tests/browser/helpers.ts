@@ -93,6 +93,8 @@ export function gamePages(defaults: OpenOptions = {}) {
       opened.push(g);
       if (options.ready !== "settings-request") {
         await g.page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0);
+        // The keys play as soon as the chosen sound is in; tests that choose another wait for all.
+        await g.page.evaluate(() => window.__tamblewick?.sounds);
       }
       return g;
     },

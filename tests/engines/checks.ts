@@ -176,12 +176,17 @@ export function engineChecks(engine: Engine): void {
       const [voice] = await played(page);
       expect(voice?.seconds).toBeGreaterThan(0.2);
       const m4a = SAMPLE_NAMES.map((n) => `/${sampleFile(n, "m4a")}`);
-      expect(
-        site
-          .requested()
-          .filter((p) => p.endsWith(".m4a"))
-          .sort(),
-      ).toEqual(m4a.sort());
+      // The chosen sound comes first; the other nine follow it.
+      const requested = await until(
+        async () =>
+          site
+            .requested()
+            .filter((p) => p.endsWith(".m4a"))
+            .sort(),
+        (paths) => paths.length >= m4a.length,
+        "not every .m4a was asked for",
+      );
+      expect(requested).toEqual(m4a.sort());
     });
 
     it("takes control with the service worker and plays after an offline reload", async () => {

@@ -29,6 +29,11 @@ export interface WebAudioService extends AudioService {
   followVisibility(doc: EventTarget & { readonly hidden: boolean }): () => void;
   /** Memory held by the decoded samples: frames × channels × 4 bytes. */
   decodedBytes(): number;
+  /**
+   * Makes the audio context now, in a task of its own while the page waits for
+   * its files: a first context can take a browser tens of milliseconds.
+   */
+  prepare(): void;
 }
 
 const ignore = (): void => {};
@@ -253,6 +258,10 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
       const onChange = (): void => setHidden(doc.hidden);
       doc.addEventListener("visibilitychange", onChange);
       return () => doc.removeEventListener("visibilitychange", onChange);
+    },
+
+    prepare() {
+      live();
     },
 
     decodedBytes() {

@@ -30,6 +30,8 @@ export interface SheetLoad {
   readonly sheets: (Sheet | null)[];
   /** Settles once every sheet has loaded or failed. Never rejects. */
   readonly done: Promise<void>;
+  /** One per atlas sheet: settles once that sheet has loaded or failed. Never rejects. */
+  readonly arrivals: readonly Promise<void>[];
 }
 
 /** Gestures at which a sheet that failed is asked for again. */
@@ -45,16 +47,19 @@ async function loadImage(path: string): Promise<Sheet> {
 }
 
 /**
- * Loads every sprite sheet. A sheet that fails to load stays null and the frames
- * on it are simply not drawn until a later try gets it (after a while, or at a
- * gesture on `gestures`); one that arrives late calls `onArrived`, so the screen
- * can be drawn again with it.
+ * Loads every sprite sheet, asking for them in `order` (sheet indices; the
+ * browser starts its requests in that order; sheets it leaves out come last).
+ * A sheet that fails to load stays null and the frames on it are simply not
+ * drawn until a later try gets it (after a while, or at a gesture on
+ * `gestures`); one that arrives late calls `onArrived`, so the screen can be
+ * drawn again with it.
  */
 export function loadSheets(
   onProgress: () => void,
   onArrived: () => void = () => {},
   gestures?: EventTarget,
   timers?: RetryTimers,
+  order: readonly number[] = [],
 ): SheetLoad {
   const sheets: (Sheet | null)[] = ATLAS.sheets.map(() => null);
   const pending = new Set<Retrying>();
@@ -67,24 +72,26 @@ export function loadSheets(
   for (const type of RETRY_GESTURES) {
     gestures?.addEventListener(type, nudge, { capture: true, passive: true });
   }
-  const done = Promise.all(
-    ATLAS.sheets.map((path, index) => {
-      const retry = keepTrying(
-        async () => {
-          const sheet = await loadImage(path).catch(() => null);
-          if (!sheet) return false;
-          sheets[index] = sheet;
-          pending.delete(retry);
-          if (pending.size === 0) stopListening();
-          onArrived();
-          return true;
-        },
-        RETRY_DELAYS_MS,
-        timers,
-      );
-      pending.add(retry);
-      return retry.first.finally(onProgress);
-    }),
-  ).then(() => {});
-  return { sheets, done };
+  const arrivals: Promise<void>[] = ATLAS.sheets.map(() => Promise.resolve());
+  for (const index of new Set([...order, ...ATLAS.sheets.keys()])) {
+    const path = ATLAS.sheets[index];
+    if (path === undefined) continue;
+    const retry: Retrying = keepTrying(
+      async () => {
+        const sheet = await loadImage(path).catch(() => null);
+        if (!sheet) return false;
+        sheets[index] = sheet;
+        pending.delete(retry);
+        if (pending.size === 0) stopListening();
+        onArrived();
+        return true;
+      },
+      RETRY_DELAYS_MS,
+      timers,
+    );
+    pending.add(retry);
+    arrivals[index] = retry.first.finally(onProgress).then(() => {});
+  }
+  const done = Promise.all(arrivals).then(() => {});
+  return { sheets, done, arrivals };
 }

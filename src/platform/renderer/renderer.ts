@@ -203,13 +203,36 @@ export class Renderer {
     if (pressed) ctx.restore();
   }
 
+  /**
+   * Makes one embossed picture that the scene shows and that is not made yet
+   * (any copy of the scene will do: a start-up builds one to get ahead);
+   * returns false once none is left. Start-up calls it once per task, so making
+   * them all never adds up to one long task before the first frame.
+   */
+  prepare(scene: Scene): boolean {
+    for (const layer of scene.layers) {
+      for (const instance of layer.instances) {
+        if (instance.type.kind !== "sprite" || !instance.type.emboss || instance.emboss <= 0) {
+          continue;
+        }
+        const look = readLook(instance, this.look);
+        const region = regionOf(instance.type.name, look.frame);
+        const sheet = region ? this.sheets[region[0]] : null;
+        if (!region || !sheet || this.embossed.has(embossKey(instance.type.name, look))) continue;
+        this.embossedFrame(instance.type.name, look, sheet, region);
+        return true;
+      }
+    }
+    return false;
+  }
+
   private embossedFrame(
     type: string,
     look: Look,
     sheet: Sheet,
     region: readonly number[],
   ): HTMLCanvasElement | null {
-    const key = `${type}/${look.frame}/${look.emboss}`;
+    const key = embossKey(type, look);
     const cached = this.embossed.get(key);
     if (cached !== undefined) return cached;
     const [, sx = 0, sy = 0, sw = 1, sh = 1] = region;
@@ -256,6 +279,10 @@ export class Renderer {
 }
 
 const NO_PRESSES: ReadonlySet<Instance> = new Set();
+
+function embossKey(type: string, look: Look): string {
+  return `${type}/${look.frame}/${look.emboss}`;
+}
 
 /** The lowest layer holding an instance in motion, or the layer count when none moves. */
 function firstMovingLayer(scene: Scene): number {
