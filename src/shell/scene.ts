@@ -40,6 +40,11 @@ export interface SceneDef {
    * held. The look is drawing only: no rule sees it.
    */
   readonly pressLook?: readonly TypeName[];
+  /**
+   * The background picture, drawn on past its edges to the window's: a window
+   * of another shape than the scene shows more of its sky and ground.
+   */
+  readonly backdrop?: TypeName;
 }
 
 export interface Layer {

@@ -1,9 +1,11 @@
 import { frameOf } from "../../content/catalogue";
 import LOOK from "../../content/look.json";
+import type { Rect } from "../../shell/fitting";
 import type { Instance, TextStyle } from "../../shell/instance";
 import type { Scene } from "../../shell/scene";
 import type { View } from "../../shell/view";
 import { regionOf, type Sheet } from "./atlas";
+import { BackdropPainter } from "./backdrop";
 import { ChangeWatch } from "./change-watch";
 import { embossPixels } from "./emboss";
 import { emptyLook, type Look, readLook } from "./look";
@@ -26,6 +28,7 @@ export class Renderer {
   private readonly press = new PressWatch();
   /** The look of the instance being drawn, reused from one to the next. */
   private readonly look = emptyLook();
+  private readonly backdrop = new BackdropPainter();
   private readonly resting: HTMLCanvasElement;
   private readonly restingCtx: CanvasRenderingContext2D | null;
   /** How many bottom layers `resting` holds, or -1 when it is out of date. */
@@ -146,11 +149,28 @@ export class Renderer {
         const look = readLook(instance, this.look);
         if (!look.shown) continue;
         ctx.globalAlpha = look.alpha;
+        if (instance.type.name === scene.def.backdrop) this.drawBackdrop(instance, look, area);
         if (instance.type.kind === "sprite") this.drawSprite(instance, look);
         else if (instance.text) this.drawText(instance.text.style, look);
       }
     }
     ctx.globalAlpha = 1;
+  }
+
+  /** The background picture's edges, continued to the window's. */
+  private drawBackdrop(instance: Instance, look: Look, area: Rect): void {
+    if (instance.type.kind !== "sprite") return;
+    const region = regionOf(instance.type.name, look.frame);
+    const sheet = region ? this.sheets[region[0]] : null;
+    if (!region || !sheet) return;
+    const [hx, hy] = frameOf(instance.type, look.frame).hotspot;
+    const box = {
+      left: look.x - hx * look.width,
+      top: look.y - hy * look.height,
+      width: look.width,
+      height: look.height,
+    };
+    this.backdrop.draw(this.ctx, sheet, region, box, area);
   }
 
   /** Draws a sprite from its look; the instance gives only its type and whether it is pressed. */

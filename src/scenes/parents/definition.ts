@@ -66,5 +66,6 @@ export const PARENTS_SCENE: SceneDef = {
   width: 1708,
   height: 960,
   unboundedView: false,
+  backdrop: "BG_Piano",
   layers: [{ name: "Layer 0", visible: true, movesWithView: true, fill: "#ffffff", instances }],
 };

@@ -40,6 +40,7 @@ export const PIANO_SCENE: SceneDef = {
   height: 960,
   unboundedView: true,
   pressLook: ["Sampler_Btn"],
+  backdrop: "BG_Piano",
   layers: [
     {
       name: "BG",

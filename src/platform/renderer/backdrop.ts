@@ -1,0 +1,102 @@
+import type { Rect } from "../../shell/fitting";
+import type { Sheet } from "./atlas";
+
+type Rgb = readonly [number, number, number];
+
+/** How far the stretched edge fades into flat colour, as a share of the picture's size. */
+const FADE_SHARE = 0.12;
+
+/**
+ * Continues a scene's background picture past its own edges to the edges of
+ * the window. Its outermost rows and columns are stretched outwards and its
+ * corner pixels fill the corners, so nothing changes where the picture ends;
+ * above and below, the stretched rows then fade into the edge's own average
+ * colour, so a phone held upright shows a calm sky above the piano and grass
+ * below it instead of long stripes.
+ */
+export class BackdropPainter {
+  /** Average colours of a sheet's rows, read once each. */
+  private readonly averages = new Map<string, Rgb | null>();
+
+  /**
+   * `region` is the frame's place in its sheet (sheet, x, y, width, height);
+   * `box` is where the picture is drawn and `area` what the window shows, both
+   * in the layer's units.
+   */
+  draw(
+    ctx: CanvasRenderingContext2D,
+    sheet: Sheet,
+    region: readonly number[],
+    box: Rect,
+    area: Rect,
+  ): void {
+    const [index = 0, sx = 0, sy = 0, sw = 1, sh = 1] = region;
+    const right = box.left + box.width;
+    const bottom = box.top + box.height;
+    const above = box.top - area.top;
+    const below = area.top + area.height - bottom;
+    const before = box.left - area.left;
+    const after = area.left + area.width - right;
+    if (above <= 0 && below <= 0 && before <= 0 && after <= 0) return;
+    // A hair of overlap with the picture, so no background shows between the two.
+    const seam = Math.min(box.width, box.height) / 1000;
+
+    const band = (
+      row: number,
+      y: number,
+      height: number,
+      fadeFrom: number,
+      fadeTo: number,
+    ): void => {
+      ctx.drawImage(sheet, sx, row, sw, 1, box.left, y, box.width, height);
+      if (before > 0) ctx.drawImage(sheet, sx, row, 1, 1, area.left, y, before + seam, height);
+      if (after > 0) ctx.drawImage(sheet, sx + sw - 1, row, 1, 1, right - seam, y, after, height);
+      const colour = this.average(sheet, `${index}/${sx}/${row}/${sw}`, sx, row, sw);
+      if (!colour) return;
+      const [r, g, b] = colour;
+      const fade = ctx.createLinearGradient(0, fadeFrom, 0, fadeTo);
+      fade.addColorStop(0, `rgba(${r}, ${g}, ${b}, 0)`);
+      fade.addColorStop(1, `rgb(${r}, ${g}, ${b})`);
+      ctx.fillStyle = fade;
+      ctx.fillRect(area.left, y, area.width, height);
+    };
+    // Stripes fade out over a short way, into the edge's own flat colour.
+    const fade = Math.min(box.width, box.height) * FADE_SHARE;
+    if (above > 0) band(sy, area.top, above + seam, box.top, box.top - Math.min(above, fade));
+    if (below > 0)
+      band(sy + sh - 1, bottom - seam, below + seam, bottom, bottom + Math.min(below, fade));
+    if (before > 0) {
+      ctx.drawImage(sheet, sx, sy, 1, sh, area.left, box.top, before + seam, box.height);
+    }
+    if (after > 0) {
+      ctx.drawImage(sheet, sx + sw - 1, sy, 1, sh, right - seam, box.top, after, box.height);
+    }
+  }
+
+  /** The mean colour of one row of a sheet, or null where its pixels cannot be read. */
+  private average(sheet: Sheet, key: string, x: number, y: number, width: number): Rgb | null {
+    const known = this.averages.get(key);
+    if (known !== undefined) return known;
+    let colour: Rgb | null = null;
+    try {
+      const canvas = new OffscreenCanvas(width, 1);
+      const c = canvas.getContext("2d", { willReadFrequently: true });
+      if (!c) throw new Error("no 2D canvas");
+      c.drawImage(sheet, x, y, width, 1, 0, 0, width, 1);
+      const data = c.getImageData(0, 0, width, 1).data;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        r += data[i] ?? 0;
+        g += data[i + 1] ?? 0;
+        b += data[i + 2] ?? 0;
+      }
+      colour = [Math.round(r / width), Math.round(g / width), Math.round(b / width)];
+    } catch {
+      colour = null; // the stretched rows alone then
+    }
+    this.averages.set(key, colour);
+    return colour;
+  }
+}

@@ -1,0 +1,74 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { gamePages } from "./helpers";
+import {
+  canvasPixels,
+  nextFrames,
+  onScreen,
+  SCREENS,
+  type ScreenSize,
+  screenshot,
+  unitsToPx,
+} from "./screens";
+
+const pages = gamePages();
+
+/** The background picture's top and bottom edges, in the piano's and the parent menu's units. */
+const BACKGROUND_HALF = 1760.80065918 / 2;
+const EDGES = { Piano: 665, Parents: 480 };
+
+/** The mean colour difference between the pixel rows just above and just below a window row. */
+async function stepAcross(page: Page, s: ScreenSize, y: number): Promise<number> {
+  const above = await canvasPixels(page, { x: 0, y: y - 3, width: s.width, height: 1 });
+  const below = await canvasPixels(page, { x: 0, y: y + 2, width: s.width, height: 1 });
+  let sum = 0;
+  for (let i = 0; i < above.length; i += 4) {
+    for (let c = 0; c < 3; c++) sum += Math.abs((above[i + c] ?? 0) - (below[i + c] ?? 0));
+  }
+  return sum / (above.length / 4) / 3;
+}
+
+/** Whether any pixel of a row is page white. */
+async function whiteIn(page: Page, s: ScreenSize, y: number): Promise<boolean> {
+  const row = await canvasPixels(page, { x: 0, y, width: s.width, height: 1 });
+  for (let i = 0; i < row.length; i += 4) {
+    if ((row[i] ?? 0) > 245 && (row[i + 1] ?? 0) > 245 && (row[i + 2] ?? 0) > 245) return true;
+  }
+  return false;
+}
+
+describe("the scene fills any window without a seam", () => {
+  it.each(SCREENS)("on the $name, in the piano and in the parent menu", async (s) => {
+    const { page } = await pages.open(s);
+    await page.waitForFunction(
+      () => window.__tamblewick?.game.scene.first("Selected_Piano_Sounds")?.opacity === 1,
+    );
+    await nextFrames(page);
+    for (const scene of ["Piano", "Parents"] as const) {
+      if (scene === "Parents") {
+        const corner = unitsToPx(s, 2 + 45);
+        await page.mouse.click(corner, corner);
+        await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Parents");
+        await nextFrames(page);
+      }
+      // Where the picture ends inside the window, the sky and the grass go on
+      // unbroken, and the band beyond it is no white page.
+      const view = await page.evaluate(() => {
+        const game = window.__tamblewick?.game;
+        return { x: game?.scene.viewX ?? 0, y: game?.scene.viewY ?? 0 };
+      });
+      const toY = (y: number) => onScreen(s, 854, y - view.y + 480).y;
+      const top = toY(EDGES[scene] - BACKGROUND_HALF);
+      const bottom = toY(EDGES[scene] + BACKGROUND_HALF);
+      if (top > 4) {
+        expect(await stepAcross(page, s, top)).toBeLessThan(6);
+        expect(await whiteIn(page, s, top / 2)).toBe(false);
+      }
+      if (bottom < s.height - 4) {
+        expect(await stepAcross(page, s, bottom)).toBeLessThan(6);
+        expect(await whiteIn(page, s, (bottom + s.height) / 2)).toBe(false);
+      }
+      await screenshot(page, `fill-${scene.toLowerCase()}-${s.name}`);
+    }
+  });
+});
