@@ -2,6 +2,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import type { TypeName } from "../../src/content/catalogue";
 import { KEY_TYPE_NAMES } from "../../src/content/keyboard";
+import { keyMiddle, sceneToWindow } from "../support/geometry";
 import { launchChromium } from "./chromium.mjs";
 import { type GamePage, type OpenOptions, openGame } from "./page";
 
@@ -21,17 +22,12 @@ export const RECORD_CONTEXTS = `
   };
 `;
 
-/** Window point (CSS pixels) of a scene point on the piano's keys layer, for a window size. */
-export function sceneToWindow(width: number, height: number, x: number, y: number) {
-  const scale = Math.min(width / 960, height / 640);
-  const left = 854 - width / scale / 2;
-  const top = 480 - height / scale / 2;
-  return { x: (x - left) * scale, y: (y - top) * scale };
-}
+export { keyMiddle, sceneToWindow } from "../support/geometry";
 
 /** The middle of key `index` (0 is C1) in a 1200 × 800 window, or another size. */
 export function keyCentre(index: number, width = 1200, height = 800) {
-  return sceneToWindow(width, height, 442 + 103 * index + 51.5, 644);
+  const middle = keyMiddle(index);
+  return sceneToWindow(width, height, middle.x, middle.y);
 }
 
 export type TouchPoint = { x: number; y: number; id: number };
@@ -62,6 +58,22 @@ export function fakeVisibility(hidden: boolean): void {
     get: () => (hidden ? "hidden" : "visible"),
   });
   document.dispatchEvent(new Event("visibilitychange"));
+}
+
+/** Resolves after the page has shown `count` more display frames: time stepped, not slept. */
+export function nextFrames(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = (): void => {
+          if (--left <= 0) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
 }
 
 /** Makes the page believe it was hidden or shown again, as a switch of app or tab does. */

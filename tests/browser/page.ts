@@ -21,6 +21,8 @@ export interface OpenOptions {
   deviceScaleFactor?: number;
   /** Installs Playwright's fake clock before the page loads, so a test can pause and step time. */
   fakeClock?: boolean;
+  /** Serves this text as settings.xml, or answers 404 for null; the built file otherwise. */
+  settings?: string | null;
 }
 
 export interface GamePage {
@@ -28,6 +30,8 @@ export interface GamePage {
   readonly page: Page;
   /** Uncaught errors the page raised. */
   readonly errors: Error[];
+  /** Settles once the first scene's settings request has had its answer (or none came). */
+  readonly settingsAnswered: Promise<void>;
 }
 
 /** Opens the game in a new context and waits until the first scene runs. */
@@ -43,7 +47,19 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   page.on("pageerror", (e) => errors.push(e));
   if (options.init) await page.addInitScript(options.init);
   if (options.fakeClock) await page.clock.install();
+  const settings = options.settings;
+  if (settings !== undefined) {
+    await context.route("**/settings.xml", (route) =>
+      settings === null
+        ? route.fulfill({ status: 404, body: "" })
+        : route.fulfill({ status: 200, contentType: "application/xml", body: settings }),
+    );
+  }
   const settingsRequested = page.waitForRequest(/settings\.xml$/, { timeout: 20_000 });
+  const settingsAnswered = page.waitForResponse(/settings\.xml$/, { timeout: 20_000 }).then(
+    () => {},
+    () => {},
+  );
   await page.goto(options.url ?? testUrl());
   if (options.ready === "settings-request") {
     await settingsRequested;
@@ -53,7 +69,7 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
     settingsRequested.catch(() => {});
     await waitForGame(page);
   }
-  return { context, page, errors };
+  return { context, page, errors, settingsAnswered };
 }
 
 /** Waits until the test build has started its first scene. */

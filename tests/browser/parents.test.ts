@@ -1,7 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium.mjs";
-import { openGame } from "./page";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { gamePages, nextFrames, sceneToWindow } from "./helpers";
 
 declare global {
   interface Window {
@@ -20,17 +19,13 @@ const INIT = `
   document.addEventListener("securitypolicyviolation", (e) => window.__violations.push(e.violatedDirective));
 `;
 
-/** A 1200 × 800 window shows 1.25 pixels a unit, the view's top-left at (374, 160). */
-const SCALE = 1.25;
-const toScreen = (x: number, y: number): [number, number] => [(x - 374) * SCALE, (y - 160) * SCALE];
+const toScreen = (x: number, y: number): [number, number] => {
+  const at = sceneToWindow(1200, 800, x, y);
+  return [at.x, at.y];
+};
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+/** Every page opened here must raise no error. */
+const pages = gamePages();
 
 const sceneName = (page: Page) =>
   page.evaluate(() => window.__tamblewick?.game.scene.def.name ?? null);
@@ -59,7 +54,7 @@ function darkBluePixels(page: Page, left: number, top: number, width: number, he
 
 describe("the parent menu in Chromium", () => {
   it("answers the question, opens the store page and comes back with the sound kept", async () => {
-    const { page, context, errors } = await openGame(browser, { init: INIT });
+    const { page, context, errors } = await pages.open({ init: INIT });
 
     // Choose the dog, then take the more-games corner.
     await page.mouse.click(...toScreen(992, 274));
@@ -74,7 +69,7 @@ describe("the parent menu in Chromium", () => {
     );
     expect(question).toBe("15  +  13 = ?");
     // The question is drawn on the canvas, centred on y 447.6 (CSS 359.5).
-    await page.waitForTimeout(100);
+    await nextFrames(page);
     expect(await darkBluePixels(page, 450, 345, 300, 30)).toBeGreaterThan(100);
 
     const input = page.locator("#overlay input");
@@ -109,7 +104,7 @@ describe("the parent menu in Chromium", () => {
     });
     const [widerInputFont, widerButtonFont] = await fontSizes();
     // The box's font grows with the box; the button's label stays at its size.
-    expect((widerInputFont ?? 0) / (inputFont ?? 1)).toBeCloseTo(1.6875 / SCALE, 2);
+    expect((widerInputFont ?? 0) / (inputFont ?? 1)).toBeCloseTo(1.6875 / 1.25, 2);
     expect(widerButtonFont).toBe(buttonFont);
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.waitForFunction(

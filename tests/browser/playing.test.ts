@@ -98,7 +98,9 @@ describe("playing in a real browser", () => {
     await running(page);
     const states = () => page.evaluate(() => (window.__contexts ?? []).map((c) => c.state));
     await setPageHidden(page, true);
-    await page.waitForTimeout(100);
+    await page.waitForFunction(() =>
+      (window.__contexts ?? []).some((c) => c.state === "suspended"),
+    );
     const whileHidden = await states();
     await setPageHidden(page, false);
     await running(page);

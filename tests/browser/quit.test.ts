@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium.mjs";
-import { openGame, waitForGame } from "./page";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { gamePages, nextFrames } from "./helpers";
+import { waitForGame } from "./page";
 
 declare global {
   interface Window {
@@ -18,13 +18,8 @@ const INIT = `
   document.addEventListener("securitypolicyviolation", (e) => window.__violations.push(e.violatedDirective));
 `;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+/** Every page opened here must raise no error. */
+const pages = gamePages();
 
 const state = (page: Page) =>
   page.evaluate(() => {
@@ -57,7 +52,7 @@ async function firstGesture(page: Page): Promise<void> {
 
 describe("quitting in Chromium", () => {
   it("asks at the third back within 3 s, holds the game, and cancelling returns to play", async () => {
-    const { page, context, errors } = await openGame(browser, { init: INIT });
+    const { page, context, errors } = await pages.open({ init: INIT });
     const address = page.url();
     await firstGesture(page);
 
@@ -73,7 +68,7 @@ describe("quitting in Chromium", () => {
     // Modal: the game stands still, focus starts on Cancel and stays in the dialog.
     const held = await state(page);
     expect(held.paused).toBe(true);
-    await page.waitForTimeout(300);
+    await nextFrames(page, 20);
     expect((await state(page)).time).toBe(held.time);
     const focusedInDialog = () =>
       page.evaluate(() => document.activeElement?.closest("dialog") !== null);
@@ -110,7 +105,7 @@ describe("quitting in Chromium", () => {
   });
 
   it("does not ask for presses spread over more than 3 s", async () => {
-    const { page, context } = await openGame(browser, { init: INIT });
+    const { page, context } = await pages.open({ init: INIT });
     await firstGesture(page);
     await back(page);
     await back(page);
@@ -128,7 +123,7 @@ describe("quitting in Chromium", () => {
   });
 
   it("asks at once from the quit button; Quit closes the window, Escape and Enter cancel", async () => {
-    const { page, context } = await openGame(browser, { init: INIT });
+    const { page, context } = await pages.open({ init: INIT });
     await page.mouse.click(1140, 60);
     await dialog(page).waitFor();
     await dialog(page).getByRole("button", { name: "Quit" }).click();
@@ -155,7 +150,7 @@ describe("quitting in Chromium", () => {
   });
 
   it("takes its history entry at the first touch too, and keeps one through a reload", async () => {
-    const { page, context } = await openGame(browser, { init: INIT, hasTouch: true });
+    const { page, context } = await pages.open({ init: INIT, hasTouch: true });
     const before = await page.evaluate(() => history.length);
     await page.touchscreen.tap(600, 790);
     await page.waitForFunction((n) => history.length === n + 1, before);
@@ -168,7 +163,7 @@ describe("quitting in Chromium", () => {
   });
 
   it("ignores the back button in the parent menu", async () => {
-    const { page, context } = await openGame(browser, { init: INIT });
+    const { page, context } = await pages.open({ init: INIT });
     await page.mouse.click(60, 60);
     await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Parents");
     for (let i = 0; i < 3; i++) await back(page);

@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./chromium.mjs";
 import { siteUrl } from "./context";
+import { nextFrames } from "./helpers";
 import { openGame } from "./page";
 
 /** Reads one pixel of the canvas as [r, g, b]. */
@@ -86,12 +87,19 @@ describe("the game on screen", () => {
       const [cx, cy] = toWindow(442 + 51.5, 519 + 80);
       const up = await pixel(page, Math.round(cx), Math.round(cy));
       await page.keyboard.down("a");
-      await page.waitForTimeout(50);
+      await page.waitForFunction(
+        () => window.__tamblewick?.game.scene.first("Piano_Key_C1")?.frame === 1,
+      );
+      await nextFrames(page);
       const down = await pixel(page, Math.round(cx), Math.round(cy));
       await page.keyboard.up("a");
       expect(down).not.toEqual(up);
       // Up again while its note symbol still rises, once the symbol has climbed past this point.
-      await page.waitForTimeout(600);
+      // The symbol starts at the key's middle (y 644) and is at most 81 units tall.
+      await page.waitForFunction(() =>
+        (window.__tamblewick?.game.scene.all("Melody") ?? []).every((m) => m.y < 599 - 81),
+      );
+      await nextFrames(page);
       expect(await pixel(page, Math.round(cx), Math.round(cy))).toEqual(up);
       // The quit button hugs the window's top-right corner.
       const quit = await pixel(

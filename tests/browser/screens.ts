@@ -1,6 +1,9 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { sceneToWindow } from "./helpers";
+
+export { nextFrames } from "./helpers";
+
 import type { OpenOptions } from "./page";
 
 /** The four screens the game is tried on: a phone lying and standing, a tablet, a large monitor. */
@@ -30,22 +33,6 @@ export function onScreen(s: WindowSize, x: number, y: number) {
 /** Design units to CSS pixels on this screen. */
 export function unitsToPx(s: WindowSize, units: number): number {
   return units * Math.min(s.width / 960, s.height / 640);
-}
-
-/** Resolves after the page has drawn `count` more frames. */
-export function nextFrames(page: Page, count = 2): Promise<void> {
-  return page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        let left = n;
-        const step = (): void => {
-          if (--left <= 0) resolve();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    count,
-  );
 }
 
 /**

@@ -1,35 +1,17 @@
 import { resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SHIPPED_VALUES, settingsFile } from "../support/settings-file";
-import { launchChromium } from "./chromium.mjs";
 import { siteUrl, testUrl } from "./context";
+import { gamePages, nextFrames } from "./helpers";
 import { type Loopback, serveLoopback } from "./loopback";
 import { waitForGame } from "./page";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+/** Every page opened here must raise no error. */
+const pages = gamePages();
 
 /** Opens the test build with settings.xml served by the test (or failing, for null). */
-async function openWithSettings(
-  body: string | null,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-  await context.route("**/settings.xml", (route) =>
-    body === null
-      ? route.fulfill({ status: 404, body: "" })
-      : route.fulfill({ status: 200, contentType: "application/xml", body }),
-  );
-  const page = await context.newPage();
-  await page.goto(testUrl());
-  await waitForGame(page);
-  return { context, page };
-}
+const openWithSettings = (body: string | null) => pages.open({ settings: body });
 
 const globals = (page: Page) =>
   page.evaluate(() => {
@@ -51,7 +33,7 @@ describe("the settings file in Chromium", () => {
     expect(await moreGamesShows(page)).toBe(false);
     // The corner takes no tap now: the parent menu cannot be reached.
     await page.mouse.click(60, 60);
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(await page.evaluate(() => window.__tamblewick?.game.scene.def.name)).toBe("Piano");
     await context.close();
   });
@@ -71,15 +53,16 @@ describe("the settings file in Chromium", () => {
   });
 
   it("changes nothing when the file cannot be read", async () => {
-    const { context, page } = await openWithSettings(null);
-    await page.waitForTimeout(300);
+    const { context, page, settingsAnswered } = await openWithSettings(null);
+    await settingsAnswered;
+    await nextFrames(page);
     expect(await globals(page)).toEqual(["", "", "false"]);
     expect(await moreGamesShows(page)).toBe(true);
     await context.close();
   });
 
   it("ships settings.xml with a byte-order mark and the values the game reads", async () => {
-    const context = await browser.newContext();
+    const context = await pages.browser.newContext();
     const page = await context.newPage();
     await page.goto(testUrl());
     await waitForGame(page);
@@ -95,7 +78,7 @@ describe("the settings file in Chromium", () => {
   });
 
   it("reads XPath string values with the browser's parser", async () => {
-    const context = await browser.newContext();
+    const context = await pages.browser.newContext();
     const page = await context.newPage();
     await page.goto(testUrl());
     await waitForGame(page);
@@ -162,7 +145,7 @@ describe("a settings file built to stall the page", () => {
     { what: "10 MB of elements", body: hidingFile("", "<x/>".repeat(2_500_000)) },
   ])("$what is left unread: the page never stalls and nothing changes", async ({ body }) => {
     site.overrides.splice(0, Infinity, (path) => (path === "/settings.xml" ? { body } : undefined));
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const context = await pages.browser.newContext({ viewport: { width: 1200, height: 800 } });
     try {
       const page = await context.newPage();
       await page.addInitScript(RECORD_LONG_TASKS);

@@ -5,7 +5,9 @@ import { KEYS } from "../../src/scenes/piano/keys";
 import { seededRandom } from "../support/game";
 import {
   gamePages,
+  keyCentre,
   keyFrames,
+  nextFrames,
   sceneToWindow,
   setPageHidden,
   type TouchPoint,
@@ -165,10 +167,7 @@ describe("interrupted touches", () => {
 });
 
 /** Waits until the page's own frame loop has run twice (resize handling and a step). */
-const twoFrames = (page: Page) =>
-  page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
+const twoFrames = (page: Page) => nextFrames(page, 2);
 
 describe("resize storm", () => {
   it("100 resizes and orientation flips: keys, corner buttons and the parent menu's controls end where fitting puts them", async () => {
@@ -213,7 +212,7 @@ describe("resize storm", () => {
 
     // A finger on the middle of each key, as fitting places it, strikes that key.
     for (let k = 0; k < 8; k++) {
-      const at = { ...sceneToWindow(width, height, 442 + 103 * k + 51.5, 644), id: k + 1 };
+      const at = { ...keyCentre(k, width, height), id: k + 1 };
       await touch(cdp, "touchStart", [at]);
       await touch(cdp, "touchEnd", [at]);
     }

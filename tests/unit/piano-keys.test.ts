@@ -2,11 +2,14 @@ import { describe, expect, it } from "vitest";
 import { KEYS } from "../../src/scenes/piano/keys";
 import type { Instance } from "../../src/shell/instance";
 import { makeGame, type TestGame } from "../support/game";
+import { keyMiddle, sceneToWindow } from "../support/geometry";
 
 /** Window point over the middle of a key, at scale 1 with the view centred on (854, 480). */
+/** The middle of key `index` in the 960 × 640 window, where a unit is a pixel. */
 function keyPoint(index: number): [number, number] {
-  // The design area's left edge is at x 374 and its top at y 160 in scene units.
-  return [442 + 103 * index + 51.5 - 374, 519 + 125 - 160];
+  const middle = keyMiddle(index);
+  const at = sceneToWindow(960, 640, middle.x, middle.y);
+  return [at.x, at.y];
 }
 
 function key(t: TestGame, index: number): Instance {
@@ -151,7 +154,8 @@ describe("striking keys", () => {
 describe("a finger on the strip of C1 outside its pressed frame's outline", () => {
   // (544.5, 600) in the scene lies inside C1's frame-0 outline and outside its
   // frame-1 outline, so the key lets go in the frame after it is struck.
-  const STRIP: [number, number] = [544.5 - 374, 600 - 160];
+  const strip = sceneToWindow(960, 640, 544.5, 600);
+  const STRIP: [number, number] = [strip.x, strip.y];
   const BELOW_KEYS_Y = 790 - 160;
 
   it.each([
