@@ -40,7 +40,7 @@ function quack(seed, duration, loudness) {
     curve([
       [0.05, outside],
       [0.065, inside],
-      [0.105, inside],
+      [0.099, inside],
       [0.12, outside],
     ]);
   const q = roughVoice({
