@@ -60,7 +60,7 @@ function framesWith({ count, frames, warmUp }) {
     const t0 = performance.now();
     game.step(1 / 60);
     const stepped = performance.now();
-    renderer.render(game, true);
+    renderer.render(game.scene, game.view, true);
     ctx.getImageData(0, 0, 1, 1);
     const t1 = performance.now();
     if (f >= warmUp) {

@@ -280,7 +280,7 @@ const lab = {
   },
 
   play(name: string): boolean {
-    return service?.play(name, false, 0, "") != null;
+    return service?.play(name, false, 0) != null;
   },
 
   /** Times of the voice ends, in ms after the last pointerup (negative: before it). */

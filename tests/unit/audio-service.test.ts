@@ -52,7 +52,7 @@ function masterOf(fake: FakeAudio): FakeGain {
 describe("voices", () => {
   it("starts a voice at once, at rate 1, straight into the master gain", async () => {
     const { fake, audio } = await loaded(["P-dog"], { "media/p-dog.ogg": SAMPLE });
-    expect(audio.play("P-dog", false, 0, "")).not.toBeNull();
+    expect(audio.play("P-dog", false, 0)).not.toBeNull();
     const source = onlySource(fake);
     expect(source.starts).toEqual([undefined]);
     expect(source.playbackRate.value).toBe(1);
@@ -62,8 +62,8 @@ describe("voices", () => {
 
   it("sets the rate of its own voice only; an earlier voice keeps its rate", async () => {
     const { fake, audio } = await loaded(["P-piano"], { "media/p-piano.ogg": SAMPLE });
-    audio.play("P-piano", false, 0, "")?.setRate(2);
-    const second = audio.play("P-piano", false, 0, "");
+    audio.play("P-piano", false, 0)?.setRate(2);
+    const second = audio.play("P-piano", false, 0);
     second?.setRate(0.5);
     second?.setRate(Number.NaN); // ignored, and no throw into the strike
     const [first, later] = fake.context().sources();
@@ -73,7 +73,7 @@ describe("voices", () => {
 
   it("passes a voice with a volume through its own gain", async () => {
     const { fake, audio } = await loaded(["P-cow"], { "media/p-cow.ogg": SAMPLE });
-    audio.play("P-cow", true, -6, "");
+    audio.play("P-cow", true, -6);
     const source = onlySource(fake);
     const gain = source.outputs[0] as FakeGain;
     expect(gain).toBeInstanceOf(FakeGain);
@@ -87,7 +87,7 @@ describe("voices", () => {
     ["volume -6", -6],
   ])("disconnects every node of a voice at its end (%s)", async (_, volume) => {
     const { fake, audio } = await loaded(["P-cat"], { "media/p-cat.ogg": SAMPLE });
-    audio.play("P-cat", false, volume, "");
+    audio.play("P-cat", false, volume);
     const source = onlySource(fake);
     const gain = source.outputs[0];
     source.finish();
@@ -99,7 +99,7 @@ describe("voices", () => {
     "finds the sample named %s ignoring case",
     async (name) => {
       const { fake, audio } = await loaded(["P-piano"], { "media/p-piano.ogg": SAMPLE });
-      expect(audio.play(name, false, 0, "")).not.toBeNull();
+      expect(audio.play(name, false, 0)).not.toBeNull();
       expect(fake.fetched).toEqual(["media/p-piano.ogg"]);
     },
   );
@@ -114,7 +114,7 @@ describe("voices", () => {
       "media/p-cricket.m4a": "corrupt",
       "media/p-dog.ogg": SAMPLE,
     });
-    expect(audio.play(name, false, 0, "")).toBeNull();
+    expect(audio.play(name, false, 0)).toBeNull();
     expect(fake.context().sources()).toEqual([]);
   });
 
@@ -123,7 +123,7 @@ describe("voices", () => {
     const onVoiceStart = vi.fn();
     const audio = createWebAudio({ environment: fake.environment, onVoiceStart });
     await audio.load(["P-dog"]);
-    const voice = audio.play("P-dog", false, 0, "");
+    const voice = audio.play("P-dog", false, 0);
     expect(onVoiceStart).toHaveBeenCalledWith("P-dog", voice, onlySource(fake));
   });
 });
@@ -149,7 +149,7 @@ describe("loading", () => {
       [4, 4],
     ]);
     expect(
-      ["P-dog", "P-cow", "P-bird", "P-cat"].map((n) => audio.play(n, false, 0, "") !== null),
+      ["P-dog", "P-cow", "P-bird", "P-cat"].map((n) => audio.play(n, false, 0) !== null),
     ).toEqual([true, false, false, true]);
   });
 
@@ -178,7 +178,7 @@ describe("loading", () => {
     const served: FakeSetupFiles = {};
     for (const [ext, file] of Object.entries(files)) served[`media/p-guitar.${ext}`] = file;
     const { fake, audio } = await loaded(["P-guitar"], served, canPlay);
-    audio.play("P-guitar", false, 0, "");
+    audio.play("P-guitar", false, 0);
     expect(onlySource(fake).buffer?.file).toBe(`media/p-guitar.${uses}`);
   });
 
@@ -203,7 +203,7 @@ describe("loading", () => {
     const onProgress = vi.fn();
     await audio.load(["P-dog"], onProgress);
     expect(onProgress).toHaveBeenLastCalledWith(1, 1);
-    expect(audio.play("P-dog", false, 0, "")).toBeNull();
+    expect(audio.play("P-dog", false, 0)).toBeNull();
   });
 });
 
@@ -287,7 +287,7 @@ describe("unlock and background", () => {
   it("a voice started while locked is already started when the unlock comes", async () => {
     const { fake, audio, page } = await unlocked();
     fake.context().resumeAnswer = "pending"; // Chromium before a touch ends
-    audio.play("P-dog", false, 0, "");
+    audio.play("P-dog", false, 0);
     page.dispatchEvent(new Event("pointerdown"));
     fake.context().resumeAnswer = "runs";
     page.dispatchEvent(new Event("pointerup"));
@@ -317,17 +317,17 @@ describe("unlock and background", () => {
     ],
     ["resume()", (audio: WebAudioService) => audio.resume()],
     ["showing the page", (audio: WebAudioService) => audio.setHidden(false)],
-    ["the next strike", (audio: WebAudioService) => audio.play("P-dog", false, 0, "")],
+    ["the next strike", (audio: WebAudioService) => audio.play("P-dog", false, 0)],
   ])("replaces a closed context at %s, keeping the decoded samples", async (_, trigger) => {
     const { fake, audio, page } = await unlocked();
     audio.setMasterVolume(-10);
-    audio.play("P-dog", false, 0, "");
+    audio.play("P-dog", false, 0);
     const buffer = onlySource(fake).buffer;
     await fake.context().close();
     trigger(audio, page);
     expect(fake.contexts).toHaveLength(2);
     expect(masterOf(fake).gain.value).toBeCloseTo(0.3162, 4);
-    expect(audio.play("P-dog", false, 0, "")).not.toBeNull();
+    expect(audio.play("P-dog", false, 0)).not.toBeNull();
     const voice = fake
       .context()
       .sources()
@@ -356,7 +356,7 @@ describe("unlock and background", () => {
     await flush();
     expect(fake.contexts).toHaveLength(2);
     expect(fake.contexts[0]?.state).toBe("closed");
-    expect(audio.play("P-dog", false, 0, "")).not.toBeNull();
+    expect(audio.play("P-dog", false, 0)).not.toBeNull();
   });
 
   it.each([
@@ -384,14 +384,14 @@ describe("unlock and background", () => {
       await flush();
       expect(fake.contexts).toHaveLength(2);
       expect(stuck.state).toBe("closed");
-      expect(audio.play("P-dog", false, 0, "")).not.toBeNull();
+      expect(audio.play("P-dog", false, 0)).not.toBeNull();
     },
   );
 
   it("keeps a locked context whose resume is refused, with the strikes waiting on it", async () => {
     const { fake, audio, page } = await unlocked();
     fake.context().resumeAnswer = "rejects"; // Safari outside a gesture
-    audio.play("P-dog", false, 0, "");
+    audio.play("P-dog", false, 0);
     page.dispatchEvent(new Event("pointerdown"));
     await flush();
     expect(fake.contexts).toHaveLength(1);

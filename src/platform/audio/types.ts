@@ -17,7 +17,7 @@ export interface AudioService {
    * Starts a new independent voice of the named sample (case ignored) at rate 1.
    * Returns null when the sample is not loaded: nothing sounds and nothing else changes.
    */
-  play(name: string, looping: boolean, volume: Decibels, tag: string): Voice | null;
+  play(name: string, looping: boolean, volume: Decibels): Voice | null;
   /** Gain applied to all sound. */
   setMasterVolume(volume: Decibels): void;
   /** Page hidden (suspend) or shown again (resume). */

@@ -37,7 +37,7 @@ export interface PianoState {
 
 function strike(game: Game, key: KeyState): void {
   const { globals, services } = game;
-  const voice = services.audio.play(globals.Sampler_Selected, false, 0, "");
+  const voice = services.audio.play(globals.Sampler_Selected, false, 0);
   voice?.setRate(playbackRate(key.def.note, globals.Octave));
   setFrame(key.instance, 1);
   const at = imagePoint(key.instance, "Imagepoint 1");
@@ -109,7 +109,7 @@ function selectSound(game: Game, button: Instance): void {
   game.globals.Sampler_Selected = row.name;
   game.globals.Octave = row.referenceNote;
   placeHighlight(game, button.x, button.y);
-  game.services.audio.play(game.globals.Sampler_Selected, false, 0, "");
+  game.services.audio.play(game.globals.Sampler_Selected, false, 0);
 }
 
 /** The start rules of "Piano", in sheet order; they make the visit's state. */
