@@ -29,12 +29,34 @@ const INPUT_FONT_SHARE = 0.6;
 const MIN_FONT_PX = 8;
 
 /**
- * Positions an element absolutely in the overlay. Called every frame, so it
- * writes styles only when the rectangle changed.
+ * The smallest height a control may have, in CSS pixels: a finger's target.
+ * Scaled to a small window (a phone held upright) the scene's box and button
+ * would be 20 px tall.
  */
-function placer(element: HTMLElement): (rect: ScreenRect) => boolean {
+export const MIN_TARGET_PX = 44;
+
+/**
+ * The rectangle grown to at least a finger's height: about its middle, or
+ * upwards only, for a control with text close beneath it (the parent menu's
+ * Close button sits just above its note).
+ */
+export function touchTarget(rect: ScreenRect, grow: "middle" | "up" = "middle"): ScreenRect {
+  if (rect.height >= MIN_TARGET_PX) return rect;
+  const extra = MIN_TARGET_PX - rect.height;
+  return { ...rect, top: rect.top - (grow === "up" ? extra : extra / 2), height: MIN_TARGET_PX };
+}
+
+/**
+ * Positions an element absolutely in the overlay, at least a finger's height
+ * tall. Called every frame, so it writes styles only when the rectangle changed.
+ */
+function placer(
+  element: HTMLElement,
+  grow: "middle" | "up" = "middle",
+): (rect: ScreenRect) => boolean {
   let last: ScreenRect | null = null;
-  return (rect) => {
+  return (asked) => {
+    const rect = touchTarget(asked, grow);
     if (
       last &&
       last.left === rect.left &&
@@ -81,7 +103,8 @@ export function createDomWidgets(overlay: HTMLElement): WidgetHost {
         },
         place(rect) {
           if (!place(rect)) return;
-          input.style.fontSize = `${Math.max(MIN_FONT_PX, rect.height * INPUT_FONT_SHARE)}px`;
+          const { height } = touchTarget(rect);
+          input.style.fontSize = `${Math.max(MIN_FONT_PX, height * INPUT_FONT_SHARE)}px`;
         },
         remove() {
           input.removeEventListener("input", onInput);
@@ -96,7 +119,7 @@ export function createDomWidgets(overlay: HTMLElement): WidgetHost {
       button.textContent = label;
       const stopPressing = onPress(button, onClick);
       overlay.append(button);
-      const place = placer(button);
+      const place = placer(button, "up");
       return {
         place(rect) {
           // The label keeps the stylesheet's font size whatever the button's size.

@@ -37,7 +37,7 @@ async function whiteIn(page: Page, s: ScreenSize, y: number): Promise<boolean> {
   return false;
 }
 
-describe("the scene fills any window without a seam", () => {
+describe("any window: no seam, and a parent menu a finger can use", () => {
   it.each(SCREENS)("on the $name, in the piano and in the parent menu", async (s) => {
     const { page } = await pages.open(s);
     await page.waitForFunction(
@@ -67,6 +67,15 @@ describe("the scene fills any window without a seam", () => {
       if (bottom < s.height - 4) {
         expect(await stepAcross(page, s, bottom)).toBeLessThan(6);
         expect(await whiteIn(page, s, (bottom + s.height) / 2)).toBe(false);
+      }
+      if (scene === "Parents") {
+        // A finger's height for the answer box and Close, one above the other.
+        const box = await page.locator("#overlay input").boundingBox();
+        const close = await page.locator("#overlay button").boundingBox();
+        if (!box || !close) throw new Error("no answer box or Close button");
+        expect(box.height).toBeGreaterThanOrEqual(44);
+        expect(close.height).toBeGreaterThanOrEqual(44);
+        expect(box.y + box.height).toBeLessThan(close.y);
       }
       await screenshot(page, `fill-${scene.toLowerCase()}-${s.name}`);
     }
