@@ -175,7 +175,7 @@ export function cat() {
     formants,
     jitter: clear(0.01, 0.05),
     shimmer: clear(0.1, 0.3),
-    breath: clear(0.3, 1.3),
+    breath: clear(0.3, 1.0),
     close: 0.08,
     seed: 24,
   });

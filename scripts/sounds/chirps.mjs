@@ -75,8 +75,8 @@ function chirp(kind, seed, loudness) {
   const noise = curve([
     [0, 3],
     [0.015, 3],
-    [0.03, 1],
-    [duration - 0.02, 1],
+    [0.03, 1.06],
+    [duration - 0.02, 1.06],
     [duration, 1.5],
   ]);
   // A 28 Hz warble on the way up, well before the note.
