@@ -143,13 +143,24 @@ const offlineApp = (): Plugin[] =>
       // sample formats, icons and the settings file (the plugin adds the
       // manifest itself).
       globPatterns: ["**/*.{html,js,css,png,ogg,m4a,xml}"],
+      // The 2× and 3× sprite sheets: a device needs one set at most, so the set
+      // it loads is kept instead (src/platform/offline/dense-sheets.ts); offline
+      // without it the game draws the 1× sheets. Their names change with their
+      // pictures, so a kept sheet is never stale.
+      globIgnores: ["images/*@*x-*.png"],
+      runtimeCaching: [
+        {
+          urlPattern: /\/images\/[\w-]+@[\d.]+x-[0-9a-f]{8}\.png$/,
+          handler: "CacheFirst",
+          options: { cacheName: "tamblewick-dense-sheets", expiration: { maxEntries: 40 } },
+        },
+      ],
       // The background sprite sheet is a 2000 × 2000 picture; the default
       // limit of 2 MiB would silently leave such a file out.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: false,
-      // The game makes no requests beyond its own files; no runtime caching.
       navigateFallback: null,
     },
   });

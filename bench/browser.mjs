@@ -16,11 +16,15 @@ export async function serve(outDir) {
   return { url, close: () => server.close() };
 }
 
-/** A fresh context (empty cache) and page at 1200 × 800, recording page errors. */
-export async function openPage(browser, url, { init, hasTouch = false, viewport } = {}) {
+/** A fresh context (empty cache) and page, 1200 × 800 at 1× unless told, recording page errors. */
+export async function openPage(
+  browser,
+  url,
+  { init, hasTouch = false, viewport, deviceScaleFactor = 1 } = {},
+) {
   const context = await browser.newContext({
     viewport: viewport ?? { width: 1200, height: 800 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
     hasTouch,
   });
   const page = await context.newPage();

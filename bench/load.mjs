@@ -59,10 +59,13 @@ function bytesOf(paths, outDir) {
   return { ...bytes, audioFormats: [...audioFiles] };
 }
 
-/** One cold load of the shipped build in a fresh context. */
-export async function measureLoad(browser, siteUrl, outDir) {
+/** One cold load of the shipped build in a fresh context, on a 1200 × 800 1× screen unless told. */
+export async function measureLoad(browser, siteUrl, outDir, screen = {}) {
   const paths = [];
-  const { context, page, errors } = await openPage(browser, "about:blank", { init: RECORD });
+  const { context, page, errors } = await openPage(browser, "about:blank", {
+    init: RECORD,
+    ...screen,
+  });
   try {
     page.on("request", (r) => {
       const url = new URL(r.url());

@@ -12,6 +12,7 @@ import { measureLoad } from "./load.mjs";
 import { measureMemory } from "./memory.mjs";
 import { measureOutput } from "./output.mjs";
 import { SAMPLE_FILES } from "./samples.mjs";
+import { SCREENS, sheetSetBytes } from "./sheets.mjs";
 import { CONDITIONS, measureStartup } from "./startup.mjs";
 import { across } from "./stats.mjs";
 import { printTable } from "./table.mjs";
@@ -29,6 +30,8 @@ try {
   for (let run = 1; run <= RUNS; run++) {
     process.stdout.write(`run ${run}/${RUNS}: load`);
     const load = await measureLoad(browser, site.url, "dist");
+    load.phone = await measureLoad(browser, site.url, "dist", SCREENS.phone);
+    load.large = await measureLoad(browser, site.url, "dist", SCREENS.large);
     process.stdout.write(", touch to sound");
     const latency = await measureLatency(browser, test.url, STRIKES);
     latency.baseline = await measureBaseline(browser, site.url, STRIKES);
@@ -136,6 +139,25 @@ const figures = [
     pick((r) => r.load.bytes.total / KB),
     "KB",
     { below: 1024 },
+  ],
+  ...Object.entries(sheetSetBytes("dist")).map(([density, bytes]) => [
+    `Shipped: the ${density}× set of sprite sheets`,
+    across([bytes / KB]),
+    "KB",
+    null,
+  ]),
+  ["Load, phone 844 × 390 at 3×: images", pick((r) => r.load.phone.bytes.images / KB), "KB", null],
+  [
+    "Load, phone 844 × 390 at 3×: whole first load",
+    pick((r) => r.load.phone.bytes.total / KB),
+    "KB",
+    { below: 1024 },
+  ],
+  [
+    "Load, 2560 × 1440 at 2×: whole first load",
+    pick((r) => r.load.large.bytes.total / KB),
+    "KB",
+    null,
   ],
   ...SYMBOL_COUNTS.map((count) => [
     `Frame, 8 keys held + ${count} symbols`,

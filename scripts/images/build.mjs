@@ -1,7 +1,8 @@
 // Regenerates every picture of the game: the sprite sheets and their atlas, the
 // icons, the loading logo and a contact sheet for review.
 //   node scripts/images/build.mjs
-import { writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import KEYBOARD from "../../src/content/keys.json" with { type: "json" };
@@ -18,7 +19,7 @@ import { saveLettering } from "./lettering.mjs";
 import { MELODY_SYMBOLS, melodySymbol } from "./notes.mjs";
 import { OFFERS, offerPicture } from "./offers.mjs";
 import { sheetSvg, shelfPack } from "./pack.mjs";
-import { writePng } from "./png.mjs";
+import { quantise, writeOut, writePng } from "./png.mjs";
 import { writePreview } from "./preview.mjs";
 import {
   background,
@@ -47,7 +48,14 @@ const frame = (type, w, h, svg, bleed = 0) => ({ type, w, h, svg, bleed });
 function sheets() {
   const samplerFrames = SOUND_TILES.map((t) => frame("Sampler_Btn", 250, 250, soundTile(t)));
   return [
-    { file: "images/shared-0-sheet0.png", frames: [frame("BG_Piano", 2000, 2000, background())] },
+    // The background's frame is larger than it is drawn (2000 pixels for 1761
+    // units), so the 2× set's copy at 1.5× is as sharp as the keys' and decodes
+    // to half the memory: 36 MB instead of 64 on a phone.
+    {
+      file: "images/shared-0-sheet0.png",
+      frames: [frame("BG_Piano", 2000, 2000, background())],
+      scales: { 2: 1.5 },
+    },
     {
       file: "images/shared-0-sheet1.png",
       frames: [
@@ -78,29 +86,69 @@ function sheets() {
       ],
       maxWidth: 823,
     },
-    { file: "images/sampler_btn-sheet0.png", frames: samplerFrames.slice(0, 3) },
-    { file: "images/sampler_btn-sheet1.png", frames: samplerFrames.slice(3, 6) },
-    { file: "images/sampler_btn-sheet2.png", frames: samplerFrames.slice(6, 8) },
-    { file: "images/sampler_btn-sheet3.png", frames: samplerFrames.slice(8, 10) },
+    // Buttons and note symbols are drawn at half their frame size or less, so
+    // their 2× sheets already match a 3× screen: the 3× set shares them.
+    { file: "images/sampler_btn-sheet0.png", frames: samplerFrames.slice(0, 3), scales: { 3: 2 } },
+    { file: "images/sampler_btn-sheet1.png", frames: samplerFrames.slice(3, 6), scales: { 3: 2 } },
+    { file: "images/sampler_btn-sheet2.png", frames: samplerFrames.slice(6, 8), scales: { 3: 2 } },
+    { file: "images/sampler_btn-sheet3.png", frames: samplerFrames.slice(8, 10), scales: { 3: 2 } },
     {
       file: "images/melody-sheet0.png",
       frames: MELODY_SYMBOLS.map((s, i) =>
         frame("Melody", MELODY_WIDTHS[i], 201, melodySymbol(s, MELODY_WIDTHS[i], 201)),
       ),
       maxWidth: 1024,
+      scales: { 3: 2 },
     },
   ];
 }
 
+/**
+ * The sets the game can load, by the sheet pixels per frame pixel each is meant
+ * to give (a sheet may be drawn at another scale in a set, see `scales`). The
+ * frames keep their places and sizes in the atlas; a denser sheet holds the same
+ * layout drawn that many times larger.
+ */
+const DENSITIES = [1, 2, 3];
+
+/**
+ * images/x.png at 1×; above, images/x@2x-<hash>.png and so on. The offline app
+ * caches the denser sheets as they are first fetched, so a changed picture must
+ * come under a new name.
+ */
+function denseFile(file, density, png) {
+  if (density === 1) return file;
+  const hash = createHash("sha256").update(png).digest("hex").slice(0, 8);
+  return file.replace(/\.png$/, `@${density}x-${hash}.png`);
+}
+
+const DENSE_NAME = /@[\d.]+x-[0-9a-f]{8}\.png$/;
+
 function buildSheets() {
-  const atlas = { sheets: [], frames: {} };
-  const rendered = [];
-  let bytes = 0;
+  const written = new Set();
+  const atlas = { sheets: [], sizes: [], densities: {}, frames: {} };
+  const bytes = Object.fromEntries(DENSITIES.map((d) => [d, 0]));
   sheets().forEach((sheet, index) => {
     const layout = shelfPack(sheet.frames, sheet.maxWidth);
-    const png = renderPng(sheetSvg(layout, sheet.frames));
-    bytes += writePng(join(PUBLIC, sheet.file), png);
+    const byDensity = new Map();
+    for (const density of DENSITIES) {
+      const drawn = sheet.scales?.[density] ?? density;
+      if (!byDensity.has(drawn)) {
+        const png = quantise(renderPng(sheetSvg(layout, sheet.frames, drawn)));
+        const file = denseFile(sheet.file, drawn, png);
+        writeOut(join(PUBLIC, file), png);
+        written.add(file);
+        byDensity.set(drawn, { file, size: png.length });
+      }
+      const { file, size } = byDensity.get(drawn);
+      bytes[density] += size;
+      if (density > 1) {
+        atlas.densities[density] ??= [];
+        atlas.densities[density].push(file);
+      }
+    }
     atlas.sheets.push(sheet.file);
+    atlas.sizes.push([layout.width, layout.height]);
     sheet.frames.forEach((f, i) => {
       const { x, y } = layout.places[i];
       atlas.frames[f.type] ??= [];
@@ -108,7 +156,6 @@ function buildSheets() {
         f.bleed > 0 ? [index, x, y, f.w, f.h, f.bleed] : [index, x, y, f.w, f.h],
       );
     });
-    rendered.push(png);
   });
   // One line per frame keeps diffs of the atlas readable.
   const frames = Object.entries(atlas.frames)
@@ -117,9 +164,20 @@ function buildSheets() {
         `    ${JSON.stringify(name)}: [${list.map((r) => JSON.stringify(r)).join(", ")}]`,
     )
     .join(",\n");
-  const json = `{\n  "sheets": ${JSON.stringify(atlas.sheets)},\n  "frames": {\n${frames}\n  }\n}\n`;
+  const densities = Object.entries(atlas.densities)
+    .map(([d, files]) => `    "${d}": ${JSON.stringify(files)}`)
+    .join(",\n");
+  const json =
+    `{\n  "sheets": ${JSON.stringify(atlas.sheets)},\n` +
+    `  "sizes": ${JSON.stringify(atlas.sizes)},\n` +
+    `  "densities": {\n${densities}\n  },\n` +
+    `  "frames": {\n${frames}\n  }\n}\n`;
   writeFileSync(join(ROOT, "src/content/atlas.json"), json);
-  return { atlas, rendered, bytes };
+  for (const name of readdirSync(join(PUBLIC, "images"))) {
+    if (DENSE_NAME.test(name) && !written.has(`images/${name}`))
+      rmSync(join(PUBLIC, "images", name));
+  }
+  return { atlas, bytes };
 }
 
 function buildIcons() {
@@ -139,7 +197,6 @@ const sheetResult = buildSheets();
 const iconBytes = buildIcons();
 writePreview(join(ROOT, "docs/art-preview.png"), sheetResult.atlas, PUBLIC);
 saveLettering();
-console.log(
-  `sheets ${sheetResult.bytes} B, icons ${iconBytes} B, total ${sheetResult.bytes + iconBytes} B`,
-);
+const perDensity = Object.entries(sheetResult.bytes).map(([d, b]) => `${d}x ${b} B`);
+console.log(`sheets ${perDensity.join(", ")}; icons ${iconBytes} B`);
 console.log(`emoji used: ${[...usedEmoji].sort().join(", ")}`);

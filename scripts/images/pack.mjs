@@ -49,5 +49,5 @@ export function sheetSvg(layout, frames, scale = 1) {
       return `<svg x="${(x - b) * scale}" y="${(y - b) * scale}" width="${w * scale}" height="${h * scale}" viewBox="${-b} ${-b} ${w} ${h}" overflow="hidden">${f.svg}</svg>`;
     })
     .join("\n");
-  return svgDoc(layout.width * scale, layout.height * scale, body);
+  return svgDoc(Math.ceil(layout.width * scale), Math.ceil(layout.height * scale), body);
 }

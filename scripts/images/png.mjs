@@ -14,7 +14,9 @@ export function pngSize(buffer) {
   return { width: buffer.readUInt32BE(16), height: buffer.readUInt32BE(20) };
 }
 
-function quantise(png) {
+/** The PNG as the game ships it: palette-quantised where pngquant is at hand. */
+export function quantise(png) {
+  if (!hasPngquant) return png;
   const run = spawnSync(
     "pngquant",
     ["--quality=75-100", "--speed=1", "--strip", "--skip-if-larger", "-"],
@@ -24,9 +26,13 @@ function quantise(png) {
   return run.status === 0 && run.stdout.length > 0 ? run.stdout : png;
 }
 
-export function writePng(path, png) {
-  const out = hasPngquant ? quantise(png) : png;
+export function writeOut(path, bytes) {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, out);
+  writeFileSync(path, bytes);
+}
+
+export function writePng(path, png) {
+  const out = quantise(png);
+  writeOut(path, out);
   return out.length;
 }

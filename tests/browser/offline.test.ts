@@ -109,7 +109,11 @@ describe("installed offline app", () => {
   });
 
   it("starts, draws and plays with the network off after one visit", async () => {
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    // At 2× this screen loads the denser sprite sheets, which the precache leaves out.
+    const context = await browser.newContext({
+      viewport: { width: 1200, height: 800 },
+      deviceScaleFactor: 2,
+    });
     try {
       const page = await context.newPage();
       const errors: Error[] = [];
@@ -122,6 +126,14 @@ describe("installed offline app", () => {
       // this first page over as well.
       await page.evaluate(() => navigator.serviceWorker.ready);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // The denser sprite sheets this screen loaded are kept beside the precache.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            async () => (await (await caches.open("tamblewick-dense-sheets")).keys()).length,
+          ),
+        )
+        .toBe(9);
 
       await context.setOffline(true);
       const failed: string[] = [];
@@ -168,7 +180,11 @@ describe("installed offline app", () => {
         }
         return paths;
       });
-      expect(stored.sort()).toEqual(built.sort());
+      // The denser sprite sheets are kept only for the screen that loads them (above).
+      const dense = /@[\d.]+x-[0-9a-f]+\.png$/;
+      expect(stored.filter((p) => !dense.test(p)).sort()).toEqual(
+        built.filter((p) => !dense.test(p)).sort(),
+      );
     } finally {
       await context.close();
     }

@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SOUND_TABLE } from "../../src/content/samples";
+import { ATLAS, sheetUrls } from "../../src/platform/renderer/atlas";
+import { testUrl } from "./context";
 import { gamePages, sceneToWindow } from "./helpers";
 
 type Rgb = readonly [number, number, number];
@@ -152,5 +154,53 @@ describe("pictures a child can read", () => {
       expect(face.saturation, `${letter} pressed`).toBeGreaterThan(0.3);
       expect(apart, `${letter} hue`).toBeLessThan(20);
     });
+  });
+
+  it.each([
+    { screen: "phone", width: 844, height: 390, ratio: 3, density: 2 },
+    { screen: "tablet", width: 1024, height: 768, ratio: 1, density: 1 },
+    { screen: "2560 × 1440 screen", width: 2560, height: 1440, ratio: 2, density: 3 },
+  ] as const)("loads the $density× sheets on the $screen at $ratio×, and only those", async (c) => {
+    const context = await pages.browser.newContext({
+      viewport: { width: c.width, height: c.height },
+      deviceScaleFactor: c.ratio,
+    });
+    try {
+      const page = await context.newPage();
+      const asked: string[] = [];
+      page.on("request", (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.includes("/images/")) asked.push(path.slice(path.indexOf("images/")));
+      });
+      await page.goto(testUrl());
+      await page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0);
+      expect(asked.sort()).toEqual([...sheetUrls(c.density)].sort());
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("draws the 1× keys when the denser sheet of keys cannot be had", async () => {
+    const keys = sheetUrls(2)[ATLAS.frames.Piano_Key_C1?.[0]?.[0] ?? -1] ?? "";
+    expect(keys).toMatch(/@2x-/);
+    const context = await pages.browser.newContext({
+      viewport: { width: 844, height: 390 },
+      deviceScaleFactor: 3,
+    });
+    try {
+      await context.route(`**/${keys}`, (route) => route.fulfill({ status: 503, body: "" }));
+      const page = await context.newPage();
+      await page.goto(testUrl());
+      await page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0);
+      const toWindow = (x: number, y: number) => sceneToWindow(844, 390, x, y);
+      // The top of each key's face, well above its dot: white when the key is drawn.
+      const tops = await canvasPixels(
+        page,
+        Array.from({ length: 8 }, (_, i) => toWindow(442 + 103 * i + 40, 519 + 80)),
+      );
+      for (const top of tops) expect(Math.min(...top)).toBeGreaterThan(230);
+    } finally {
+      await context.close();
+    }
   });
 });

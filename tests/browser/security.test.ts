@@ -38,6 +38,8 @@ interface Session {
   errors: Error[];
   /** Addresses the game page and its worker asked for. */
   requests: string[];
+  /** Of those, the ones the page itself asked for (the worker stores every file of the build). */
+  pageRequests: string[];
   /** Addresses asked for by windows the game opened. */
   opened: string[];
   /** Policy refusals the console reported. */
@@ -58,13 +60,23 @@ function fromGame(request: Request, page: Page): boolean {
 async function openSite(browser: Browser): Promise<Session> {
   const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
   const page = await context.newPage();
-  const session: Session = { context, page, errors: [], requests: [], opened: [], refusals: [] };
+  const session: Session = {
+    context,
+    page,
+    errors: [],
+    requests: [],
+    pageRequests: [],
+    opened: [],
+    refusals: [],
+  };
   page.on("pageerror", (e) => session.errors.push(e));
   page.on("console", (message) => {
     if (/Content Security Policy/i.test(message.text())) session.refusals.push(message.text());
   });
   context.on("request", (request: Request) => {
     (fromGame(request, page) ? session.requests : session.opened).push(request.url());
+    if (fromGame(request, page) && !request.serviceWorker())
+      session.pageRequests.push(request.url());
   });
   await page.addInitScript(RECORD_VIOLATIONS);
   await page.goto(siteUrl());
@@ -185,7 +197,7 @@ describe("safe by default", () => {
     try {
       await session.page.keyboard.press("a");
       const origin = new URL(siteUrl()).origin;
-      const scripts = session.requests
+      const scripts = session.pageRequests
         .filter((url) => url.startsWith(origin) && url.endsWith(".js"))
         .map((url) => new URL(url).pathname.slice(1));
       expect(scripts.length).toBeGreaterThan(0);

@@ -197,6 +197,25 @@ export function engineChecks(engine: Engine): void {
         "the service worker never took control",
         20_000,
       );
+      // The denser sprite sheets a screen loads are kept beside the precache as
+      // the page finishes loading them; going offline before that would be a
+      // start the offline app answers with its 1× sheets.
+      await until(
+        () =>
+          page.evaluate(async () => {
+            const dense = new Set(
+              performance
+                .getEntriesByType("resource")
+                .map((entry) => new URL(entry.name).pathname)
+                .filter((path) => /@[\d.]+x-[0-9a-f]{8}\.png$/.test(path)),
+            );
+            const kept = await (await caches.open("tamblewick-dense-sheets")).keys();
+            return kept.length >= dense.size;
+          }, null),
+        (done) => done,
+        "the denser sprite sheets were never kept for offline use",
+        20_000,
+      );
       shipped.setOffline(true);
       try {
         shipped.clearLog();

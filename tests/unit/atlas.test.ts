@@ -166,3 +166,45 @@ describe("atlas against the sheets", () => {
     }
   });
 });
+
+describe("the denser sheets", () => {
+  const densities = atlas.densities as Record<string, string[]>;
+  const files = new Map<string, { index: number; density: number }>();
+  for (const list of Object.values(densities)) {
+    list.forEach((file, index) => {
+      files.set(file, { index, density: Number(/@([\d.]+)x-/.exec(file)?.[1] ?? 1) });
+    });
+  }
+
+  it.each([...files].filter(([, f]) => f.density > 1))(
+    "%s is its 1× sheet drawn larger, every frame in its place",
+    (file, { index, density }) => {
+      const plain = sheets[index] as Decoded;
+      const dense = decodePng(readFileSync(new URL(file, PUBLIC)));
+      const [w, h] = (atlas.sizes as number[][])[index] as [number, number];
+      expect([dense.width, dense.height]).toEqual([Math.ceil(w * density), Math.ceil(h * density)]);
+      expect([plain.width, plain.height]).toEqual([w, h]);
+      // Where the 1× sheet is solid or empty all round a pixel, so is the dense one
+      // in the middle of that pixel's square.
+      let mismatches = 0;
+      for (let y = 1; y < h - 1; y++) {
+        for (let x = 1; x < w - 1; x++) {
+          let lo = 255;
+          let hi = 0;
+          for (let dy = -1; dy <= 1; dy++) {
+            for (let dx = -1; dx <= 1; dx++) {
+              const a = plain.alpha[(y + dy) * w + x + dx] as number;
+              lo = Math.min(lo, a);
+              hi = Math.max(hi, a);
+            }
+          }
+          if (lo < 255 && hi > 0) continue;
+          const at = (v: number) => Math.floor((v + 0.5) * density);
+          const a = dense.alpha[at(y) * dense.width + at(x)] as number;
+          if ((lo === 255 && a < 200) || (hi === 0 && a > 55)) mismatches++;
+        }
+      }
+      expect(mismatches).toBe(0);
+    },
+  );
+});

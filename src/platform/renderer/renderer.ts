@@ -4,12 +4,12 @@ import type { Rect } from "../../shell/fitting";
 import type { Instance, TextStyle } from "../../shell/instance";
 import type { Scene } from "../../shell/scene";
 import type { View } from "../../shell/view";
-import { regionOf, type Sheet } from "./atlas";
+import { type Region, regionOf, type Sheet } from "./atlas";
 import { BackdropPainter } from "./backdrop";
 import { ChangeWatch } from "./change-watch";
-import { embossPixels } from "./emboss";
 import { emptyLook, type Look, readLook } from "./look";
 import { PRESS_GLOW, PRESS_GLOW_COLOUR, PRESS_SCALE, PressWatch } from "./press-look";
+import { drawRegion, embossedCopy } from "./sheet-drawing";
 import { cssFont, POINT, wrapLines } from "./text";
 
 /**
@@ -204,21 +204,7 @@ export class Renderer {
     if (picture) {
       ctx.drawImage(picture, left, top, width, height);
     } else {
-      const [, sx, sy, sw, sh, bleed = 0] = region;
-      // The bleed is drawn at the frame's own scale, round the instance's box.
-      const bx = (bleed * width) / sw;
-      const by = (bleed * height) / sh;
-      ctx.drawImage(
-        sheet,
-        sx - bleed,
-        sy - bleed,
-        sw + 2 * bleed,
-        sh + 2 * bleed,
-        left - bx,
-        top - by,
-        width + 2 * bx,
-        height + 2 * by,
-      );
+      drawRegion(ctx, sheet, region, left, top, width, height);
     }
     if (pressed) ctx.restore();
   }
@@ -250,26 +236,12 @@ export class Renderer {
     type: string,
     look: Look,
     sheet: Sheet,
-    region: readonly number[],
+    region: Region,
   ): HTMLCanvasElement | null {
     const key = embossKey(type, look);
     const cached = this.embossed.get(key);
     if (cached !== undefined) return cached;
-    const [, sx = 0, sy = 0, sw = 1, sh = 1] = region;
-    let picture: HTMLCanvasElement | null = null;
-    try {
-      picture = document.createElement("canvas");
-      picture.width = sw;
-      picture.height = sh;
-      const pctx = picture.getContext("2d", { willReadFrequently: true });
-      if (!pctx) throw new Error("no 2D canvas");
-      pctx.drawImage(sheet, sx, sy, sw, sh, 0, 0, sw, sh);
-      const pixels = pctx.getImageData(0, 0, sw, sh);
-      embossPixels(pixels.data, sw, sh, look.emboss);
-      pctx.putImageData(pixels, 0, 0);
-    } catch {
-      picture = null; // draw the plain picture instead
-    }
+    const picture = embossedCopy(this.canvas.ownerDocument, sheet, region, look.emboss);
     this.embossed.set(key, picture);
     return picture;
   }
