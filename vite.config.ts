@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkSettingsFile } from "./scripts/check-settings.ts";
+import { precacheIntegrity } from "./scripts/precache-integrity.ts";
 import { storeAddress } from "./scripts/store-address.ts";
 import LOOK from "./src/content/look.json" with { type: "json" };
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
@@ -98,18 +99,20 @@ function inlineLoadingLogo(): Plugin {
   };
 }
 
-const offlineApp = (): Plugin[] =>
-  VitePWA({
+function offlineApp(): Plugin[] {
+  const integrity = precacheIntegrity();
+  const worker = VitePWA({
     // Registration is ours (registerWorker above).
     injectRegister: false,
     // Updating: a new build's worker installs beside the running one and
-    // waits; it takes over when the last window of the old build has closed,
-    // so the next start runs wholly on the new files. skipWaiting would swap
-    // the files under a running game (an old page fetching settings.xml or a
-    // lazy chunk from the new build), and autoUpdate would reload the page in
-    // the middle of a child's play. clientsClaim only matters on the very first
-    // install, when there is no old worker: the first visit is then served
-    // from the cache for the rest of its run too.
+    // waits. A page nobody has touched yet asks it to take over and reloads
+    // once (the registration script); otherwise it takes over when the last
+    // window of the old build has closed, so the next start runs wholly on the
+    // new files. skipWaiting here would swap the files under a running game
+    // (an old page fetching settings.xml from the new build), and autoUpdate
+    // would reload the page in the middle of a child's play. clientsClaim only
+    // matters on the very first install, when there is no old worker: the
+    // first visit is then served from the cache for the rest of its run too.
     registerType: "prompt",
     // The icons are in globPatterns already.
     includeManifestIcons: false,
@@ -162,8 +165,14 @@ const offlineApp = (): Plugin[] =>
       clientsClaim: true,
       skipWaiting: false,
       navigateFallback: null,
+      // The game reads no query parameters, and an installed app or a link may
+      // add any (?source=pwa, ?utm_…): every address finds its stored file.
+      ignoreURLParametersMatching: [/.*/],
+      manifestTransforms: [integrity.transform],
     },
   });
+  return [...worker, integrity.plugin];
+}
 
 // The game is a static site: every asset path is relative so the build works
 // from any folder of any static file server.

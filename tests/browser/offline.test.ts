@@ -2,8 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build, preview } from "vite";
+import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildMarked, ENTRY_FILES } from "./builds";
 import { launchChromium } from "./chromium.mjs";
 import { siteUrl } from "./context";
 
@@ -27,31 +28,6 @@ declare global {
 async function waitForDrawn(page: Page): Promise<void> {
   await page.waitForSelector("#loading.done", { state: "attached", timeout: 20_000 });
 }
-
-/** Builds the shipped site into `outDir`, page and scripts marked so two builds differ. */
-async function buildMarked(outDir: string, mark: string): Promise<void> {
-  await build({
-    logLevel: "silent",
-    mode: "production",
-    build: { outDir, emptyOutDir: true },
-    plugins: [
-      {
-        name: "build-mark",
-        // A side effect survives bundling, so the script's content and name change.
-        transform: (code, id) =>
-          id.endsWith("/src/main.ts")
-            ? `${code}\nObject.assign(globalThis, { buildMark: "${mark}" });\n`
-            : null,
-        transformIndexHtml: () => [
-          { tag: "meta", attrs: { name: "build-mark", content: mark }, injectTo: "head" },
-        ],
-      },
-    ],
-  });
-}
-
-/** The page's own script and style sheet, as its index.html names them. */
-const ENTRY_FILES = /assets\/[\w-]+\.(?:js|css)/g;
 
 /** Opens one start of the game and tells which build it ran and which entry files it loaded. */
 async function startOnce(context: BrowserContext, url: string) {
@@ -212,8 +188,10 @@ describe("installed offline app", () => {
       expect(entriesOf()).not.toEqual(firstEntries);
 
       // The start after the new build still runs the old one whole, while
-      // the new worker installs and waits for it to end.
+      // the new worker installs and waits for it to end: the child is playing.
+      // (A page nobody has touched would take the new build at once.)
       const during = await startOnce(context, url);
+      await during.page.keyboard.press("a");
       expect(during.mark).toBe("first");
       expect(during.entries).toEqual(firstEntries);
       const registration = await during.page.evaluateHandle(() => navigator.serviceWorker.ready);

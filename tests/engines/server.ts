@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
@@ -19,6 +20,20 @@ const PROBE = join(import.meta.dirname, "probe.js");
 const PROBE_PATH = "/__engines/probe.js";
 /** Every page gets the probe as its first script, inside the page's own policy. */
 const PROBE_TAG = `<script src="${PROBE_PATH}"></script>`;
+
+const withProbe = (html: Buffer): Buffer =>
+  Buffer.from(html.toString().replace("<title>", `${PROBE_TAG}<title>`));
+
+/** The worker's precache list with each page's integrity made that of the page as served. */
+async function rehashPages(worker: Buffer, root: string): Promise<Buffer> {
+  let text = worker.toString();
+  for (const [entry, url] of text.matchAll(/\{url:"([^"]+\.html)"[^}]*\}/g)) {
+    const page = withProbe(await readFile(join(root, url ?? "")));
+    const integrity = `sha384-${createHash("sha384").update(page).digest("base64")}`;
+    text = text.replace(entry, entry.replace(/integrity:"[^"]*"/, `integrity:"${integrity}"`));
+  }
+  return Buffer.from(text);
+}
 
 /** What the probe reports once the first frame is drawn. */
 export interface Ready {
@@ -82,8 +97,10 @@ export async function serveSite(root: string, options: ServeOptions = {}) {
       return;
     }
     const type = extname(file);
-    if (type === ".html")
-      body = Buffer.from(body.toString().replace("<title>", `${PROBE_TAG}<title>`));
+    if (type === ".html") body = withProbe(body);
+    // The offline worker stores each page only if it matches the hash its build
+    // wrote; the page served here carries the probe, so the list says its hash.
+    if (path === "/sw.js") body = await rehashPages(body, root);
     if (type === ".ogg" && options.brokenOgg) body = Buffer.from("not a sound file");
     res.writeHead(200, { "content-type": TYPES[type] ?? "application/octet-stream" });
     res.end(body);

@@ -17,11 +17,17 @@ describe("the Android manifest", () => {
 
 /** A window as far as the registration reads it, with the worker container recorded. */
 function fakeWindow(origin: string, native?: boolean) {
-  const register = vi.fn(() => Promise.resolve({}));
+  const registration = {
+    installing: null,
+    waiting: null,
+    addEventListener() {},
+    update: () => Promise.resolve(),
+  };
+  const register = vi.fn(() => Promise.resolve(registration));
   const loaders: (() => void)[] = [];
   const win = {
     location: { origin, href: `${origin}/` },
-    navigator: { serviceWorker: { register, addEventListener() {} } },
+    navigator: { serviceWorker: { register, controller: null, addEventListener() {} } },
     document: { getElementById: () => null, addEventListener() {} },
     addEventListener(type: string, listener: () => void) {
       if (type === "load") loaders.push(listener);

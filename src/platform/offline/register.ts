@@ -13,7 +13,66 @@ export function registerOfflineWorker(win: Window): void {
   const inApp =
     win.location.origin === "https://localhost" || capacitor?.isNativePlatform?.() === true;
   if (inApp || !("serviceWorker" in win.navigator)) return;
+  const workers = win.navigator.serviceWorker;
+
+  // A page nobody has touched yet can be swapped for a new build: nothing of a
+  // child's play is lost. That is what makes reloading, a parent's first
+  // remedy, leave a broken build for its fix. Once touched, the game is never
+  // swapped; the new build waits for the next start.
+  let touched = false;
+  const touch = (): void => {
+    touched = true;
+  };
+  for (const type of ["pointerdown", "keydown", "touchstart"]) {
+    win.addEventListener(type, touch, { capture: true, passive: true });
+  }
+  let swapping = false;
+  const reloadIfUntouched = (): void => {
+    if (!swapping || touched) return;
+    swapping = false;
+    win.location.reload();
+  };
+  workers.addEventListener("controllerchange", reloadIfUntouched);
+
+  const takeOver = (registration: ServiceWorkerRegistration): void => {
+    const waiting = registration.waiting;
+    // Without a controller this is the first install, which takes the page at once.
+    if (!waiting || touched || !workers.controller) return;
+    swapping = true;
+    waiting.postMessage({ type: "SKIP_WAITING" });
+  };
+
+  // A site that took its worker away (sw.js answers 404 or 410) retires the
+  // offline app: the browser would otherwise keep the old worker and serve the
+  // old build for good. Offline, the check fails to fetch and changes nothing.
+  const retireIfWithdrawn = async (): Promise<void> => {
+    const response = await win.fetch("./sw.js", { cache: "no-store" });
+    if (response.status !== 404 && response.status !== 410) return;
+    await (await workers.getRegistration("./"))?.unregister();
+    // The old worker serves this page to its end and may store a file again
+    // meanwhile: each start of a page without a worker clears the caches anew.
+    for (const key of await win.caches.keys()) await win.caches.delete(key);
+    swapping = workers.controller !== null;
+    reloadIfUntouched();
+  };
+
+  const retire = (): void => {
+    retireIfWithdrawn().catch(() => {});
+  };
   win.addEventListener("load", () => {
-    win.navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(() => {});
+    workers.register("./sw.js", { scope: "./" }).then((registration) => {
+      const whenInstalled = (): void => {
+        const installing = registration.installing;
+        installing?.addEventListener("statechange", () => {
+          if (installing.state === "installed") takeOver(registration);
+        });
+      };
+      takeOver(registration);
+      whenInstalled();
+      registration.addEventListener("updatefound", whenInstalled);
+      // register() leaves an existing registration as it is, and the browser's
+      // own check on navigation fails silently: ask for the check here.
+      registration.update().catch(retire);
+    }, retire);
   });
 }
