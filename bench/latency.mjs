@@ -24,21 +24,29 @@ const RECORD = `
 const keyFrame = (page, index) =>
   page.evaluate((type) => window.__tamblewick.game.scene.first(type).frame, KEY_TYPES[index]);
 
+/** Presses or lifts a finger (CDP touch) or the mouse's main button (CDP mouse) at a point. */
+function press(cdp, pointer, down, at) {
+  if (pointer === "touch")
+    return touch(cdp, down ? "touchStart" : "touchEnd", down ? [{ ...at, id: 1 }] : []);
+  const type = down ? "mousePressed" : "mouseReleased";
+  return cdp.send("Input.dispatchMouseEvent", { type, ...at, button: "left", clickCount: 1 });
+}
+
 /** One strike on a key: finger down, wait for its voice, finger up, wait for the key to rise. */
-async function strike(page, cdp, index) {
+async function strike(page, cdp, index, pointer) {
   await page.evaluate(() => {
     window.__bench.downs.length = 0;
     window.__bench.handled.length = 0;
     window.__bench.starts.length = 0;
   });
-  await touch(cdp, "touchStart", [{ ...keyCentre(index), id: 1 }]);
+  await press(cdp, pointer, true, keyCentre(index));
   // At the event the voice has started already; polled, it waits for the next frame.
   await page.waitForFunction(() => window.__bench.starts.length > 0, undefined, {
     polling: "raf",
     timeout: 2000,
   });
   const { downs, handled, starts } = await page.evaluate(() => window.__bench);
-  await touch(cdp, "touchEnd", []);
+  await press(cdp, pointer, false, keyCentre(index));
   await page.waitForFunction(
     (type) => window.__tamblewick.game.scene.first(type).frame === 0,
     KEY_TYPES[index],
@@ -49,11 +57,11 @@ async function strike(page, cdp, index) {
 
 const summary = (ms) => ({ median: median(ms), p95: quantile(ms, 0.95), max: Math.max(...ms) });
 
-async function series(page, cdp, strikes) {
+async function series(page, cdp, strikes, pointer = "touch") {
   const total = [];
   const game = [];
   for (let n = 0; n < strikes; n++) {
-    const r = await strike(page, cdp, n % 8);
+    const r = await strike(page, cdp, n % 8, pointer);
     total.push(r.total);
     game.push(r.game);
   }
@@ -71,12 +79,13 @@ export async function measureLatency(browser, testUrl, strikes = 100) {
     const cdp = await context.newCDPSession(page);
     if ((await keyFrame(page, 0)) !== 0) throw new Error("key C1 is not up at the start");
     const atEvent = await series(page, cdp, strikes);
+    const mouse = await series(page, cdp, strikes, "mouse");
     await page.evaluate(() => {
       window.__tamblewick.input.actOnTouchEvents = false;
     });
     const polled = await series(page, cdp, strikes);
     if (errors.length > 0) throw errors[0];
-    return { atEvent, polled };
+    return { atEvent, mouse, polled };
   } finally {
     await context.close();
   }
@@ -84,7 +93,8 @@ export async function measureLatency(browser, testUrl, strikes = 100) {
 
 /**
  * The same input path with none of the game: a bare page that repaints a small
- * canvas every frame, as the game does while note symbols rise. What it measures
+ * canvas every frame, as the game does while note symbols rise, or one that
+ * never repaints, as the game at rest. What it measures
  * is the browser's own delay between an input event's timeStamp and the page's
  * first listener, which no page can shorten.
  */
@@ -97,14 +107,15 @@ addEventListener("pointerdown", (e) => {
 }, { capture: true });
 const ctx = document.getElementById("c").getContext("2d");
 let n = 0;
-(function frame() {
+if (location.search === "?repaint") (function frame() {
   ctx.fillStyle = n++ % 2 ? "#fff" : "#eee";
   ctx.fillRect(0, 0, 50, 50);
   requestAnimationFrame(frame);
 })();
 </script></body></html>`;
 
-export async function measureBaseline(browser, siteUrl, taps = 100) {
+/** The bare page's input delay, repainting every frame or, with `repaint` false, never. */
+export async function measureBaseline(browser, siteUrl, taps = 100, repaint = true) {
   const context = await browser.newContext({
     viewport: { width: 1200, height: 800 },
     hasTouch: true,
@@ -112,10 +123,10 @@ export async function measureBaseline(browser, siteUrl, taps = 100) {
   try {
     const page = await context.newPage();
     const address = `${siteUrl}__input-baseline.html`;
-    await page.route(address, (route) =>
+    await page.route(`${address}*`, (route) =>
       route.fulfill({ status: 200, contentType: "text/html", body: BASELINE_PAGE }),
     );
-    await page.goto(address);
+    await page.goto(repaint ? `${address}?repaint` : address);
     const cdp = await context.newCDPSession(page);
     const delays = [];
     for (let n = 0; n < taps; n++) {

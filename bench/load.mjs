@@ -6,8 +6,9 @@ import { openPage } from "./browser.mjs";
 /**
  * Times on the page's performance timeline, whose origin is the navigation's
  * start. The first frame is the first complete draw of the game canvas (the
- * loading screen is taken down right after it); playable is when every sample
- * has decoded and the game takes input.
+ * loading screen is taken down right after it); playable is when the first
+ * sample (the chosen one; the others decode behind it) has decoded and the game
+ * takes input.
  */
 const RECORD = `
   window.__bench = { firstDraw: null, shown: null, decodes: [], decodedBytes: 0 };
@@ -78,11 +79,12 @@ export async function measureLoad(browser, siteUrl, outDir, screen = {}) {
     const marks = await page.evaluate(() => window.__bench);
     if (errors.length > 0) throw errors[0];
     const decoded = marks.decodes.length > 0 ? Math.max(...marks.decodes) : Number.NaN;
+    const first = marks.decodes.length > 0 ? Math.min(...marks.decodes) : Number.NaN;
     return {
       firstFrame: marks.shown,
       firstDrawCall: marks.firstDraw,
       samplesDecoded: decoded,
-      playable: Math.max(decoded, marks.shown),
+      playable: Math.max(first, marks.shown),
       samples: marks.decodes.length,
       decodedBytes: marks.decodedBytes,
       bytes: bytesOf(paths, outDir),

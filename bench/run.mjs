@@ -35,6 +35,7 @@ try {
     process.stdout.write(", touch to sound");
     const latency = await measureLatency(browser, test.url, STRIKES);
     latency.baseline = await measureBaseline(browser, site.url, STRIKES);
+    latency.stillBaseline = await measureBaseline(browser, site.url, STRIKES, false);
     process.stdout.write(", start-up");
     const startup = {};
     for (const [name, condition] of Object.entries(CONDITIONS)) {
@@ -67,6 +68,15 @@ const figures = [
     { below: 1 },
   ],
   ["Touch to sound, at the event: p95", pick((r) => r.latency.atEvent.p95), "ms", { below: 2 }],
+  [
+    "Touch to sound leaving the output graph, at the event: median",
+    pick((r) => r.latency.atEvent.median + r.output.delayMs),
+    "ms",
+    null,
+  ],
+  ["Mouse to sound, at the event: median", pick((r) => r.latency.mouse.median), "ms", null],
+  ["Mouse to sound, at the event: p95", pick((r) => r.latency.mouse.p95), "ms", null],
+  ["  of which in the game, mouse: median", pick((r) => r.latency.mouse.game.median), "ms", null],
   ["Touch to sound, polled per frame: median", pick((r) => r.latency.polled.median), "ms", null],
   ["Touch to sound, polled per frame: p95", pick((r) => r.latency.polled.p95), "ms", null],
   [
@@ -86,6 +96,12 @@ const figures = [
   [
     "Input delivery on a bare page repainting each frame: median",
     pick((r) => r.latency.baseline.median),
+    "ms",
+    null,
+  ],
+  [
+    "Input delivery on a bare page that never repaints: median",
+    pick((r) => r.latency.stillBaseline.median),
     "ms",
     null,
   ],
@@ -202,7 +218,19 @@ const machine = {
   chromium: browser.version(),
 };
 const notes = [
-  `${RUNS} runs; touch to sound over ${STRIKES} strikes each way per run, CDP touch events.`,
+  `${RUNS} runs; touch to sound over ${STRIKES} strikes each way per run, CDP touch events;` +
+    " mouse to sound the same with CDP mouse events.",
+  "Output chain figures come from an offline render of the real chain at 48 kHz; 'leaving the" +
+    " output graph' adds its delay to the figure at the event. Neither counts the device's own" +
+    " output latency (baseLatency, outputLatency), which no page can change.",
+  "Start-up: a cold load in a fresh context (renderer started on a blank page first) while a" +
+    " mouse presses the first key every 20 ms from the navigation; the first strike counts when a" +
+    " voice starts on a running context, plus the output graph's delay. Long tasks come from the" +
+    " page's Long Tasks observer. Throttled rows use CDP Network.emulateNetworkConditions and" +
+    " Emulation.setCPUThrottlingRate.",
+  "Idle: animation-frame callbacks counted by wrapping requestAnimationFrame, busy time from CDP" +
+    " Performance.getMetrics TaskDuration, over 2 s, at rest (1.5 s after load) and with one" +
+    " finger resting on a key after its symbol has gone.",
   "Touch to sound runs from the event's timeStamp; 'in the game' from the moment the page's first" +
     " pointerdown listener runs, so the rest is the browser's input delivery." +
     " performance.now() has 0.1 ms resolution here.",
