@@ -11,9 +11,11 @@ import { ATLAS, loadSheets } from "./platform/renderer/atlas";
 import { Renderer } from "./platform/renderer/renderer";
 import { safeAreaReader } from "./platform/safe-area";
 import { nextTask, sheetsOfScene, within } from "./platform/startup";
+import { createTurnHint } from "./platform/turn-hint";
 import { createDomWidgets } from "./platform/widgets";
 import { createXmlDocument } from "./platform/xml";
 import { createScenes } from "./scenes";
+import { turnHintSpace } from "./scenes/piano/turn-hint";
 import { Game } from "./shell/game";
 import { createInputRouter } from "./shell/input-router";
 import { needsFrames } from "./shell/motion";
@@ -129,6 +131,7 @@ async function start(): Promise<void> {
   const input = createInputRouter(game);
 
   const safeArea = safeAreaReader(document);
+  const turnHint = createTurnHint(document);
   const fitWindow = (): void => {
     renderer.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
     input.resize(window.innerWidth, window.innerHeight, safeArea());
@@ -150,6 +153,7 @@ async function start(): Promise<void> {
     game.step(dt);
     // Event times and performance.now() share one clock.
     renderer.render(game.scene, game.view, false, input.pressedAt(performance.now()));
+    turnHint.place(turnHintSpace(game));
     return needsFrames(game);
   });
   wake = frames.wake;
