@@ -1,19 +1,22 @@
 // Sound buttons, their highlight and the two corner buttons.
 import SOUNDS from "../../src/content/sounds.json" with { type: "json" };
-import { emoji, roundedRect } from "./svg.mjs";
+import { musicBoxBody } from "./music-box.mjs";
+import { emoji, ownPicture, roundedRect } from "./svg.mjs";
 
 /**
  * The picture and tile colour of each sound, by the sound table's picture name.
  * Neighbouring buttons on the panel get clearly different colours.
  */
+// The cricket is lime and green: on a deep blue it stands out (4:1 and more),
+// where on yellow it all but vanished.
 const TILE_LOOKS = {
-  bird: { emoji: "bird", colour: "#4cc9f0" },
+  bird: { emoji: "parrot", colour: "#4cc9f0" },
   chicken: { emoji: "chicken", colour: "#ff8c42" },
   cow: { emoji: "cow-face", colour: "#7bd389" },
-  cricket: { emoji: "cricket", colour: "#ffd23f" },
+  cricket: { emoji: "cricket", colour: "#2f4bc4" },
   dog: { emoji: "dog-face", colour: "#2ec4b6" },
-  guitar: { emoji: "guitar", colour: "#4d7cff" },
-  music: { emoji: "musical-notes", colour: "#b5e655" },
+  guitar: { emoji: "guitar", colour: "#ffd23f" },
+  music: { own: musicBoxBody, colour: "#b5e655" },
   piano: { emoji: "musical-keyboard", colour: "#ff5a5f" },
   duck: { emoji: "duck", colour: "#ff8fc0" },
   cat: { emoji: "cat-face", colour: "#a78bfa" },
@@ -37,7 +40,7 @@ export function tint(hex, amount) {
 // octagon's diagonal edges.
 const TILE = { x: 8, y: 8, size: 234, radius: 56, lip: 10 };
 
-export function soundTile({ emoji: name, colour }) {
+export function soundTile({ emoji: name, own, colour }) {
   const { x, y, size, radius, lip } = TILE;
   const face = size - lip;
   return [
@@ -45,7 +48,9 @@ export function soundTile({ emoji: name, colour }) {
     roundedRect(x, y, size, face, radius, `fill="${colour}"`),
     roundedRect(x + 10, y + 10, size - 20, face - 20, radius - 10, `fill="${tint(colour, 0.25)}"`),
     roundedRect(x + 22, y + 22, size - 44, face - 44, radius - 20, `fill="${colour}"`),
-    emoji(name, 125 - 82, y + face / 2 - 82, 164),
+    own
+      ? ownPicture(own(), 125 - 82, y + face / 2 - 82, 164)
+      : emoji(name, 125 - 82, y + face / 2 - 82, 164),
   ].join("");
 }
 

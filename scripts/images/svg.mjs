@@ -71,6 +71,11 @@ export function emoji(name, x, y, size) {
   return `<svg x="${r2(x)}" y="${r2(y)}" width="${r2(size)}" height="${r2(size)}" viewBox="0 0 ${w} ${h}">${uniqueIds(icon.body)}</svg>`;
 }
 
+/** One of our own 32 × 32 pictures drawn into the square (x, y, size), as an emoji is. */
+export function ownPicture(body, x, y, size) {
+  return `<svg x="${r2(x)}" y="${r2(y)}" width="${r2(size)}" height="${r2(size)}" viewBox="0 0 32 32">${body}</svg>`;
+}
+
 export function roundedRect(x, y, w, h, r, attrs) {
   return `<rect x="${r2(x)}" y="${r2(y)}" width="${r2(w)}" height="${r2(h)}" rx="${r2(r)}" ${attrs}/>`;
 }
