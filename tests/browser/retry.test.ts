@@ -11,6 +11,7 @@ const unavailable = (paths: string[], times: number) => (path: string, count: nu
 
 const PIANO = ["/media/p-piano.ogg", "/media/p-piano.m4a"];
 const SHEET = "/images/melody-sheet0.png";
+const CLOCK_START = Date.UTC(2026, 0, 5, 8);
 
 describe("a file the host failed to send", () => {
   let browser: Browser;
@@ -25,10 +26,15 @@ describe("a file the host failed to send", () => {
     await site?.close();
   });
 
-  async function open(clock = false): Promise<Page> {
+  /** With `pausedClock`, the page's time stands still from its first script until the test moves it. */
+  async function open(pausedClock = false): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
     const page = await context.newPage();
-    if (clock) await page.clock.install();
+    if (pausedClock) {
+      // The blank page before the game has no timers, so any time ahead will do to stop at.
+      await page.clock.install({ time: CLOCK_START });
+      await page.clock.pauseAt(CLOCK_START + 60_000);
+    }
     await page.goto(site.url);
     await waitForGame(page);
     return page;
@@ -63,12 +69,16 @@ describe("a file the host failed to send", () => {
     site.overrides.push(unavailable(PIANO, 1));
     const page = await open(true);
     try {
-      await expect.poll(() => requestsFor(PIANO)).toBe(2);
+      // Every sample's first try has ended, the piano's in failure, with the clock
+      // still where the page began: its first timer lies a whole delay ahead.
+      await page.evaluate(() => window.__tamblewick?.sounds);
+      expect(requestsFor(PIANO)).toBe(2);
       // Past the moment a gesture waits after a failure, short of the first timer.
       await page.clock.fastForward(600);
       expect(requestsFor(PIANO)).toBe(2);
       await page.keyboard.press("a");
       await expect.poll(() => requestsFor(PIANO)).toBe(3);
+      await page.clock.resume();
       await expect
         .poll(async () => {
           await page.keyboard.press("s");
