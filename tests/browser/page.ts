@@ -19,11 +19,20 @@ export interface OpenOptions {
   ready?: "hooks" | "settings-request";
   /** Device pixels per CSS pixel; 1 by default. */
   deviceScaleFactor?: number;
-  /** Installs Playwright's fake clock before the page loads, so a test can pause and step time. */
+  /**
+   * Stops the page's clock before its first script: the game runs its first
+   * frames, then time moves only when the test steps it (`page.clock.runFor`),
+   * however slow the machine.
+   */
   fakeClock?: boolean;
   /** Serves this text as settings.xml, or answers 404 for null; the built file otherwise. */
   settings?: string | null;
 }
+
+/** Where a stopped clock starts; any fixed day does. */
+const CLOCK_START = Date.UTC(2026, 0, 5, 8);
+/** Page time the game gets for its first frames on a stopped clock. */
+const FIRST_FRAMES_MS = 50;
 
 export interface GamePage {
   readonly context: BrowserContext;
@@ -46,7 +55,11 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   const errors: Error[] = [];
   page.on("pageerror", (e) => errors.push(e));
   if (options.init) await page.addInitScript(options.init);
-  if (options.fakeClock) await page.clock.install();
+  if (options.fakeClock) {
+    await page.clock.install({ time: CLOCK_START });
+    // The blank page before the game has no timers, so any time ahead will do to stop at.
+    await page.clock.pauseAt(CLOCK_START + 60_000);
+  }
   const settings = options.settings;
   if (settings !== undefined) {
     await context.route("**/settings.xml", (route) =>
@@ -68,6 +81,8 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   } else {
     settingsRequested.catch(() => {});
     await waitForGame(page);
+    // A stopped clock runs no frame by itself.
+    if (options.fakeClock) await page.clock.runFor(FIRST_FRAMES_MS);
   }
   return { context, page, errors, settingsAnswered };
 }

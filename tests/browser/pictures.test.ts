@@ -7,6 +7,9 @@ import { gamePages, sceneToWindow } from "./helpers";
 
 type Rgb = readonly [number, number, number];
 
+/** One display refresh of page time. */
+const FRAME_MS = 17;
+
 /** Reads the game canvas's backing store at window points (CSS pixels). */
 function canvasPixels(page: Page, points: readonly { x: number; y: number }[]): Promise<Rgb[]> {
   return page.evaluate((list) => {
@@ -105,7 +108,6 @@ describe("pictures a child can read", () => {
 
   it("shows the selection on each of the ten buttons 150 ms after a tap, and clearly 1.5 s after", async () => {
     const { page } = await pages.open({ fakeClock: true });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     const early: Record<string, number> = {};
     const clear: Record<string, number> = {};
     // The piano is selected at the start, so every button's "before" shows no ring.
@@ -130,7 +132,9 @@ describe("pictures a child can read", () => {
   });
 
   it("lights each pressed key up in the colour of its dot", async () => {
-    const { page } = await pages.open();
+    // The note symbols a strike lets rise fade in across the key faces: on a
+    // stopped clock they are still all but clear when the faces are read.
+    const { page } = await pages.open({ fakeClock: true });
     const letters = ["a", "s", "d", "f", "g", "h", "j", "k"];
     // The dot's middle, and a point of the key's face well away from it.
     const dots = letters.map((_, i) => sceneToWindow(W, H, 442 + 103 * i + 51.5, 519 + 200));
@@ -143,7 +147,8 @@ describe("pictures a child can read", () => {
         l.instances.every((i) => !i.type.name.startsWith("Piano_Key") || i.frame === 1),
       ),
     );
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    // One display refresh draws the pressed keys.
+    await page.clock.runFor(FRAME_MS);
     const pressed = (await canvasPixels(page, faces)).map(hue);
     for (const letter of letters) await page.keyboard.up(letter);
     letters.forEach((letter, i) => {

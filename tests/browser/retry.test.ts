@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./chromium.mjs";
 import { type Loopback, serveLoopback } from "./loopback";
-import { waitForGame } from "./page";
+import { openGame } from "./page";
 
 /** Answers the first `times` requests for each of `paths` with a 503, as a host under load does. */
 const unavailable = (paths: string[], times: number) => (path: string, count: number) =>
@@ -11,7 +11,6 @@ const unavailable = (paths: string[], times: number) => (path: string, count: nu
 
 const PIANO = ["/media/p-piano.ogg", "/media/p-piano.m4a"];
 const SHEET = "/images/melody-sheet0.png";
-const CLOCK_START = Date.UTC(2026, 0, 5, 8);
 
 describe("a file the host failed to send", () => {
   let browser: Browser;
@@ -26,19 +25,8 @@ describe("a file the host failed to send", () => {
     await site?.close();
   });
 
-  /** With `pausedClock`, the page's time stands still from its first script until the test moves it. */
-  async function open(pausedClock = false): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-    const page = await context.newPage();
-    if (pausedClock) {
-      // The blank page before the game has no timers, so any time ahead will do to stop at.
-      await page.clock.install({ time: CLOCK_START });
-      await page.clock.pauseAt(CLOCK_START + 60_000);
-    }
-    await page.goto(site.url);
-    await waitForGame(page);
-    return page;
-  }
+  const open = async (fakeClock = false): Promise<Page> =>
+    (await openGame(browser, { url: site.url, fakeClock })).page;
 
   const voices = (page: Page) => page.evaluate(() => window.__tamblewick?.voices.length ?? 0);
   const requestsFor = (paths: string[]) => paths.reduce((sum, p) => sum + site.count(p), 0);
@@ -69,8 +57,8 @@ describe("a file the host failed to send", () => {
     site.overrides.push(unavailable(PIANO, 1));
     const page = await open(true);
     try {
-      // Every sample's first try has ended, the piano's in failure, with the clock
-      // still where the page began: its first timer lies a whole delay ahead.
+      // Every sample's first try has ended, the piano's in failure, on a clock that
+      // has moved only through the game's first frames: its first timer lies ahead.
       await page.evaluate(() => window.__tamblewick?.sounds);
       expect(requestsFor(PIANO)).toBe(2);
       // Past the moment a gesture waits after a failure, short of the first timer.
