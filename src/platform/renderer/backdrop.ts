@@ -1,5 +1,5 @@
 import type { Rect } from "../../shell/fitting";
-import type { Sheet } from "./atlas";
+import { type Sheet, sheetScale } from "./atlas";
 
 type Rgb = readonly [number, number, number];
 
@@ -30,7 +30,10 @@ export class BackdropPainter {
     box: Rect,
     area: Rect,
   ): void {
-    const [index = 0, sx = 0, sy = 0, sw = 1, sh = 1] = region;
+    const [index = 0, x = 0, y = 0, w = 1, h = 1] = region;
+    // The region is in 1× pixels; a denser sheet holds it `k` times larger.
+    const k = sheetScale(index, sheet);
+    const [sx, sy, sw, sh] = [x * k, y * k, Math.round(w * k), Math.round(h * k)];
     const right = box.left + box.width;
     const bottom = box.top + box.height;
     const above = box.top - area.top;
