@@ -52,11 +52,20 @@ describe("quitting in a tab the browser keeps open", () => {
     await page.waitForFunction((n) => (window.__tamblewick?.voices.length ?? 0) > n, before);
   });
 
-  it("leads back on Escape too", async () => {
+  it("counts no back press while it shows, and leads back on Escape too", async () => {
     const s = SCREENS[1];
     const { page } = await pages.open(s);
     await quit(page, s);
     await closingPage(page).waitFor();
+    // The browser's back button stands for the system one; the game put its entry back each time.
+    for (let i = 0; i < 3; i++) {
+      await page.goBack();
+      await page.waitForFunction(() => history.state?.tamblewick === "back");
+    }
+    expect(await page.evaluate(() => window.__tamblewick?.game.globals.Exit_Game_For_Android)).toBe(
+      0,
+    );
+    expect(await page.locator("dialog.quit-question").count()).toBe(0);
     await page.keyboard.press("Escape");
     await closingPage(page).waitFor({ state: "detached" });
     expect(await page.evaluate(() => window.__tamblewick?.game.paused)).toBe(false);
