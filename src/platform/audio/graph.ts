@@ -21,8 +21,12 @@ export const GUARD = {
    * Eight full-scale voices under −10 dB sum to 2.5.
    */
   range: 4,
-  /** Odd, so the middle point is exactly zero in, zero out. */
-  points: 8193,
+  /**
+   * Odd, so the middle point is exactly zero in, zero out; 2049 puts a point
+   * every 1/256 of input, one of them on the knee, so the straight part is
+   * exact. Made once per audio context, and cheap enough for a slow phone.
+   */
+  points: 2049,
 } as const;
 
 /** The guard's transfer function, odd-symmetric: linear to the knee, then a tanh shoulder. */

@@ -35,6 +35,9 @@ export class Renderer {
   private restingLayers = -1;
   /** Embossed copies of frame pictures, made once each. */
   private readonly embossed = new Map<string, HTMLCanvasElement | null>();
+  /** Sheets drawn once already, and the 1-pixel canvas they were drawn into. */
+  private readonly readied = new WeakSet<Sheet>();
+  private scratch: CanvasRenderingContext2D | null = null;
   private cssWidth = 0;
   private cssHeight = 0;
   private pixelRatio = 1;
@@ -210,12 +213,25 @@ export class Renderer {
   }
 
   /**
-   * Makes one embossed picture that the scene shows and that is not made yet
-   * (any copy of the scene will do: a start-up builds one to get ahead);
-   * returns false once none is left. Start-up calls it once per task, so making
-   * them all never adds up to one long task before the first frame.
+   * Does one piece of the work the first frame would otherwise do all at once,
+   * and returns false once none is left: draws a sheet that has arrived for the
+   * first time (a browser readies a picture for drawing only at its first
+   * draw, tens of milliseconds for a big sheet), or makes one embossed picture
+   * the scene shows (any copy of the scene will do: a start-up builds one to
+   * get ahead). Start-up calls it once per task while the files come.
    */
   prepare(scene: Scene): boolean {
+    for (const sheet of this.sheets) {
+      if (!sheet || this.readied.has(sheet)) continue;
+      this.readied.add(sheet);
+      try {
+        this.scratch ??= this.canvas.ownerDocument.createElement("canvas").getContext("2d");
+        this.scratch?.drawImage(sheet, 0, 0, 1, 1);
+      } catch {
+        // the first real frame readies it instead
+      }
+      return true;
+    }
     for (const layer of scene.layers) {
       for (const instance of layer.instances) {
         if (instance.type.kind !== "sprite" || !instance.type.emboss || instance.emboss <= 0) {
