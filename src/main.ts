@@ -14,12 +14,12 @@ import { nextTask, sheetsOfScene, within } from "./platform/startup";
 import { createTurnHint } from "./platform/turn-hint";
 import { createDomWidgets } from "./platform/widgets";
 import { createXmlDocument } from "./platform/xml";
+import { Scene } from "./runtime/scene";
 import { createScenes } from "./scenes";
 import { turnHintSpace } from "./scenes/piano/turn-hint";
 import { Game } from "./shell/game";
 import { createInputRouter } from "./shell/input-router";
 import { needsFrames } from "./shell/motion";
-import { Scene } from "./shell/scene";
 import type { TestHooks } from "./test-hooks";
 
 /**

@@ -1,4 +1,4 @@
-import type { FractionPoint, Units } from "../shell/units";
+import type { FractionPoint, Units } from "../units";
 import { KEY_TYPE_NAMES, type KeyTypeName } from "./keyboard";
 
 export { KEY_TYPE_NAMES, type KeyTypeName };

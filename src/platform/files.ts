@@ -1,11 +1,4 @@
-/** Reads files shipped with the app. */
-export interface PackagedFiles {
-  /**
-   * Rejects when the file cannot be read, or when it holds more than
-   * `limitBytes`: then no more of it than that is downloaded.
-   */
-  requestText(path: string, limitBytes?: number): Promise<string>;
-}
+import type { PackagedFiles } from "../ports/files";
 
 /** The body read whole, or a rejection as soon as it passes the limit. */
 async function boundedBytes(response: Response, limitBytes: number): Promise<Uint8Array> {

@@ -1,5 +1,5 @@
 import type { SpriteTypeName } from "../content/catalogue";
-import type { SceneDef } from "../shell/scene";
+import type { SceneDef } from "../runtime/scene";
 import { ATLAS } from "./renderer/atlas";
 
 /** Settles when `work` does or after `ms`, whichever is first; leaves no timer behind. */

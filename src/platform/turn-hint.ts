@@ -1,4 +1,4 @@
-import type { ScreenRect } from "./widgets";
+import type { ScreenRect } from "../ports/widgets";
 
 const SVG = "http://www.w3.org/2000/svg";
 export const TURN_HINT_TEXT = "Turn your phone";

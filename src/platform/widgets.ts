@@ -1,28 +1,5 @@
+import type { ScreenRect, WidgetHost } from "../ports/widgets";
 import { onPress } from "./press";
-
-/** A rectangle in CSS pixels of the page. */
-export interface ScreenRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** A native control laid over the canvas. */
-export interface Widget {
-  place(rect: ScreenRect): void;
-  remove(): void;
-}
-
-export interface TextInputWidget extends Widget {
-  readonly value: string;
-}
-
-/** Makes native controls over the scene; each is removed when its scene ends. */
-export interface WidgetHost {
-  textInput(onChange: (text: string) => void): TextInputWidget;
-  button(label: string, onClick: () => void): Widget;
-}
 
 /** The text box's font takes this share of the box's height; the rest is padding and border. */
 const INPUT_FONT_SHARE = 0.6;
@@ -98,9 +75,6 @@ export function createDomWidgets(overlay: HTMLElement): WidgetHost {
       overlay.append(input);
       const place = placer(input);
       return {
-        get value() {
-          return input.value;
-        },
         place(rect) {
           if (!place(rect)) return;
           const { height } = touchTarget(rect);

@@ -1,5 +1,5 @@
+import type { Scene } from "../runtime/scene";
 import type { Game } from "../shell/game";
-import type { Scene } from "../shell/scene";
 
 /** Shipped at the site root, beside "images/" and "media/". */
 export const SETTINGS_FILE = "settings.xml";

@@ -1,16 +1,17 @@
-import type { AudioService } from "../platform/audio/types";
-import type { PackagedFiles } from "../platform/files";
-import type { PhoneBridge } from "../platform/phone/types";
-import type { WidgetHost } from "../platform/widgets";
-import type { XmlDocument } from "../platform/xml";
-import { NativeControls } from "./controls";
-import type { Insets } from "./fitting";
+import type { AudioService } from "../ports/audio";
+import type { PackagedFiles } from "../ports/files";
+import type { PhoneBridge } from "../ports/phone";
+import type { WidgetHost } from "../ports/widgets";
+import type { XmlDocument } from "../ports/xml";
+import { NativeControls } from "../runtime/controls";
+import type { Insets } from "../runtime/fitting";
+import { hitTest } from "../runtime/hit-test";
+import type { Instance } from "../runtime/instance";
+import { Scene, type SceneDef, type SceneName } from "../runtime/scene";
+import type { TapPoint } from "../runtime/taps";
+import { type ScenePoint, View } from "../runtime/view";
+import type { Seconds } from "../units";
 import { type Globals, initialGlobals } from "./globals";
-import { hitTest } from "./hit-test";
-import type { Instance } from "./instance";
-import { Scene, type SceneDef, type SceneName } from "./scene";
-import type { Seconds } from "./units";
-import { type ScenePoint, View } from "./view";
 
 /** Everything outside the game's own logic, passed in so tests can give fakes. */
 export interface Services {
@@ -23,14 +24,6 @@ export interface Services {
   readonly random: () => number;
   /** The offered game collection's store page, fixed per build. */
   readonly storeUrl: string;
-}
-
-/** A tap, in scene units (see `ScenePoint`): where it ended and where it began. */
-export interface TapPoint {
-  readonly x: number;
-  readonly y: number;
-  readonly startX: number;
-  readonly startY: number;
 }
 
 /**

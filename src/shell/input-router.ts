@@ -1,7 +1,7 @@
-import type { Insets } from "./fitting";
+import type { Insets } from "../runtime/fitting";
+import type { Instance } from "../runtime/instance";
+import { TapTracker, tapTravelLimit } from "../runtime/taps";
 import type { Game } from "./game";
-import type { Instance } from "./instance";
-import { TapTracker, tapTravelLimit } from "./taps";
 
 /**
  * Feeds raw pointer and key input into the game. Window points (CSS pixels)

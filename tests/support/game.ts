@@ -1,12 +1,12 @@
-import type { AudioService, Voice } from "../../src/platform/audio/types";
-import type { PackagedFiles } from "../../src/platform/files";
-import type { PhoneBridge } from "../../src/platform/phone/types";
-import type { TextInputWidget, Widget, WidgetHost } from "../../src/platform/widgets";
-import type { XmlDocument } from "../../src/platform/xml";
+import type { AudioService, Voice } from "../../src/ports/audio";
+import type { PackagedFiles } from "../../src/ports/files";
+import type { PhoneBridge } from "../../src/ports/phone";
+import type { Widget, WidgetHost } from "../../src/ports/widgets";
+import type { XmlDocument } from "../../src/ports/xml";
+import { TAP_MAX_MS } from "../../src/runtime/taps";
 import { createScenes } from "../../src/scenes";
 import { Game, type SceneTable, type Services } from "../../src/shell/game";
 import { createInputRouter, type InputRouter } from "../../src/shell/input-router";
-import { TAP_MAX_MS } from "../../src/shell/taps";
 
 export interface PlayedVoice {
   readonly name: string;
@@ -113,7 +113,7 @@ export class TableXml implements XmlDocument {
   }
 }
 
-export class FakeWidget implements TextInputWidget {
+export class FakeWidget implements Widget {
   value = "";
   rect: { left: number; top: number; width: number; height: number } | null = null;
   removed = false;
@@ -144,7 +144,7 @@ export class FakeWidget implements TextInputWidget {
 
 export class FakeWidgets implements WidgetHost {
   readonly made: FakeWidget[] = [];
-  textInput(onChange: (text: string) => void): TextInputWidget {
+  textInput(onChange: (text: string) => void): Widget {
     const widget = new FakeWidget("input", "", onChange);
     this.made.push(widget);
     return widget;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { HIGHLIGHT_FADE } from "../../src/scenes/piano/definition";
-import { MELODY_BULLET, MELODY_FADE } from "../../src/scenes/piano/melody";
 import {
   bulletDx,
   bulletDy,
   fadeFinished,
   fadeOpacity,
   sineOffset,
-} from "../../src/shell/behaviours";
-import { Scene } from "../../src/shell/scene";
+} from "../../src/runtime/behaviours";
+import { Scene } from "../../src/runtime/scene";
+import { HIGHLIGHT_FADE } from "../../src/scenes/piano/definition";
+import { MELODY_BULLET, MELODY_FADE } from "../../src/scenes/piano/melody";
 
 describe("Fade", () => {
   it.each([

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { TypeName } from "../../src/content/catalogue";
 import { frameOf, spriteType } from "../../src/content/catalogue";
 import { sampleFile, sampleKey } from "../../src/content/samples";
-import { hitTest, imagePoint } from "../../src/shell/hit-test";
-import { makeInstance, setFrame, setScale } from "../../src/shell/instance";
+import { hitTest, imagePoint } from "../../src/runtime/hit-test";
+import { makeInstance, setFrame, setScale } from "../../src/runtime/instance";
 
 const at = (type: TypeName, x: number, y: number, frame = 0, size?: [number, number]) =>
   makeInstance(1, 0, { type, x, y, frame, width: size?.[0], height: size?.[1] }, 0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChangeWatch } from "../../src/platform/renderer/change-watch";
 import { emptyLook, readLook } from "../../src/platform/renderer/look";
-import type { Instance } from "../../src/shell/instance";
+import type { Instance } from "../../src/runtime/instance";
 import { makeGame } from "../support/game";
 
 /** A piano whose first picture has been drawn, and a watch that has seen it. */

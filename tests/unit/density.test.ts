@@ -8,11 +8,11 @@ import {
   regionOf,
   sheetUrls,
 } from "../../src/platform/renderer/atlas";
+import { fitDesign } from "../../src/runtime/fitting";
+import type { InstanceDef } from "../../src/runtime/instance";
 import { PARENTS_SCENE } from "../../src/scenes/parents/definition";
 import { PIANO_SCENE } from "../../src/scenes/piano/definition";
 import { MELODY_SCALES } from "../../src/scenes/piano/melody";
-import { fitDesign } from "../../src/shell/fitting";
-import type { InstanceDef } from "../../src/shell/instance";
 
 /** The screens the game is tried on, and some it meets; the set each should load. */
 const SCREENS = [

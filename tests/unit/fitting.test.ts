@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clampView, fitDesign, visibleArea } from "../../src/shell/fitting";
+import { clampView, fitDesign, visibleArea } from "../../src/runtime/fitting";
 
 describe("fitting the design area to the window", () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { Instance } from "../../src/runtime/instance";
 import { OFFER_TEXT, PARENT_MENU_TITLE, PRIVACY_NOTE } from "../../src/scenes/parents/definition";
 import { questionText } from "../../src/scenes/parents/rules";
-import type { Instance } from "../../src/shell/instance";
 import { type FakeWidget, makeGame, type TestGame } from "../support/game";
 
 /** Random numbers that give the addends `q1` and `q2`, then 0.5 for anything else. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { Instance } from "../../src/runtime/instance";
 import { KEYS } from "../../src/scenes/piano/keys";
-import type { Instance } from "../../src/shell/instance";
 import { makeGame, type TestGame } from "../support/game";
 import { keyMiddle, sceneToWindow } from "../support/geometry";
 

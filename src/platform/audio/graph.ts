@@ -1,5 +1,5 @@
-import type { Decibels } from "../../shell/units";
-import type { Voice } from "./types";
+import type { Voice } from "../../ports/audio";
+import type { Decibels } from "../../units";
 
 export function decibelsToGain(volume: Decibels): number {
   return 10 ** (volume / 20);

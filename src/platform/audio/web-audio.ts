@@ -1,10 +1,10 @@
 import { sampleKey } from "../../content/samples";
-import type { Decibels } from "../../shell/units";
+import type { AudioService, Voice } from "../../ports/audio";
+import type { Decibels } from "../../units";
 import type { Retrying } from "../retry";
 import { type AudioEnvironment, browserAudioEnvironment } from "./environment";
 import { buildOutputChain, decibelsToGain, type OutputChain, startVoice } from "./graph";
 import { formatOrder, loadSampleRetrying } from "./loader";
-import type { AudioService, Voice } from "./types";
 
 /**
  * Gestures that may unlock audio. Chromium on a phone unlocks only when a touch

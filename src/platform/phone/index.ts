@@ -1,4 +1,4 @@
-import type { PhoneBridge } from "./types";
+import type { PhoneBridge } from "../../ports/phone";
 import { createWebPhone } from "./web";
 
 /** What Capacitor's Android shell puts on the page before any of its scripts run. */

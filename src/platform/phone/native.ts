@@ -1,5 +1,5 @@
+import type { PhoneBridge } from "../../ports/phone";
 import { isOpenable } from "./openable";
-import type { PhoneBridge } from "./types";
 
 interface ListenerHandle {
   remove(): Promise<void>;

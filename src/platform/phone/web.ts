@@ -1,7 +1,7 @@
+import type { PhoneBridge } from "../../ports/phone";
 import { isInside, onPress } from "../press";
 import { type ClosingPage, showClosingPage } from "./closing-page";
 import { isOpenable } from "./openable";
-import type { PhoneBridge } from "./types";
 
 /** Events that count as a user gesture for the history intervention (user activation). */
 const GESTURES = ["pointerdown", "pointerup", "mousedown", "keydown", "touchend"] as const;

@@ -1,6 +1,6 @@
 import atlasData from "../../content/atlas.json";
 import type { SpriteTypeName } from "../../content/catalogue";
-import { fitDesign } from "../../shell/fitting";
+import { fitDesign } from "../../runtime/fitting";
 import { keepDenseSheetsOffline } from "../offline/dense-sheets";
 import { keepTrying, RETRY_DELAYS_MS, type Retrying, type RetryTimers } from "../retry";
 

@@ -1,4 +1,4 @@
-import type { Rect } from "../../shell/fitting";
+import type { Rect } from "../../units";
 import { type Sheet, sheetScale } from "./atlas";
 
 type Rgb = readonly [number, number, number];

@@ -1,6 +1,6 @@
-import type { Fit } from "../../shell/fitting";
-import type { Layer, Scene } from "../../shell/scene";
-import type { View } from "../../shell/view";
+import type { Fit } from "../../runtime/fitting";
+import type { Layer, Scene } from "../../runtime/scene";
+import type { View } from "../../runtime/view";
 import { copyLook, emptyLook, type Look, readLook, sameLook } from "./look";
 
 /** What one layer showed when it was last drawn. */

@@ -1,4 +1,4 @@
-import type { Instance } from "../../shell/instance";
+import type { Instance } from "../../runtime/instance";
 
 /**
  * What a drawing of an instance shows. The renderer draws an instance from its

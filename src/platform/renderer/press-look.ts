@@ -1,4 +1,4 @@
-import type { Instance } from "../../shell/instance";
+import type { Instance } from "../../runtime/instance";
 
 /**
  * A button under a finger is drawn pushed in: a little smaller about its

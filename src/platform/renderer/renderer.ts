@@ -1,9 +1,9 @@
 import { frameOf } from "../../content/catalogue";
 import LOOK from "../../content/look.json";
-import type { Rect } from "../../shell/fitting";
-import type { Instance, TextStyle } from "../../shell/instance";
-import type { Scene } from "../../shell/scene";
-import type { View } from "../../shell/view";
+import type { Instance, TextStyle } from "../../runtime/instance";
+import type { Scene } from "../../runtime/scene";
+import type { View } from "../../runtime/view";
+import type { Rect } from "../../units";
 import { type Region, regionOf, type Sheet } from "./atlas";
 import { BackdropPainter } from "./backdrop";
 import { ChangeWatch } from "./change-watch";

@@ -1,4 +1,4 @@
-import type { TextStyle } from "../../shell/instance";
+import type { TextStyle } from "../../runtime/instance";
 
 /** One point is 4/3 CSS pixels, so a label's size in points maps to units like this. */
 export const POINT = 4 / 3;

@@ -1,6 +1,6 @@
 import LOOK from "../../content/look.json";
-import type { InstanceDef, TextStyle } from "../../shell/instance";
-import type { SceneDef } from "../../shell/scene";
+import type { InstanceDef, TextStyle } from "../../runtime/instance";
+import type { SceneDef } from "../../runtime/scene";
 
 /** Arial, bold, a very dark blue (0, 0, 0.2), centred both ways, wrapped at words. */
 export const TITLE_STYLE: TextStyle = {

@@ -1,8 +1,8 @@
+import { setFrame } from "../../runtime/instance";
+import { random } from "../../runtime/random";
+import { TIME_EPSILON } from "../../runtime/scene";
 import type { Game, SceneModule, SceneRules } from "../../shell/game";
-import { setFrame } from "../../shell/instance";
-import { random } from "../../shell/random";
-import { TIME_EPSILON } from "../../shell/scene";
-import type { Seconds } from "../../shell/units";
+import type { Seconds } from "../../units";
 import { CLOSE_LABEL, OFFER_TEXT, PARENTS_SCENE } from "./definition";
 import { asciiDigits } from "./digits";
 

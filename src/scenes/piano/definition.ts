@@ -1,9 +1,9 @@
 import { KEY_LAYOUT } from "../../content/keyboard";
 import LOOK from "../../content/look.json";
 import { SOUND_TABLE } from "../../content/samples";
-import type { FadeSettings } from "../../shell/behaviours";
-import type { InstanceDef } from "../../shell/instance";
-import type { SceneDef } from "../../shell/scene";
+import type { FadeSettings } from "../../runtime/behaviours";
+import type { InstanceDef } from "../../runtime/instance";
+import type { SceneDef } from "../../runtime/scene";
 import { KEYS } from "./keys";
 
 /** The selection highlight fades in over a second and stays. */

@@ -1,5 +1,5 @@
 import { KEY_LAYOUT, KEY_TABLE, type KeyRow } from "../../content/keyboard";
-import type { NoteNumber, Units } from "../../shell/units";
+import type { NoteNumber, Units } from "../../units";
 
 export interface KeyDef extends KeyRow {
   /** Left edge of the key top in the scene. */

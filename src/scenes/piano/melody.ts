@@ -1,8 +1,8 @@
-import type { FadeSettings } from "../../shell/behaviours";
+import type { FadeSettings } from "../../runtime/behaviours";
+import { type Instance, setFrame, setScale } from "../../runtime/instance";
+import { choose, random } from "../../runtime/random";
 import type { Game } from "../../shell/game";
-import { type Instance, setFrame, setScale } from "../../shell/instance";
-import { choose, random } from "../../shell/random";
-import type { Units } from "../../shell/units";
+import type { Units } from "../../units";
 
 export const MELODY_BULLET = { speed: 200 } as const;
 export const MELODY_FADE: FadeSettings = { fadeIn: 1, wait: 0.5, fadeOut: 1, destroy: true };

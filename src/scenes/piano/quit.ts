@@ -1,6 +1,6 @@
+import { TIME_EPSILON } from "../../runtime/scene";
 import type { Game } from "../../shell/game";
-import { TIME_EPSILON } from "../../shell/scene";
-import type { Seconds } from "../../shell/units";
+import type { Seconds } from "../../units";
 
 export const QUIT_QUESTION = "Are you sure you want to quit?";
 /** Back presses that open the question when they fall within one window. */

@@ -1,8 +1,8 @@
 import { soundRow } from "../../content/samples";
+import { imagePoint } from "../../runtime/hit-test";
+import { type Instance, restartFade, setFrame } from "../../runtime/instance";
 import { requestSettings } from "../../settings/settings";
 import type { Game, SceneModule, SceneRules } from "../../shell/game";
-import { imagePoint } from "../../shell/hit-test";
-import { type Instance, restartFade, setFrame } from "../../shell/instance";
 import { PIANO_SCENE } from "./definition";
 import { KEYS, type KeyDef, playbackRate } from "./keys";
 import { createMelody, launchMelody } from "./melody";

@@ -1,7 +1,7 @@
 import { frameOf } from "../../content/catalogue";
-import type { ScreenRect } from "../../platform/widgets";
+import type { ScreenRect } from "../../ports/widgets";
 import type { Game } from "../../shell/game";
-import type { Units } from "../../shell/units";
+import type { Units } from "../../units";
 
 /** The corner buttons' height and their margin: the hint stays below them. */
 const CORNER_ROOM: Units = 90 + 2;

@@ -1,6 +1,6 @@
 import { frameOf } from "../content/catalogue";
+import type { Units } from "../units";
 import type { Instance } from "./instance";
-import type { Units } from "./units";
 
 /** Even-odd point-in-polygon over flat x, y pairs. */
 export function pointInPolygon(px: number, py: number, points: readonly number[]): boolean {

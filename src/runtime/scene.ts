@@ -1,4 +1,5 @@
 import type { TypeName } from "../content/catalogue";
+import type { Seconds, Units } from "../units";
 import {
   bulletDx,
   bulletDy,
@@ -8,7 +9,6 @@ import {
   sineOffset,
 } from "./behaviours";
 import { type Instance, type InstanceDef, makeInstance } from "./instance";
-import type { Seconds, Units } from "./units";
 
 export type SceneName = "Piano" | "Parents";
 

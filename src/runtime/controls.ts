@@ -1,4 +1,4 @@
-import type { ScreenRect, Widget } from "../platform/widgets";
+import type { ScreenRect, Widget } from "../ports/widgets";
 import type { Instance } from "./instance";
 import type { View } from "./view";
 

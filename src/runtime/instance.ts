@@ -1,11 +1,11 @@
 import { frameOf, type ObjectType, objectType, type TypeName } from "../content/catalogue";
+import type { Degrees, Opacity, Seconds, Units } from "../units";
 import {
   type BulletSettings,
   type FadeSettings,
   fadeOpacity,
   type SineSettings,
 } from "./behaviours";
-import type { Degrees, Opacity, Seconds, Units } from "./units";
 
 export interface InstanceVars {
   /** Key types: the key's note number. */

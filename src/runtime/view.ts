@@ -1,16 +1,15 @@
+import type { Rect, Units } from "../units";
 import {
   clampView,
   type Fit,
   fitDesign,
   type Insets,
-  type Rect,
   SCREEN_VIEW_X,
   SCREEN_VIEW_Y,
   usableArea,
   visibleArea,
 } from "./fitting";
 import type { Scene } from "./scene";
-import type { Units } from "./units";
 
 /** A point in scene units, as the layers that move with the view see it. */
 export interface ScenePoint {

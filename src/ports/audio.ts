@@ -1,4 +1,4 @@
-import type { Decibels } from "../../shell/units";
+import type { Decibels } from "../units";
 
 /** One playback of a sample. It ends by itself when the sample ends. */
 export interface Voice {

@@ -1,4 +1,4 @@
-import type { Degrees, Opacity, Seconds, Units } from "./units";
+import type { Degrees, Opacity, Seconds, Units } from "../units";
 
 // Every behaviour is a pure function of the time since it started, so a symbol
 // is exactly where it should be whatever the frame rate.

@@ -1,6 +1,13 @@
-import type { TapPoint } from "./game";
-import type { Units } from "./units";
+import type { Units } from "../units";
 import type { ScenePoint } from "./view";
+
+/** A tap, in scene units (see `ScenePoint`): where it ended and where it began. */
+export interface TapPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly startX: number;
+  readonly startY: number;
+}
 
 /**
  * What makes a touch a tap. A toddler presses and holds, and a small finger

@@ -12,3 +12,11 @@ export type Opacity = number;
 export type NoteNumber = number;
 /** A point as fractions of a frame's width and height. */
 export type FractionPoint = readonly [number, number];
+
+/** A rectangle in scene units. */
+export interface Rect {
+  readonly left: Units;
+  readonly top: Units;
+  readonly width: Units;
+  readonly height: Units;
+}

@@ -1,4 +1,4 @@
-import type { Units } from "./units";
+import type { Rect, Units } from "../units";
 
 export const DESIGN_WIDTH = 960;
 export const DESIGN_HEIGHT = 640;
@@ -45,13 +45,6 @@ export function fitDesign(
     left: units(insetsPx.left),
   };
   return { scale, visibleWidth: w / scale, visibleHeight: h / scale, insets };
-}
-
-export interface Rect {
-  readonly left: Units;
-  readonly top: Units;
-  readonly width: Units;
-  readonly height: Units;
 }
 
 /** A layer fixed to the screen sees the design area as if the view never moved. */

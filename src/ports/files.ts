@@ -1,0 +1,8 @@
+/** Reads files shipped with the app. */
+export interface PackagedFiles {
+  /**
+   * Rejects when the file cannot be read, or when it holds more than
+   * `limitBytes`: then no more of it than that is downloaded.
+   */
+  requestText(path: string, limitBytes?: number): Promise<string>;
+}
