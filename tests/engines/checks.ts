@@ -123,21 +123,25 @@ export function engineChecks(engine: Engine): void {
       });
     });
 
-    it.each([
-      { gesture: "click", strike: (o: Opened) => o.page.click(o.key(0)) },
-      { gesture: "tap", strike: (o: Opened) => o.page.tap(o.key(0)) },
-      { gesture: "key", strike: (o: Opened) => o.page.press("a") },
+    it.for([
+      { gesture: "click", pointer: "mouse", strike: (o: Opened) => o.page.click(o.key(0)) },
+      { gesture: "tap", pointer: "touch", strike: (o: Opened) => o.page.tap(o.key(0)) },
+      { gesture: "key", pointer: null, strike: (o: Opened) => o.page.press("a") },
     ])(
       "unlocks sound with the first $gesture, and that gesture's note plays",
-      async ({ strike }) => {
-        const opened = await open(test);
+      async ({ pointer, strike }, ctx) => {
+        if (pointer === "touch" && engine.limits.touch) {
+          ctx.skip(`driver cannot: ${engine.limits.touch}`);
+        }
+        const game = await open(test);
         // Locked until the gesture: otherwise this check could not fail.
-        expect(opened.ready.states).toEqual(["suspended"]);
-        await strike(opened);
-        await running(opened.page);
-        expect(await played(opened.page)).toEqual([
+        expect(game.ready.states).toEqual(["suspended"]);
+        await strike(game);
+        await running(game.page);
+        expect(await played(game.page)).toEqual([
           { name: "P-piano", rate: 1, seconds: expect.any(Number) },
         ]);
+        expect((await pointers(game.page)).map((p) => p.type)).toEqual(pointer ? [pointer] : []);
       },
     );
 
@@ -150,7 +154,7 @@ export function engineChecks(engine: Engine): void {
     });
 
     it("strikes three keys with three fingers held at once", async (ctx) => {
-      if (engine.limits.chord) ctx.skip(`driver cannot: ${engine.limits.chord}`);
+      if (engine.limits.touch) ctx.skip(`driver cannot: ${engine.limits.touch}`);
       const { page, key } = await open(test);
       const release = await page.hold([key(0), key(2), key(4)]);
       expect(await keyFrames(page)).toEqual([1, 0, 1, 0, 1, 0, 0, 0]);
@@ -261,28 +265,38 @@ export function engineChecks(engine: Engine): void {
     });
 
     it("opens the parent menu and takes a typed answer", async () => {
-      const { page } = await open(test);
+      const { page, at } = await open(test);
       await page.click({ x: 60, y: 60 });
-      const box = await until(
-        () =>
-          page.evaluate(() => {
-            const r = document.querySelector("#overlay input")?.getBoundingClientRect();
-            return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
-          }, null),
-        (centre) => centre !== null,
-        "no answer box",
+      // The answer box's middle, where the parent scene's view puts it.
+      const middle = at(729.5 + 249 / 2, 502.98 + 50 / 2);
+      const box = () =>
+        page.evaluate(() => {
+          const input = document.querySelector<HTMLInputElement>("#overlay input");
+          const r = input?.getBoundingClientRect();
+          return {
+            x: r ? r.x + r.width / 2 : 0,
+            y: r ? r.y + r.height / 2 : 0,
+            value: input?.value ?? null,
+            focused: input !== null && document.activeElement === input,
+          };
+        }, null);
+      await until(
+        box,
+        (b) => Math.abs(b.x - middle.x) < 2 && Math.abs(b.y - middle.y) < 2,
+        "the answer box is not in place",
       );
+      await page.click(middle);
+      await until(box, (b) => b.focused, "the answer box took no focus");
       const question = await page.evaluate(
         () => window.__tamblewick?.game.scene.first("Math_Txt")?.text?.text ?? "",
         null,
       );
       const [a = 0, b = 0] = (question.match(/\d+/g) ?? []).map(Number);
-      if (box) await page.click(box);
       for (const digit of String(a + b)) await page.press(digit);
       await until(
         () => page.evaluate(() => window.__tamblewick?.game.globals.isShow, null),
         (shown) => shown === 1,
-        "the answer was not taken",
+        `the answer to ${question} was not taken`,
       );
     });
 

@@ -24,8 +24,8 @@ export interface EnginePage {
 
 /** Checks a driver cannot make, with the reason, shown in the table instead of a result. */
 export interface DriverLimits {
-  /** Several touch points held at once. */
-  readonly chord?: string;
+  /** Touch points: one for a tap, several held at once for a chord. */
+  readonly touch?: string;
 }
 
 export interface EngineSession {

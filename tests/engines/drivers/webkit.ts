@@ -4,7 +4,7 @@ import { createServer } from "node:net";
 import { Builder, Capabilities, Origin, type WebDriver } from "selenium-webdriver";
 import { Pointer as SeleniumPointer } from "selenium-webdriver/lib/input.js";
 import type { Engine, EnginePage, Point, ServiceEnv } from "../engine";
-import { findProgram } from "../services";
+import { findProgram, startXvfb } from "../services";
 
 const MINIBROWSER = [
   "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
@@ -47,7 +47,7 @@ async function untilAnswers(url: string, child: ChildProcess): Promise<void> {
 
 /** The part of Selenium's pointer and action classes used here, which its typings leave out. */
 interface TouchPointer {
-  move(to: { x: number; y: number; origin: string }): object;
+  move(to: { x: number; y: number; duration: number; origin: string }): object;
   press(): object;
   release(): object;
 }
@@ -58,9 +58,12 @@ interface PointerActions {
 const TouchPointer = SeleniumPointer as unknown as new (id: string, type: "touch") => TouchPointer;
 
 function webkitPage(driver: WebDriver): EnginePage {
+  // The pointer jumps to the point, as a finger lands: Selenium's default
+  // glide of 100 ms would send moves over whatever lies on the way.
   const viewport = (p: Point) => ({
     x: Math.round(p.x),
     y: Math.round(p.y),
+    duration: 0,
     origin: Origin.VIEWPORT,
   });
   const touches = (points: readonly Point[], up: boolean) => {
@@ -96,19 +99,29 @@ export function webkit(name: string, extraEnv: ServiceEnv = {}): Engine {
   return {
     name,
     limits: {
-      chord:
-        "WebKitWebDriver turns touch actions into its one mouse: a chord arrives as one pointer " +
-        "of type mouse, so no multi-touch can be sent",
+      touch:
+        "WebKitWebDriver turns touch actions into its one mouse: a tap arrives as a mouse " +
+        "click and a chord as one mouse pointer, so no touch point can be sent",
     },
     oggPlayable: !extraEnv.GST_PLUGIN_FEATURE_RANK,
     async launch(env) {
+      // A display of its own: windows of another run (or of the other WebKit
+      // column) on the same display take the focus from each other, and a blur
+      // between a press and its release rightly cancels the press.
+      const display = await startXvfb();
       const port = await freePort();
       const child = spawn(findProgram("WebKitWebDriver"), [`--port=${port}`, "--host=127.0.0.1"], {
-        env: { ...process.env, ...env, ...extraEnv },
+        env: { ...process.env, ...env, ...display.env, ...extraEnv },
         stdio: "ignore",
       });
       const server = `http://127.0.0.1:${port}`;
-      await untilAnswers(server, child);
+      try {
+        await untilAnswers(server, child);
+      } catch (error) {
+        child.kill("SIGTERM");
+        await display.stop();
+        throw error;
+      }
       const capabilities = new Capabilities({
         browserName: "MiniBrowser",
         "webkitgtk:browserOptions": {
@@ -128,6 +141,7 @@ export function webkit(name: string, extraEnv: ServiceEnv = {}): Engine {
         },
         async close() {
           child.kill("SIGTERM");
+          await display.stop();
         },
       };
     },
