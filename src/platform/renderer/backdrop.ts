@@ -3,16 +3,16 @@ import { type Sheet, sheetScale } from "./atlas";
 
 type Rgb = readonly [number, number, number];
 
-/** How far the stretched edge fades into flat colour, as a share of the picture's size. */
+/** How far inside the picture its edge fades into flat colour, as a share of its size. */
 const FADE_SHARE = 0.12;
 
 /**
  * Continues a scene's background picture past its own edges to the edges of
- * the window. Its outermost rows and columns are stretched outwards and its
- * corner pixels fill the corners, so nothing changes where the picture ends;
- * above and below, the stretched rows then fade into the edge's own average
- * colour, so a phone held upright shows a calm sky above the piano and grass
- * below it instead of long stripes.
+ * the window. Left and right, its outermost columns are stretched outwards.
+ * Above and below, the window is filled with the edge row's average colour and
+ * the picture fades into that colour just inside its edge, so a phone held
+ * upright shows a calm sky above the piano and grass below it, with no seam
+ * where rays would turn into stripes.
  */
 export class BackdropPainter {
   /** Average colours of a sheet's rows, read once each. */
@@ -44,30 +44,30 @@ export class BackdropPainter {
     // A hair of overlap with the picture, so no background shows between the two.
     const seam = Math.min(box.width, box.height) / 1000;
 
-    const band = (
-      row: number,
-      y: number,
-      height: number,
-      fadeFrom: number,
-      fadeTo: number,
-    ): void => {
-      ctx.drawImage(sheet, sx, row, sw, 1, box.left, y, box.width, height);
-      if (before > 0) ctx.drawImage(sheet, sx, row, 1, 1, area.left, y, before + seam, height);
-      if (after > 0) ctx.drawImage(sheet, sx + sw - 1, row, 1, 1, right - seam, y, after, height);
+    /**
+     * Fills the window beyond one edge with that edge's flat colour, and fades
+     * the picture into the same colour over a short way inside it, so the
+     * rays of a sky never meet a band of other shapes. Where the pixels cannot
+     * be read, the edge row is stretched outwards instead.
+     */
+    const band = (row: number, y: number, height: number, edge: number, inside: number): void => {
       const colour = this.average(sheet, `${index}/${sx}/${row}/${sw}`, sx, row, sw);
-      if (!colour) return;
+      if (!colour) {
+        ctx.drawImage(sheet, sx, row, sw, 1, area.left, y, area.width, height);
+        return;
+      }
       const [r, g, b] = colour;
-      const fade = ctx.createLinearGradient(0, fadeFrom, 0, fadeTo);
-      fade.addColorStop(0, `rgba(${r}, ${g}, ${b}, 0)`);
-      fade.addColorStop(1, `rgb(${r}, ${g}, ${b})`);
-      ctx.fillStyle = fade;
+      ctx.fillStyle = `rgb(${r}, ${g}, ${b})`;
       ctx.fillRect(area.left, y, area.width, height);
+      const fade = ctx.createLinearGradient(0, edge, 0, inside);
+      fade.addColorStop(0, `rgb(${r}, ${g}, ${b})`);
+      fade.addColorStop(1, `rgba(${r}, ${g}, ${b}, 0)`);
+      ctx.fillStyle = fade;
+      ctx.fillRect(area.left, Math.min(edge, inside), area.width, Math.abs(inside - edge));
     };
-    // Stripes fade out over a short way, into the edge's own flat colour.
     const fade = Math.min(box.width, box.height) * FADE_SHARE;
-    if (above > 0) band(sy, area.top, above + seam, box.top, box.top - Math.min(above, fade));
-    if (below > 0)
-      band(sy + sh - 1, bottom - seam, below + seam, bottom, bottom + Math.min(below, fade));
+    if (above > 0) band(sy, area.top, above + seam, box.top, box.top + fade);
+    if (below > 0) band(sy + sh - 1, bottom - seam, below + seam, bottom, bottom - fade);
     if (before > 0) {
       ctx.drawImage(sheet, sx, sy, 1, sh, area.left, box.top, before + seam, box.height);
     }

@@ -152,9 +152,10 @@ export class Renderer {
         const look = readLook(instance, this.look);
         if (!look.shown) continue;
         ctx.globalAlpha = look.alpha;
-        if (instance.type.name === scene.def.backdrop) this.drawBackdrop(instance, look, area);
         if (instance.type.kind === "sprite") this.drawSprite(instance, look);
         else if (instance.text) this.drawText(instance.text.style, look);
+        // After the picture: its edges fade into the colour that fills beyond them.
+        if (instance.type.name === scene.def.backdrop) this.drawBackdrop(instance, look, area);
       }
     }
     ctx.globalAlpha = 1;
