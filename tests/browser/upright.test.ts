@@ -28,6 +28,24 @@ async function stepAcross(page: Page, s: ScreenSize, y: number): Promise<number>
   return sum / (above.length / 4) / 3;
 }
 
+/**
+ * How much a row's colour changes along its left and right quarters (the
+ * middle holds the turn-your-phone picture): the largest difference of one
+ * channel between neighbouring samples. Stretched edge pixels make stripes
+ * here that meet the picture's rays at a seam; a calm sky has none.
+ */
+async function stripesIn(page: Page, s: ScreenSize, y: number): Promise<number> {
+  let most = 0;
+  for (const x of [0, (s.width * 3) / 4]) {
+    const row = await canvasPixels(page, { x, y, width: s.width / 4, height: 1 });
+    for (let i = 4; i < row.length; i += 4) {
+      for (let c = 0; c < 3; c++)
+        most = Math.max(most, Math.abs((row[i + c] ?? 0) - (row[i + c - 4] ?? 0)));
+    }
+  }
+  return most;
+}
+
 /** Whether any pixel of a row is page white. */
 async function whiteIn(page: Page, s: ScreenSize, y: number): Promise<boolean> {
   const row = await canvasPixels(page, { x: 0, y, width: s.width, height: 1 });
@@ -62,6 +80,7 @@ describe("any window: no seam, and a parent menu a finger can use", () => {
       const bottom = toY(EDGES[scene] + BACKGROUND_HALF);
       if (top > 4) {
         expect(await stepAcross(page, s, top)).toBeLessThan(6);
+        expect(await stripesIn(page, s, top - 3)).toBeLessThan(3);
         expect(await whiteIn(page, s, top / 2)).toBe(false);
       }
       if (bottom < s.height - 4) {
