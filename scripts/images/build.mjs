@@ -49,12 +49,13 @@ function sheets() {
   const samplerFrames = SOUND_TILES.map((t) => frame("Sampler_Btn", 250, 250, soundTile(t)));
   return [
     // The background's frame is larger than it is drawn (2000 pixels for 1761
-    // units), so the 2× set's copy at 1.5× is as sharp as the keys' and decodes
-    // to half the memory: 36 MB instead of 64 on a phone.
+    // units), so copies at 1.5× and 2.7× are as sharp as the keys' at 2× and 3×
+    // and decode to far less memory: 36 MB instead of 64 on a phone, 117
+    // instead of 144 on a large 2× monitor.
     {
       file: "images/shared-0-sheet0.png",
       frames: [frame("BG_Piano", 2000, 2000, background())],
-      scales: { 2: 1.5 },
+      scales: { 2: 1.5, 3: 2.7 },
     },
     {
       file: "images/shared-0-sheet1.png",
