@@ -2,17 +2,24 @@
 // docs/screenshots/ are made with it): the piano with a sound chosen and two
 // keys held, at the sizes it is tried on.
 //   npm run build && node scripts/images/screenshots.mjs [out-dir] [name…]
+// (out-dir is docs by default; names pick some of SHOTS).
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { preview } from "vite";
 import { launchChromium } from "../../tests/browser/chromium.mjs";
 
 const SHOTS = [
-  { name: "screenshot", width: 1200, height: 800, ratio: 1 },
-  { name: "phone", width: 844, height: 390, ratio: 3 },
-  { name: "tablet", width: 1024, height: 768, ratio: 1 },
-  { name: "monitor", width: 2560, height: 1440, ratio: 2 },
+  { name: "screenshot", file: "screenshot.png", width: 1200, height: 800, ratio: 1 },
+  { name: "phone", file: "screenshots/phone-844x390-3x.png", width: 844, height: 390, ratio: 3 },
+  { name: "tablet", file: "screenshots/tablet-1024x768.png", width: 1024, height: 768, ratio: 1 },
+  {
+    name: "monitor",
+    file: "screenshots/monitor-2560x1440-2x.png",
+    width: 2560,
+    height: 1440,
+    ratio: 2,
+  },
 ];
 
 /** Window point of a scene point of the piano, as fitting places it. */
@@ -26,7 +33,6 @@ function toWindow({ width, height }, x, y) {
 
 const outDir = process.argv[2] ?? "docs";
 const only = process.argv.slice(3);
-mkdirSync(outDir, { recursive: true });
 const server = await preview({
   logLevel: "silent",
   build: { outDir: "dist" },
@@ -54,7 +60,8 @@ try {
     await page.keyboard.down("h");
     await page.waitForTimeout(450);
     const png = await page.screenshot();
-    const file = join(outDir, `${shot.name}.png`);
+    const file = join(outDir, shot.file);
+    mkdirSync(dirname(file), { recursive: true });
     const small = spawnSync("pngquant", ["--quality=80-100", "--speed=1", "--strip", "-"], {
       input: png,
       maxBuffer: 64 * 1024 * 1024,
