@@ -20,3 +20,9 @@ export interface Rect {
   readonly width: Units;
   readonly height: Units;
 }
+
+/** A point in scene units, as the layers that move with the view see it. */
+export interface ScenePoint {
+  readonly x: Units;
+  readonly y: Units;
+}

@@ -1,5 +1,4 @@
-import type { Units } from "../units";
-import type { ScenePoint } from "./view";
+import type { ScenePoint, Units } from "../units";
 
 /** A tap, in scene units (see `ScenePoint`): where it ended and where it began. */
 export interface TapPoint {

@@ -1,4 +1,4 @@
-import type { Rect, Units } from "../units";
+import type { Rect, ScenePoint, Units } from "../units";
 import {
   clampView,
   type Fit,
@@ -9,13 +9,10 @@ import {
   usableArea,
   visibleArea,
 } from "./fitting";
+import { hitTest } from "./hit-test";
+import type { Instance } from "./instance";
 import type { Scene } from "./scene";
-
-/** A point in scene units, as the layers that move with the view see it. */
-export interface ScenePoint {
-  readonly x: Units;
-  readonly y: Units;
-}
+import type { TapPoint } from "./taps";
 
 /**
  * How the window shows the running scene: the fitting of the design area, and
@@ -77,5 +74,20 @@ export class View {
     const scene = this.scene();
     if (scene.layers[layer]?.def.movesWithView ?? true) return p;
     return { x: p.x - scene.viewX + SCREEN_VIEW_X, y: p.y - scene.viewY + SCREEN_VIEW_Y };
+  }
+
+  /** Whether the scene point lies on the instance. */
+  pointOn(instance: Instance, p: ScenePoint): boolean {
+    const at = this.inLayer(instance.layer, p);
+    return hitTest(instance, at.x, at.y);
+  }
+
+  /** Whether a tap began and ended on the instance (a removed one, or none, is never tapped). */
+  tapped(instance: Instance | undefined, at: TapPoint): boolean {
+    return (
+      instance !== undefined &&
+      this.pointOn(instance, at) &&
+      this.pointOn(instance, { x: at.startX, y: at.startY })
+    );
   }
 }

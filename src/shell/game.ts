@@ -1,30 +1,12 @@
-import type { AudioService } from "../ports/audio";
-import type { PackagedFiles } from "../ports/files";
-import type { PhoneBridge } from "../ports/phone";
-import type { WidgetHost } from "../ports/widgets";
-import type { XmlDocument } from "../ports/xml";
 import { NativeControls } from "../runtime/controls";
 import type { Insets } from "../runtime/fitting";
-import { hitTest } from "../runtime/hit-test";
-import type { Instance } from "../runtime/instance";
 import { Scene, type SceneDef, type SceneName } from "../runtime/scene";
 import type { TapPoint } from "../runtime/taps";
-import { type ScenePoint, View } from "../runtime/view";
-import type { Seconds } from "../units";
+import { View } from "../runtime/view";
+import type { ScenePoint, Seconds } from "../units";
 import { type Globals, initialGlobals } from "./globals";
-
-/** Everything outside the game's own logic, passed in so tests can give fakes. */
-export interface Services {
-  readonly audio: AudioService;
-  readonly phone: PhoneBridge;
-  readonly files: PackagedFiles;
-  readonly xml: XmlDocument;
-  readonly widgets: WidgetHost;
-  /** Uniform in [0, 1). */
-  readonly random: () => number;
-  /** The offered game collection's store page, fixed per build. */
-  readonly storeUrl: string;
-}
+import { Held } from "./held";
+import type { Services } from "./services";
 
 /**
  * A scene's rules for one visit: plain functions the game calls in a fixed
@@ -70,12 +52,6 @@ const STARTING: SceneRules = { tick() {} };
 
 export type SceneTable = Readonly<Record<SceneName, SceneModule>>;
 
-/** A finger on the screen, or the mouse with its button down, as a scene point. */
-export interface TouchPoint {
-  x: number;
-  y: number;
-}
-
 /**
  * The running program: global variables, the scene that shows, input state and
  * the frame step. It holds no browser objects; the platform feeds it events and
@@ -83,10 +59,8 @@ export interface TouchPoint {
  */
 export class Game {
   readonly globals: Globals = initialGlobals();
-  /** Current touch points by pointer id. */
-  readonly touches = new Map<number, TouchPoint>();
-  /** Letter keys held down. */
-  readonly heldKeys = new Set<string>();
+  /** What the player holds down now. */
+  readonly held: Held;
   /** The scene that shows and its rule sheet; none before `start`. */
   private running: Visit | null = null;
   private pending: SceneName | null = null;
@@ -108,6 +82,7 @@ export class Game {
     windowHeight: number,
   ) {
     this.view = new View(() => this.scene, windowWidth, windowHeight);
+    this.held = new Held(this.view);
   }
 
   /** While a modal question is open the game does not advance and ignores input. */
@@ -179,27 +154,6 @@ export class Game {
     this.started().teardown.push(cleanup);
   }
 
-  /** Whether the scene point lies on the instance. */
-  pointOn(instance: Instance, p: ScenePoint): boolean {
-    const at = this.view.inLayer(instance.layer, p);
-    return hitTest(instance, at.x, at.y);
-  }
-
-  /** Whether a tap began and ended on the instance (a removed one, or none, is never tapped). */
-  tapped(instance: Instance | undefined, at: TapPoint): boolean {
-    return (
-      instance !== undefined &&
-      this.pointOn(instance, at) &&
-      this.pointOn(instance, { x: at.startX, y: at.startY })
-    );
-  }
-
-  /** Whether any current touch point lies on the instance. */
-  touched(instance: Instance): boolean {
-    for (const t of this.touches.values()) if (this.pointOn(instance, t)) return true;
-    return false;
-  }
-
   /** One frame: behaviours, then the scene's per-frame rules, then any scene change. */
   step(dt: Seconds): void {
     if (this.paused) return;
@@ -213,17 +167,15 @@ export class Game {
   /** A touch point appeared; returns whether the game took it. */
   touchDown(id: number, at: ScenePoint): boolean {
     if (this.paused) return false;
-    this.touches.set(id, { x: at.x, y: at.y });
+    this.held.place(id, at);
     this.wake();
     return true;
   }
 
   /** A touch point moved; returns whether the game holds it. */
   touchMove(id: number, at: ScenePoint): boolean {
-    const point = this.touches.get(id);
-    if (!point || this.paused) return false;
-    point.x = at.x;
-    point.y = at.y;
+    if (!this.held.touches.has(id) || this.paused) return false;
+    this.held.place(id, at);
     this.wake();
     return true;
   }
@@ -235,7 +187,7 @@ export class Game {
   }
 
   touchUp(id: number): void {
-    this.touches.delete(id);
+    this.held.touches.delete(id);
     this.wake();
   }
 
@@ -246,12 +198,12 @@ export class Game {
 
   keyDown(key: string): void {
     if (this.paused) return;
-    this.heldKeys.add(key);
+    this.held.keys.add(key);
     this.runEvent((rules) => rules.keyDown?.(this, key));
   }
 
   keyUp(key: string): void {
-    this.heldKeys.delete(key);
+    this.held.keys.delete(key);
     this.wake();
   }
 
@@ -262,8 +214,7 @@ export class Game {
 
   /** Ends every touch and held key: a cancelled pointer, a lost focus, a hidden page. */
   releaseAll(): void {
-    this.touches.clear();
-    this.heldKeys.clear();
+    this.held.clear();
     this.wake();
   }
 

@@ -76,7 +76,7 @@ export function createInputRouter(game: Game) {
       taps.forLive(timeMs, (press) => {
         for (const type of types) {
           for (const instance of game.scene.all(type)) {
-            if (game.tapped(instance, press)) pressed.add(instance);
+            if (game.view.tapped(instance, press)) pressed.add(instance);
           }
         }
       });

@@ -8,6 +8,6 @@ import type { Game } from "./game";
  */
 export function needsFrames(game: Game): boolean {
   if (game.paused) return false;
-  if (game.touches.size > 0 || game.heldKeys.size > 0) return true;
+  if (game.held.any()) return true;
   return game.rulesWaiting() || game.scene.changing();
 }

@@ -5,8 +5,9 @@ import type { Widget, WidgetHost } from "../../src/ports/widgets";
 import type { XmlDocument } from "../../src/ports/xml";
 import { TAP_MAX_MS } from "../../src/runtime/taps";
 import { createScenes } from "../../src/scenes";
-import { Game, type SceneTable, type Services } from "../../src/shell/game";
+import { Game, type SceneTable } from "../../src/shell/game";
 import { createInputRouter, type InputRouter } from "../../src/shell/input-router";
+import type { Services } from "../../src/shell/services";
 
 export interface PlayedVoice {
   readonly name: string;

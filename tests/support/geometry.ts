@@ -1,7 +1,7 @@
 import { KEY_LAYOUT } from "../../src/content/keyboard";
 import { fitDesign, visibleArea } from "../../src/runtime/fitting";
-import type { ScenePoint } from "../../src/runtime/view";
 import { PIANO_SCENE } from "../../src/scenes/piano/definition";
+import type { ScenePoint } from "../../src/units";
 
 /** Where the piano's view is centred: on its guide. */
 const guide = PIANO_SCENE.layers

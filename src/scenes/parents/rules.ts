@@ -115,7 +115,7 @@ function rulesOf(state: ParentsState): SceneRules {
     },
 
     tap(game, at) {
-      if (game.tapped(game.scene.first("Offers_Img"), at)) {
+      if (game.view.tapped(game.scene.first("Offers_Img"), at)) {
         game.services.phone.openExternal(game.services.storeUrl);
       }
     },

@@ -51,7 +51,7 @@ function strike(game: Game, key: KeyState): void {
  * every frame for points that came onto a key without an event of their own.
  */
 function touchCheck(game: Game, key: KeyState): void {
-  const holds = key.instance.frame === 0 && game.touched(key.instance);
+  const holds = key.instance.frame === 0 && game.held.touched(key.instance);
   if (holds && !key.touchedUp) strike(game, key);
   key.touchedUp = holds;
 }
@@ -64,9 +64,9 @@ function touchCheck(game: Game, key: KeyState): void {
  * strike again, and the next frame let go again.
  */
 function release(game: Game, key: KeyState): void {
-  if (game.heldKeys.has(key.def.letter) || game.touched(key.instance)) return;
+  if (game.held.keys.has(key.def.letter) || game.held.touched(key.instance)) return;
   setFrame(key.instance, 0);
-  key.touchedUp = game.touched(key.instance);
+  key.touchedUp = game.held.touched(key.instance);
 }
 
 function placeCorners(game: Game): void {
@@ -162,13 +162,13 @@ function rulesOf(state: PianoState): SceneRules {
     tap(game, at) {
       const scene = game.scene;
       for (const button of scene.all("Sampler_Btn")) {
-        if (game.tapped(button, at)) {
+        if (game.view.tapped(button, at)) {
           selectSound(game, button);
           break;
         }
       }
-      if (game.tapped(scene.first("More_Games_Btn"), at)) game.goTo("Parents");
-      if (game.tapped(scene.first("Quit_app"), at)) runQuitConfirmation(game, state.quit);
+      if (game.view.tapped(scene.first("More_Games_Btn"), at)) game.goTo("Parents");
+      if (game.view.tapped(scene.first("Quit_app"), at)) runQuitConfirmation(game, state.quit);
     },
 
     back(game) {
