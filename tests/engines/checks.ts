@@ -220,14 +220,25 @@ export function engineChecks(engine: Engine): void {
         "the denser sprite sheets were never kept for offline use",
         20_000,
       );
+      // An update check the page or the browser began online must end first:
+      // offline, its fetch of the worker's imported scripts would be refused.
+      // A check asked for now ends after any already under way.
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.ready).update();
+      }, null);
       shipped.setOffline(true);
       try {
         shipped.clearLog();
         const drawn = shipped.ready(id);
         await page.reload();
         await drawn;
-        // The browser may look for a newer worker; every file of the game came from the cache.
-        expect(shipped.refused().filter((path) => path !== "/sw.js")).toEqual([]);
+        // The browser may look for a newer worker, and WebKit asks the network for
+        // a page in parallel while its worker starts up (a slow machine lets it
+        // find the worker not yet running). The page drew offline, so the worker
+        // served it; every file of the game came from the cache.
+        const pagePath = new URL(shipped.url).pathname;
+        const asked = shipped.refused().filter((path) => path !== "/sw.js" && path !== pagePath);
+        expect(asked).toEqual([]);
         const [face = []] = await canvasPixels(page, [at(442 + 103 * 3 + 51.5, 600)]);
         for (const c of face) expect(c).toBeGreaterThan(225);
         await page.press("a");
