@@ -22,7 +22,10 @@ declare global {
     /** Steps the game by hand: `n` frames of `dt` seconds (set up by `takeOverFrames`). */
     __frames?: (n: number, dt?: number) => void;
     __mash?: { before: number; frames: number[] }[];
-    __counts?: () => { listeners: number; timeouts: number; intervals: number };
+    /** Live listeners, intervals, and pending timeouts among those made after the first `since`. */
+    __counts?: (since?: number) => { listeners: number; timeouts: number; intervals: number };
+    /** How many timeouts the page has made so far. */
+    __timeoutsMade?: () => number;
   }
 }
 
@@ -276,7 +279,9 @@ const COUNT_LISTENERS_AND_TIMERS = `
       live.delete(key(this, type, listener, options));
       return remove.call(this, type, listener, options);
     };
-    const timeouts = new Set();
+    // Each pending timeout with its number in the order of making.
+    const timeouts = new Map();
+    let made = 0;
     const intervals = new Set();
     const setT = window.setTimeout;
     const clearT = window.clearTimeout;
@@ -284,13 +289,18 @@ const COUNT_LISTENERS_AND_TIMERS = `
     const clearI = window.clearInterval;
     window.setTimeout = function (fn, ms, ...args) {
       const handle = setT(function () { timeouts.delete(handle); if (typeof fn === "function") fn(...args); }, ms);
-      timeouts.add(handle);
+      timeouts.set(handle, ++made);
       return handle;
     };
     window.clearTimeout = function (handle) { timeouts.delete(handle); return clearT(handle); };
     window.setInterval = function (...args) { const handle = setI(...args); intervals.add(handle); return handle; };
     window.clearInterval = function (handle) { intervals.delete(handle); return clearI(handle); };
-    window.__counts = () => ({ listeners: live.size, timeouts: timeouts.size, intervals: intervals.size });
+    window.__timeoutsMade = () => made;
+    window.__counts = (since = 0) => ({
+      listeners: live.size,
+      timeouts: [...timeouts.values()].filter((n) => n > since).length,
+      intervals: intervals.size,
+    });
   })();
 `;
 
@@ -304,8 +314,11 @@ describe("scene round trips", () => {
     const more = { x: 47 * 1.25, y: 47 * 1.25 };
     const scene = () => page.evaluate(() => window.__tamblewick!.game.scene.def.name);
     const overlayCount = () => page.evaluate(() => document.querySelectorAll("#overlay *").length);
+    // Start-up's own timers end in their own time, however long the visits take:
+    // only a timeout made from the first count on can be a visit's.
+    let since = 0;
     const counts = async () => ({
-      ...(await page.evaluate(() => window.__counts!())),
+      ...(await page.evaluate((n) => window.__counts!(n), since)),
       overlay: await overlayCount(),
       elements: await page.evaluate(() => document.getElementsByTagName("*").length),
     });
@@ -319,6 +332,7 @@ describe("scene round trips", () => {
     };
     await visit();
     await twoFrames(page);
+    since = await page.evaluate(() => window.__timeoutsMade!());
     const first = await counts();
     expect(first.overlay).toBe(0);
     expect(first.listeners).toBeGreaterThan(5); // the recorder does see the game's listeners
