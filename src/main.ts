@@ -10,7 +10,7 @@ import { createPhone } from "./platform/phone";
 import { ATLAS, loadSheets } from "./platform/renderer/atlas";
 import { Renderer } from "./platform/renderer/renderer";
 import { safeAreaReader } from "./platform/safe-area";
-import { nextTask, sheetsOfScene, within } from "./platform/startup";
+import { inSlices, nextTask, sheetsOfScene, within } from "./platform/startup";
 import { createTurnHint } from "./platform/turn-hint";
 import { createDomWidgets } from "./platform/widgets";
 import { createXmlDocument } from "./platform/xml";
@@ -83,9 +83,9 @@ async function start(): Promise<void> {
     PICTURES_GRACE_MS,
   );
   const phone = await createPhone(window);
+  // The audio context in a task of its own: a browser's first one can take long.
   await nextTask();
   audio.prepare();
-  await nextTask();
   phone.onResume?.(() => audio.resume());
   const game = new Game(
     scenes,
@@ -108,14 +108,15 @@ async function start(): Promise<void> {
     for (const index of pianoSheets) {
       // A stalled sheet holds this no longer than the loading screen waits.
       await Promise.race([pictures.arrivals[index], piano]);
-      while (renderer.prepare(preview)) await nextTask();
+      await inSlices(() => renderer.prepare(preview));
     }
   })();
-  // Then the sounds: the chosen one alone, so the keys play as soon as it is
-  // decoded; the other nine behind it.
+  // Then the sounds: the chosen one asked for right behind the pictures, so it
+  // decodes while they do and the keys play as soon as the piano shows; the
+  // other nine once the pictures are in.
   const chosen = game.globals.Sampler_Selected;
-  const chosenSound = piano.then(() => audio.load([chosen], progress));
-  const sounds = chosenSound.then(() =>
+  const chosenSound = audio.load([chosen], progress);
+  const sounds = Promise.all([chosenSound, piano]).then(() =>
     audio.load(
       SAMPLE_NAMES.filter((name) => name !== chosen),
       progress,
@@ -124,7 +125,6 @@ async function start(): Promise<void> {
   await piano;
   await embossed;
   await within(chosenSound, SOUND_GRACE_MS);
-  await nextTask();
   // The first scene starts before anything can reach the game: the window's
   // size, its input and the first frame all act on a running scene.
   game.start("Piano");

@@ -29,6 +29,24 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/** Longest stretch of start-up work run in one task. */
+const SLICE_MS = 20;
+
+/**
+ * Runs `step` until it returns false, in tasks of about SLICE_MS each: long
+ * enough that a busy phone does not spend the start-up waiting between tiny
+ * tasks, short enough that none is a long task.
+ */
+export async function inSlices(step: () => boolean): Promise<void> {
+  for (;;) {
+    const until = performance.now() + SLICE_MS;
+    do {
+      if (!step()) return;
+    } while (performance.now() < until);
+    await nextTask();
+  }
+}
+
 /**
  * The sheets a scene draws, in the order to fetch them: those of its topmost
  * layer first (the keys and buttons a child reaches for), the background last.
