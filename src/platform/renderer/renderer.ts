@@ -62,11 +62,11 @@ export class Renderer {
     this.watch.invalidate();
   }
 
-  /** Matches the backing store to the window; returns true when it changed. */
-  resize(cssWidth: number, cssHeight: number, pixelRatio: number): boolean {
+  /** Matches the backing store to the window; the same size again changes nothing. */
+  resize(cssWidth: number, cssHeight: number, pixelRatio: number): void {
     const ratio = Math.min(Math.max(pixelRatio, 1), 3);
     if (cssWidth === this.cssWidth && cssHeight === this.cssHeight && ratio === this.pixelRatio) {
-      return false;
+      return;
     }
     this.cssWidth = cssWidth;
     this.cssHeight = cssHeight;
@@ -79,7 +79,6 @@ export class Renderer {
     this.resting.height = height;
     this.restingLayers = -1;
     this.watch.invalidate();
-    return true;
   }
 
   /**
@@ -91,12 +90,12 @@ export class Renderer {
     view: View,
     force = false,
     pressed: ReadonlySet<Instance> = NO_PRESSES,
-  ): boolean {
+  ): void {
     const changed = this.watch.lowestChange(scene, view);
     const pressChanged = this.press.update(pressed);
     const lowest =
       changed < 0 || (pressChanged >= 0 && pressChanged < changed) ? pressChanged : changed;
-    if (lowest < 0 && !force) return false;
+    if (lowest < 0 && !force) return;
     const layers = scene.layers;
     const split = firstMovingLayer(scene);
     if (split === layers.length || !this.restingCtx) {
@@ -115,7 +114,6 @@ export class Renderer {
       this.drawLayers(scene, view, screen, split, layers.length, false);
     }
     this.draws++;
-    return true;
   }
 
   private drawLayers(
