@@ -57,6 +57,45 @@ interface PointerActions {
 }
 const TouchPointer = SeleniumPointer as unknown as new (id: string, type: "touch") => TouchPointer;
 
+/** How long one WebDriver command may take before the check fails naming it. */
+const COMMAND_MS = 20_000;
+
+/** Fails after `COMMAND_MS` with the command's name instead of hanging the check. */
+function bounded<T>(what: string, command: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`WebKitWebDriver did not finish ${what} within ${COMMAND_MS} ms`)),
+      COMMAND_MS,
+    );
+  });
+  return Promise.race([command, late]).finally(() => clearTimeout(timer));
+}
+
+interface DriverProcess {
+  readonly url: string;
+  stop(): void;
+}
+
+async function startDriver(env: NodeJS.ProcessEnv): Promise<DriverProcess> {
+  const port = await freePort();
+  const child = spawn(findProgram("WebKitWebDriver"), [`--port=${port}`, "--host=127.0.0.1"], {
+    env,
+    stdio: "ignore",
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    child.kill("SIGTERM");
+  };
+  try {
+    await untilAnswers(url, child);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { url, stop };
+}
+
 function webkitPage(driver: WebDriver): EnginePage {
   // The pointer jumps to the point, as a finger lands: Selenium's default
   // glide of 100 ms would send moves over whatever lies on the way.
@@ -73,21 +112,29 @@ function webkitPage(driver: WebDriver): EnginePage {
       actions.insert(finger, finger.move(viewport(p)), finger.press());
       if (up) actions.insert(finger, finger.release());
     });
-    return actions.perform();
+    return bounded("a touch", actions.perform());
   };
   return {
-    goto: (url) => driver.get(url),
-    reload: () => driver.navigate().refresh(),
-    back: () => driver.navigate().back(),
+    goto: (url) => bounded(`loading ${url}`, driver.get(url)),
+    reload: () => bounded("a reload", driver.navigate().refresh()),
+    back: () => bounded("going back", driver.navigate().back()),
     evaluate: (fn, arg) =>
-      driver.executeScript(`return (${fn.toString()})(arguments[0]);`, arg) as never,
-    click: (at) => driver.actions({ async: true }).move(viewport(at)).press().release().perform(),
+      bounded(
+        "a script",
+        driver.executeScript(`return (${fn.toString()})(arguments[0]);`, arg),
+      ) as never,
+    click: (at) =>
+      bounded(
+        "a click",
+        driver.actions({ async: true }).move(viewport(at)).press().release().perform(),
+      ),
     tap: (at) => touches([at], true),
-    press: (key) => driver.actions({ async: true }).keyDown(key).keyUp(key).perform(),
+    press: (key) =>
+      bounded(`the key ${key}`, driver.actions({ async: true }).keyDown(key).keyUp(key).perform()),
     hold: async () => {
       throw new Error("WebKitWebDriver has one mouse and no touch points");
     },
-    close: () => driver.quit(),
+    close: () => bounded("closing MiniBrowser", driver.quit()),
   };
 }
 
@@ -109,16 +156,11 @@ export function webkit(name: string, extraEnv: ServiceEnv = {}): Engine {
       // column) on the same display take the focus from each other, and a blur
       // between a press and its release rightly cancels the press.
       const display = await startXvfb();
-      const port = await freePort();
-      const child = spawn(findProgram("WebKitWebDriver"), [`--port=${port}`, "--host=127.0.0.1"], {
-        env: { ...process.env, ...env, ...display.env, ...extraEnv },
-        stdio: "ignore",
-      });
-      const server = `http://127.0.0.1:${port}`;
+      const driverEnv = { ...process.env, ...env, ...display.env, ...extraEnv };
+      let service: DriverProcess;
       try {
-        await untilAnswers(server, child);
+        service = await startDriver(driverEnv);
       } catch (error) {
-        child.kill("SIGTERM");
         await display.stop();
         throw error;
       }
@@ -129,18 +171,32 @@ export function webkit(name: string, extraEnv: ServiceEnv = {}): Engine {
           args: ["--automation", "--media-playback-requires-user-gesture=true"],
         },
       });
+      const newSession = () =>
+        bounded(
+          "starting MiniBrowser",
+          new Builder().usingServer(service.url).withCapabilities(capabilities).build(),
+        );
       return {
         async open(width, height) {
-          const driver = await new Builder()
-            .usingServer(server)
-            .withCapabilities(capabilities)
-            .build();
+          let driver: WebDriver;
+          try {
+            driver = await newSession();
+          } catch {
+            // On a busy machine a new session now and then never comes up, and
+            // WebKitWebDriver then serves no other: start it again, once.
+            service.stop();
+            service = await startDriver(driverEnv);
+            driver = await newSession();
+          }
           // The window's frame takes part of the height; the probe reports the inner size.
-          await driver.manage().window().setRect({ x: 0, y: 0, width, height });
+          await bounded(
+            "sizing the window",
+            driver.manage().window().setRect({ x: 0, y: 0, width, height }),
+          );
           return webkitPage(driver);
         },
         async close() {
-          child.kill("SIGTERM");
+          service.stop();
           await display.stop();
         },
       };
