@@ -12,7 +12,7 @@ const FELT = "#a61e2a";
 export function background() {
   const cx = 1000;
   const cy = 640;
-  const rings = ["#2b7bd6", "#3184dc", "#388de2", "#4097e7", "#49a1ec", "#53abf0", "#5eb5f3"];
+  const rings = [PAGE_BLUE, "#3184dc", "#388de2", "#4097e7", "#49a1ec", "#53abf0", "#5eb5f3"];
   const ringSvg = rings
     .map((c, i) => `<circle cx="${cx}" cy="${cy}" r="${1500 - i * 150}" fill="${c}"/>`)
     .join("");
