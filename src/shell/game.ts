@@ -53,9 +53,9 @@ const STARTING: SceneRules = { tick() {} };
 export type SceneTable = Readonly<Record<SceneName, SceneModule>>;
 
 /**
- * The running program: global variables, the scene that shows, input state and
- * the frame step. It holds no browser objects; the platform feeds it events and
- * draws what it holds.
+ * The running program: global variables, the visit to the scene that shows,
+ * what the player holds, the pause and the frame step. It holds no browser
+ * objects; the platform feeds it events and draws what it holds.
  */
 export class Game {
   readonly globals: Globals = initialGlobals();
