@@ -22,6 +22,8 @@ declare global {
     /** Steps the game by hand: `n` frames of `dt` seconds (set up by `takeOverFrames`). */
     __frames?: (n: number, dt?: number) => void;
     __mash?: { before: number; frames: number[] }[];
+    /** Pointer cancels that reached the window, after the game's own listener. */
+    __cancels?: number;
     /** Live listeners, intervals, and pending timeouts among those made after the first `since`. */
     __counts?: (since?: number) => { listeners: number; timeouts: number; intervals: number };
     /** How many timeouts the page has made so far. */
@@ -126,7 +128,18 @@ describe("interrupted touches", () => {
   it.each([
     {
       what: "a pointercancel mid-hold",
-      interrupt: async (_page: Page, cdp: CDPSession) => touch(cdp, "touchCancel", []),
+      interrupt: async (page: Page, cdp: CDPSession) => {
+        await page.evaluate(() => {
+          window.__cancels = 0;
+          window.addEventListener("pointercancel", () => {
+            window.__cancels = (window.__cancels ?? 0) + 1;
+          });
+        });
+        await touch(cdp, "touchCancel", []);
+        // The browser hands the page a cancel in its own time, after the call
+        // returns: the keys are looked at once all three fingers' cancels have come.
+        await page.waitForFunction(() => window.__cancels === 3);
+      },
     },
     {
       what: "a blur with a letter held",
