@@ -60,13 +60,19 @@ const TouchPointer = SeleniumPointer as unknown as new (id: string, type: "touch
 /** How long one WebDriver command may take before the check fails naming it. */
 const COMMAND_MS = 20_000;
 
-/** Fails after `COMMAND_MS` with the command's name instead of hanging the check. */
-function bounded<T>(what: string, command: Promise<T>): Promise<T> {
+/**
+ * A session normally starts within two seconds even on a busy machine; one that
+ * has not started after this never will, and is tried again on a fresh driver.
+ */
+const START_MS = 10_000;
+
+/** Fails after `ms` with the command's name instead of hanging the check. */
+function bounded<T>(what: string, command: Promise<T>, ms = COMMAND_MS): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(
-      () => reject(new Error(`WebKitWebDriver did not finish ${what} within ${COMMAND_MS} ms`)),
-      COMMAND_MS,
+      () => reject(new Error(`WebKitWebDriver did not finish ${what} within ${ms} ms`)),
+      ms,
     );
   });
   return Promise.race([command, late]).finally(() => clearTimeout(timer));
@@ -175,6 +181,7 @@ export function webkit(name: string, extraEnv: ServiceEnv = {}): Engine {
         bounded(
           "starting MiniBrowser",
           new Builder().usingServer(service.url).withCapabilities(capabilities).build(),
+          START_MS,
         );
       return {
         async open(width, height) {
