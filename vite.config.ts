@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv, minifySync, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkSettingsFile } from "./scripts/check-settings.ts";
 import { precacheIntegrity } from "./scripts/precache-integrity.ts";
@@ -41,9 +41,14 @@ const HOSTING_HEADERS = {
  * game's own script fails to load.
  */
 function registerWorker(): Plugin {
-  const source = [registerOfflineWorker, watchStart]
+  const text = [registerOfflineWorker, watchStart]
     .map((f) => `(${f.toString()})(window);\n`)
     .join("");
+  // Every first load asks for it, so it ships as small as the game's own script.
+  const minified = minifySync(REGISTER_SCRIPT, text);
+  if (minified.errors.length > 0)
+    throw new Error(`${REGISTER_SCRIPT}: ${minified.errors[0]?.message}`);
+  const source = minified.code;
   return {
     name: "tamblewick:register-worker",
     apply: "build",
@@ -190,6 +195,9 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === "test" ? "dist-test" : "dist",
     target: "es2022",
     assetsInlineLimit: 0,
+    // Every browser the game runs in preloads modules itself; the polyfill
+    // would only add to the script every first load waits for.
+    modulePreload: { polyfill: false },
     reportCompressedSize: false,
     rollupOptions: {
       input: {

@@ -15,8 +15,9 @@ import { createTurnHint } from "./platform/turn-hint";
 import { createDomWidgets } from "./platform/widgets";
 import { createXmlDocument } from "./platform/xml";
 import { Scene } from "./runtime/scene";
-import { createScenes } from "./scenes";
+import { PIANO } from "./scenes/piano/rules";
 import { turnHintSpace } from "./scenes/piano/turn-hint";
+import { shippedScenes } from "./scenes/shipped";
 import { Game } from "./shell/game";
 import { createInputRouter } from "./shell/input-router";
 import { needsFrames } from "./shell/motion";
@@ -59,9 +60,9 @@ async function start(): Promise<void> {
     bar.style.width = `${Math.round((100 * done) / total)}%`;
     wake();
   };
-  const scenes = createScenes();
+  const scenes = shippedScenes();
   // Pictures first, those of the keys and buttons before the background.
-  const pianoSheets = sheetsOfScene(scenes.Piano.def);
+  const pianoSheets = sheetsOfScene(PIANO.def);
   // A sheet that arrives after the first frame is drawn as soon as it comes.
   // The renderer needs the sheets' slots, so it is made after the load has
   // begun; until then an arrival has nothing to redraw.
@@ -103,7 +104,7 @@ async function start(): Promise<void> {
   );
   // A copy of the first scene, so its embossed buttons are made one per task as
   // their sheets arrive, not all at once before the first frame.
-  const preview = new Scene(scenes.Piano.def);
+  const preview = new Scene(PIANO.def);
   const embossed = (async () => {
     for (const index of pianoSheets) {
       // A stalled sheet holds this no longer than the loading screen waits.

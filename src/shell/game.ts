@@ -50,7 +50,13 @@ interface Visit {
 /** The rules of a visit whose start rules are still running. */
 const STARTING: SceneRules = { tick() {} };
 
-export type SceneTable = Readonly<Record<SceneName, SceneModule>>;
+/**
+ * A scene whose code arrives only when it is first visited, so the first
+ * strike waits for none of it.
+ */
+export type SceneLoader = () => Promise<SceneModule>;
+
+export type SceneTable = Readonly<Record<SceneName, SceneModule | SceneLoader>>;
 
 /**
  * The running program: global variables, the visit to the scene that shows,
@@ -64,6 +70,10 @@ export class Game {
   /** The scene that shows and its rule sheet; none before `start`. */
   private running: Visit | null = null;
   private pending: SceneName | null = null;
+  /** The scenes at hand; one that arrives on demand joins them once loaded. */
+  private readonly modules = new Map<SceneName, SceneModule>();
+  /** Scenes being loaded, so a second ask waits for the first load. */
+  private readonly loading = new Set<SceneName>();
   /** How the window shows the scene. */
   readonly view: View;
   private holding = false;
@@ -238,8 +248,11 @@ export class Game {
     const next = this.pending;
     if (next) {
       this.pending = null;
-      this.endScene();
-      this.startScene(next);
+      const module = this.moduleOf(next);
+      if (module) {
+        this.endScene();
+        this.startScene(next, module);
+      } else this.loadScene(next);
     }
     this.controls.follow(this.view);
   }
@@ -249,8 +262,32 @@ export class Game {
     for (const undo of ended.teardown.splice(0)) undo();
   }
 
-  private startScene(name: SceneName): void {
-    const module = this.scenes[name];
+  private moduleOf(name: SceneName): SceneModule | undefined {
+    const entry = this.scenes[name];
+    return typeof entry === "function" ? this.modules.get(name) : entry;
+  }
+
+  /**
+   * Fetches a scene's code, then goes there as a rule of its own. Until then the
+   * scene that shows plays on; if the code cannot be had it simply stays, and
+   * the next ask tries again.
+   */
+  private loadScene(name: SceneName): void {
+    const entry = this.scenes[name];
+    if (typeof entry !== "function" || this.loading.has(name)) return;
+    this.loading.add(name);
+    entry().then(
+      (module) => {
+        this.loading.delete(name);
+        this.modules.set(name, module);
+        this.runEvent(() => this.goTo(name));
+      },
+      () => this.loading.delete(name),
+    );
+  }
+
+  private startScene(name: SceneName, module = this.moduleOf(name)): void {
+    if (!module) throw new Error(`the first scene, ${name}, must be at hand when the game starts`);
     const controls = new NativeControls();
     const visit: Visit = {
       scene: new Scene(module.def),

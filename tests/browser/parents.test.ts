@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { gamePages, nextFrames, sceneToWindow } from "./helpers";
+import { gamePages, keyCentre, nextFrames, sceneToWindow } from "./helpers";
 
 declare global {
   interface Window {
@@ -153,6 +153,31 @@ describe("the parent menu in Chromium", () => {
     expect(await sceneName(page)).toBe("Piano");
 
     expect(await page.evaluate(() => window.__violations)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("leaves the piano playing when the menu's code cannot be fetched, and opens at the next ask", async () => {
+    const { page, context, errors } = await pages.open();
+    // The game is running: the only script asked for from now on is the menu's.
+    let refused = 0;
+    await page.route("**/*.js", (route) => {
+      refused++;
+      return route.abort();
+    });
+    await page.mouse.click(60, 60);
+    await expect.poll(() => refused).toBe(1);
+    await nextFrames(page);
+    expect(await sceneName(page)).toBe("Piano");
+    const voices = () => page.evaluate(() => window.__tamblewick?.voices.length ?? 0);
+    const before = await voices();
+    const key = keyCentre(0);
+    await page.mouse.click(key.x, key.y);
+    await expect.poll(voices).toBe(before + 1);
+
+    await page.unroute("**/*.js");
+    await page.mouse.click(60, 60);
+    await waitForScene(page, "Parents");
     expect(errors).toEqual([]);
     await context.close();
   });

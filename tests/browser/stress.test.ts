@@ -240,7 +240,10 @@ describe("resize storm", () => {
     // Into the parent menu through the more-games button, then another storm.
     const more = { x: (seen.more.x + 45 - left) * scale, y: (seen.more.y + 45 - top) * scale };
     await page.mouse.click(more.x, more.y);
-    expect(await page.evaluate(() => window.__tamblewick!.game.scene.def.name)).toBe("Parents");
+    // The menu's code arrives on demand at the first visit.
+    await expect
+      .poll(() => page.evaluate(() => window.__tamblewick!.game.scene.def.name))
+      .toBe("Parents");
     for (let i = 0; i < 30; i++) {
       const flip = i % 2 === 0;
       await page.setViewportSize({
@@ -338,7 +341,7 @@ describe("scene round trips", () => {
 
     const visit = async () => {
       await page.mouse.click(more.x, more.y);
-      expect(await scene()).toBe("Parents");
+      await expect.poll(scene).toBe("Parents");
       expect(await overlayCount()).toBe(2);
       await page.getByRole("button", { name: "Close" }).click();
       expect(await scene()).toBe("Piano");
