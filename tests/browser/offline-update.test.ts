@@ -127,6 +127,10 @@ describe("deploying a new build, or taking the offline app away", () => {
     site.overrides.push((path) => (path === "/sw.js" ? { body: killSwitch } : undefined));
     await page.reload();
     await page.waitForSelector("#loading.done", { state: "attached" });
+    // The kill switch takes over in its own time, and only it empties the
+    // caches: a start before that would still get the old worker, with its
+    // files deleted under it as the page loads.
+    await expect.poll(async () => (await offlineState(page))?.caches, { timeout: 30_000 }).toBe(0);
     // By the next start every cache is gone and the page comes from the site.
     site.root = builds.B as string;
     await page.reload();
