@@ -11,14 +11,18 @@ const WARM_UP = 10;
  * symbols are added, copied from the eight the strikes made with fresh angles,
  * sways and ages up to 1.2 s, so all of them live through the 70 stepped
  * frames. Each frame is a full update and a forced draw; reading one pixel back
- * makes the canvas finish its drawing before the clock is read.
+ * makes the canvas finish its drawing before the clock is read. The selected
+ * sound's highlight has faded in (it does in the scene's first second), unless
+ * `fading`: then a sound button is tapped first, so every measured frame
+ * falls in its highlight's one-second fade-in and changes a resting layer.
  */
-function framesWith({ count, frames, warmUp }) {
+function framesWith({ count, frames, warmUp, fading }) {
   const { game, renderer } = window.__tamblewick;
   const scene = game.scene;
   const ctx = document.getElementById("game").getContext("2d");
   const melody = scene.layerIndex("Melody");
   if (!window.__benchModels) {
+    game.step(1.1);
     for (const letter of "asdfghjk") game.keyDown(letter);
     window.__benchModels = scene.layers[melody].instances.map((s) => ({
       x: s.x,
@@ -54,6 +58,8 @@ function framesWith({ count, frames, warmUp }) {
       sine: { period: 3 + Math.random() * 4, magnitude: 40 + Math.random() * 40 },
     };
   }
+  // The cow's button, in scene units.
+  if (fading) game.tap({ x: 716, y: 412, startX: 716, startY: 412 });
   const times = [];
   const updates = [];
   for (let f = 0; f < warmUp + frames; f++) {
@@ -79,7 +85,11 @@ function framesWith({ count, frames, warmUp }) {
  * Update + draw per frame at 1200 × 800 with eight keys held, by number of
  * symbols; `cpu` slows the page's CPU down that many times (a cheap phone).
  */
-export async function measureFrames(browser, testUrl, { cpu = 1, counts = SYMBOL_COUNTS } = {}) {
+export async function measureFrames(
+  browser,
+  testUrl,
+  { cpu = 1, counts = SYMBOL_COUNTS, fading = false } = {},
+) {
   const { context, page, errors } = await openPage(browser, testUrl);
   try {
     await waitForHooks(page);
@@ -90,7 +100,7 @@ export async function measureFrames(browser, testUrl, { cpu = 1, counts = SYMBOL
     const perCount = {};
     const updateOnly = {};
     for (const count of counts) {
-      const r = await page.evaluate(framesWith, { count, frames: FRAMES, warmUp: WARM_UP });
+      const r = await page.evaluate(framesWith, { count, frames: FRAMES, warmUp: WARM_UP, fading });
       if (r.alive !== count) throw new Error(`${count} symbols asked, ${r.alive} alive`);
       perCount[count] = r.median;
       updateOnly[count] = r.update;

@@ -46,6 +46,11 @@ try {
     process.stdout.write(", frame cost");
     const frames = await measureFrames(browser, test.url);
     frames.slowCpu = await measureFrames(browser, test.url, { cpu: 4, counts: [60] });
+    frames.slowCpuFading = await measureFrames(browser, test.url, {
+      cpu: 4,
+      counts: [60],
+      fading: true,
+    });
     process.stdout.write(", idle");
     const idle = await measureIdle(browser, test.url);
     process.stdout.write(`, memory (${SOAK_SECONDS} s of mashing)\n`);
@@ -184,6 +189,12 @@ const figures = [
   [
     "Frame, 8 keys held + 60 symbols, CPU 4× slower",
     pick((r) => r.frames.slowCpu.perCount[60]),
+    "ms",
+    { atMost: 16 },
+  ],
+  [
+    "  the same while a sound's highlight fades in",
+    pick((r) => r.frames.slowCpuFading.perCount[60]),
     "ms",
     { atMost: 16 },
   ],

@@ -33,6 +33,8 @@ export class Renderer {
   private readonly restingCtx: CanvasRenderingContext2D | null;
   /** How many bottom layers `resting` holds, or -1 when it is out of date. */
   private restingLayers = -1;
+  /** Whether the last frame changed a layer below the moving ones (a key's highlight fading). */
+  private restingChanging = false;
   /** Embossed copies of frame pictures, made once each. */
   private readonly embossed = new Map<string, HTMLCanvasElement | null>();
   /** Sheets drawn once already, and the 1-pixel canvas they were drawn into. */
@@ -103,15 +105,22 @@ export class Renderer {
       this.restingLayers = -1;
       this.drawLayers(scene, view, this.screen, 0, layers.length, true);
     } else {
-      if (this.restingLayers !== split || (lowest >= 0 && lowest < split)) {
-        this.drawLayers(scene, view, this.restingCtx, 0, split, true);
-        this.restingLayers = split;
+      const changing = lowest >= 0 && lowest < split;
+      // A change below the moving layers that goes on frame after frame (a
+      // fade) would redraw the whole resting picture each frame, the full-window
+      // background first. The picture then holds only the layers beneath the
+      // change, and the changing ones are drawn over it live until they settle.
+      const from = changing && this.restingChanging && lowest > 0 ? lowest : split;
+      this.restingChanging = changing;
+      if (this.restingLayers !== from || (changing && from === split)) {
+        this.drawLayers(scene, view, this.restingCtx, 0, from, true);
+        this.restingLayers = from;
       }
       const screen = this.screen;
       screen.setTransform(1, 0, 0, 1, 0, 0);
       screen.globalAlpha = 1;
       screen.drawImage(this.resting, 0, 0);
-      this.drawLayers(scene, view, screen, split, layers.length, false);
+      this.drawLayers(scene, view, screen, from, layers.length, false);
     }
     this.draws++;
   }

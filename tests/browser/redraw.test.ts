@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { gamePages } from "./helpers";
+
+const pages = gamePages();
+
+/**
+ * Chooses a sound and strikes keys, then steps the game frame by frame through
+ * the sound's highlight fading in while symbols rise, and after each frame compares the screen with
+ * the same scene drawn whole by a fresh renderer: the pictures the renderer
+ * keeps between frames must never show a stale layer. Returns, per frame, how
+ * many pixels differ by more than rounding.
+ */
+function staleFrames(steps: readonly number[]): number[] {
+  const hooks = window.__tamblewick;
+  if (!hooks) throw new Error("no test hooks");
+  const { game, renderer } = hooks;
+  const screen = document.getElementById("game") as HTMLCanvasElement;
+  const fresh = (): Uint8ClampedArray => {
+    const Fresh = renderer.constructor as new (c: HTMLCanvasElement, s: unknown) => typeof renderer;
+    const canvas = document.createElement("canvas");
+    const whole = new Fresh(canvas, (renderer as unknown as { sheets: unknown }).sheets);
+    whole.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
+    whole.render(game.scene, game.view, true);
+    return canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+  };
+  const differing: number[] = [];
+  for (const [n, key] of steps.entries()) {
+    // A sound chosen (its highlight fades in for a second) and keys struck
+    // during the fade, then nothing more until it has settled.
+    if (n === 0) game.tap({ x: 716, y: 412, startX: 716, startY: 412 });
+    if (n === 1) game.keyDown("a");
+    if (n === 3) game.keyDown("j");
+    game.step(key);
+    renderer.render(game.scene, game.view, false);
+    const shown = screen.getContext("2d")!.getImageData(0, 0, screen.width, screen.height).data;
+    const whole = fresh();
+    let count = 0;
+    for (let i = 0; i < shown.length; i++) {
+      if (Math.abs((shown[i] ?? 0) - (whole[i] ?? 0)) > 3) count++;
+    }
+    differing.push(count);
+  }
+  game.keyUp("a");
+  game.keyUp("j");
+  return differing;
+}
+
+describe("the renderer's kept pictures", () => {
+  it("show every frame of a key's fade as a whole redraw would, through to the end", async () => {
+    const { page } = await pages.open();
+    // Frames through the fades, then past their end (1 s), when the kept picture is rebuilt.
+    const steps = [...Array(8).fill(1 / 60), 0.5, 0.4, 0.3, 1 / 60, 1 / 60];
+    const differing = await page.evaluate(staleFrames, steps);
+    expect(differing).toEqual(steps.map(() => 0));
+  });
+});
