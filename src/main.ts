@@ -11,7 +11,7 @@ import { ATLAS, loadSheets } from "./platform/renderer/atlas";
 import { Renderer } from "./platform/renderer/renderer";
 import { safeAreaReader } from "./platform/safe-area";
 import { inSlices, nextTask, sheetsOfScene, within } from "./platform/startup";
-import { createTurnHint } from "./platform/turn-hint";
+import { turnHintOnDemand } from "./platform/turn-hint-on-demand";
 import { createDomWidgets } from "./platform/widgets";
 import { createXmlDocument } from "./platform/xml";
 import { Scene } from "./runtime/scene";
@@ -132,7 +132,9 @@ async function start(): Promise<void> {
   const input = createInputRouter(game);
 
   const safeArea = safeAreaReader(document);
-  const turnHint = createTurnHint(document);
+  const turnHint = turnHintOnDemand(() =>
+    import("./platform/turn-hint").then(({ createTurnHint }) => createTurnHint(document)),
+  );
   const fitWindow = (): void => {
     renderer.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
     input.resize(window.innerWidth, window.innerHeight, safeArea());

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { gamePages, nextFrames } from "./helpers";
+import { gamePages, keyCentre, nextFrames } from "./helpers";
 import { waitForGame } from "./page";
 
 declare global {
@@ -170,6 +170,38 @@ describe("quitting in Chromium", () => {
     const s = await state(page);
     expect(s).toMatchObject({ scene: "Parents", count: 0, paused: false });
     expect(await dialog(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it("asks with the browser's own question when the dialog's code cannot be fetched, and plays on", async () => {
+    const { page, context, errors } = await pages.open({ init: INIT });
+    // The game is running: every script asked for from now on is refused.
+    await page.route("**/*.js", (route) => route.abort());
+    const asked: string[] = [];
+    let answer = false;
+    page.on("dialog", (d) => {
+      asked.push(d.message());
+      void (answer ? d.accept() : d.dismiss());
+    });
+    // The quit corner: 2 + 45 units from the top right of a 1200 × 800 window (1.25 px a unit).
+    const corner = { x: 1200 - 47 * 1.25, y: 47 * 1.25 };
+    await page.mouse.click(corner.x, corner.y);
+    await expect.poll(() => asked).toEqual(["Are you sure you want to quit?"]);
+    await expect.poll(async () => (await state(page)).paused).toBe(false);
+    const voices = () => page.evaluate(() => window.__tamblewick?.voices.length ?? 0);
+    const before = await voices();
+    const key = keyCentre(3);
+    await page.mouse.click(key.x, key.y);
+    await expect.poll(voices).toBe(before + 1);
+
+    // Quit confirmed in a tab that stays open: with no closing page to be had, the game goes on.
+    answer = true;
+    await page.mouse.click(corner.x, corner.y);
+    await expect.poll(() => asked.length).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.__closed)).toBe(1);
+    await nextFrames(page);
+    expect(await page.locator("dialog").count()).toBe(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
