@@ -12,7 +12,7 @@ import { Renderer } from "./platform/renderer/renderer";
 import { safeAreaReader } from "./platform/safe-area";
 import { inSlices, nextTask, sheetsOfScene, within } from "./platform/startup";
 import { turnHintOnDemand } from "./platform/turn-hint-on-demand";
-import { createDomWidgets } from "./platform/widgets";
+import { widgetsOnDemand } from "./platform/widgets-on-demand";
 import { createXmlDocument } from "./platform/xml";
 import { Scene } from "./runtime/scene";
 import { PIANO } from "./scenes/piano/rules";
@@ -60,7 +60,10 @@ async function start(): Promise<void> {
     bar.style.width = `${Math.round((100 * done) / total)}%`;
     wake();
   };
-  const scenes = shippedScenes();
+  const widgets = widgetsOnDemand(() =>
+    import("./platform/widgets").then(({ createDomWidgets }) => createDomWidgets(overlay)),
+  );
+  const scenes = shippedScenes(widgets.ready);
   // Pictures first, those of the keys and buttons before the background.
   const pianoSheets = sheetsOfScene(PIANO.def);
   // A sheet that arrives after the first frame is drawn as soon as it comes.
@@ -95,7 +98,7 @@ async function start(): Promise<void> {
       phone,
       files: fetchFiles,
       xml: createXmlDocument(),
-      widgets: createDomWidgets(overlay),
+      widgets: widgets.host,
       random: Math.random,
       storeUrl: STORE_URL,
     },

@@ -166,7 +166,7 @@ describe("the parent menu in Chromium", () => {
       return route.abort();
     });
     await page.mouse.click(60, 60);
-    await expect.poll(() => refused).toBe(1);
+    await expect.poll(() => refused).toBeGreaterThan(0);
     await nextFrames(page);
     expect(await sceneName(page)).toBe("Piano");
     const voices = () => page.evaluate(() => window.__tamblewick?.voices.length ?? 0);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { turnHintOnDemand } from "../../src/platform/turn-hint-on-demand";
-import type { ScreenRect } from "../../src/ports/widgets";
+import { widgetsOnDemand } from "../../src/platform/widgets-on-demand";
+import type { ScreenRect, WidgetHost } from "../../src/ports/widgets";
 import { flush } from "../support/flush";
 
 const UPRIGHT: ScreenRect = { left: 0, top: 92, width: 390, height: 300 };
@@ -53,5 +54,38 @@ describe("the turn-your-phone hint fetched on demand", () => {
     asks[1]?.resolve();
     await flush();
     expect(placed).toEqual([UPRIGHT]);
+  });
+});
+
+describe("the native controls fetched on demand", () => {
+  const host: WidgetHost = {
+    textInput: () => ({ place() {}, remove() {} }),
+    button: () => ({ place() {}, remove() {} }),
+  };
+
+  it("fetches once however often it is readied, and answers once ready", async () => {
+    let loads = 0;
+    const widgets = widgetsOnDemand(async () => {
+      loads++;
+      return host;
+    });
+    expect(() => widgets.host.button("Close", () => {})).toThrow();
+    await Promise.all([widgets.ready(), widgets.ready()]);
+    await widgets.ready();
+    expect(loads).toBe(1);
+    expect(widgets.host.button("Close", () => {})).toBeDefined();
+  });
+
+  it("passes a failed fetch on and tries again at the next call", async () => {
+    let loads = 0;
+    const widgets = widgetsOnDemand(async () => {
+      loads++;
+      if (loads === 1) throw new Error("not to be had");
+      return host;
+    });
+    await expect(widgets.ready()).rejects.toThrow("not to be had");
+    await widgets.ready();
+    expect(loads).toBe(2);
+    expect(widgets.host.textInput(() => {})).toBeDefined();
   });
 });
