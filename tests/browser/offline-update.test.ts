@@ -129,13 +129,30 @@ describe("deploying a new build, or taking the offline app away", () => {
     await page.waitForSelector("#loading.done", { state: "attached" });
     // The kill switch takes over in its own time, and only it empties the
     // caches: a start before that would still get the old worker, with its
-    // files deleted under it as the page loads.
-    await expect.poll(async () => (await offlineState(page))?.caches, { timeout: 30_000 }).toBe(0);
+    // files deleted under it as the page loads. Chromium holds a new worker
+    // back while the old one still counts work of its own, which on a busy
+    // machine can outlast the page; the player leaving the page frees it, as
+    // the next start would.
+    const emptied = async (on: Page) => (await offlineState(on))?.caches === 0;
+    let next = page;
+    try {
+      await expect.poll(() => emptied(page), { timeout: 10_000 }).toBe(true);
+    } catch {
+      await expect
+        .poll(() =>
+          page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+        )
+        .toBe(true);
+      await page.close();
+      next = await (context as BrowserContext).newPage();
+      await next.goto("about:blank");
+    }
     // By the next start every cache is gone and the page comes from the site.
     site.root = builds.B as string;
-    await page.reload();
-    await expect.poll(() => runningBuild(page)).toBe("B");
-    await expect.poll(async () => (await offlineState(page))?.caches, { timeout: 30_000 }).toBe(0);
+    if (next === page) await page.reload();
+    else await next.goto(site.url);
+    await expect.poll(() => runningBuild(next), { timeout: 30_000 }).toBe("B");
+    await expect.poll(() => emptied(next), { timeout: 30_000 }).toBe(true);
   });
 
   it("refuses to store a mix of two builds deployed during the first visit", async () => {
