@@ -5,9 +5,9 @@ import { VitePWA } from "vite-plugin-pwa";
 import { checkSettingsFile } from "./scripts/check-settings.ts";
 import { precacheIntegrity } from "./scripts/precache-integrity.ts";
 import { storeAddress } from "./scripts/store-address.ts";
-import LOOK from "./src/content/look.json" with { type: "json" };
+import ART from "./src/content/art.json" with { type: "json" };
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
-import { watchStart } from "./src/platform/start-watch.ts";
+import { watchStart } from "./src/platform/start/start-watch.ts";
 import { SETTINGS_LIMIT_BYTES } from "./src/settings/settings.ts";
 
 /** Extra pages that only the browser-test build carries (tests/pages/*.html). */
@@ -20,7 +20,7 @@ function testPages(): Record<string, string> {
   return pages;
 }
 
-const PAGE_BLUE = LOOK.pageBlue;
+const PAGE_BLUE = ART.pageBlue;
 
 const REGISTER_SCRIPT = "register-sw.js";
 
@@ -154,8 +154,9 @@ function offlineApp(): Plugin[] {
       // The 2× and 3× sprite sheets: a device needs one set at most, so the set
       // it loads is kept instead (src/platform/offline/dense-sheets.ts); offline
       // without it the game draws the 1× sheets. Their names change with their
-      // pictures, so a kept sheet is never stale.
-      globIgnores: ["images/*@*x-*.png"],
+      // pictures, so a kept sheet is never stale. The page carries the loading
+      // logo inline; its picture is only the native apps' launch art.
+      globIgnores: ["images/*@*x-*.png", "icons/loading-logo.png"],
       runtimeCaching: [
         {
           urlPattern: /\/images\/[\w-]+@[\d.]+x-[0-9a-f]{8}\.png$/,

@@ -1,19 +1,19 @@
 import { SAMPLE_NAMES } from "./content/samples";
 import { createWebAudio } from "./platform/audio/web-audio";
-import { fetchFiles } from "./platform/files";
+import { fetchFiles } from "./platform/files/fetch-files";
+import { createXmlDocument } from "./platform/files/xml";
+import { runFrames } from "./platform/frames/loop";
 import { attachInputReset, attachKeyboard } from "./platform/input/keyboard";
 import { attachPointers } from "./platform/input/pointer";
-import { liftLoadingScreen } from "./platform/loading";
-import { runFrames } from "./platform/loop";
-import { pageElement } from "./platform/page-elements";
+import { turnHintOnDemand } from "./platform/on-demand/turn-hint";
+import { widgetsOnDemand } from "./platform/on-demand/widgets";
+import { safeAreaReader } from "./platform/page/safe-area";
 import { createPhone } from "./platform/phone";
 import { ATLAS, loadSheets } from "./platform/renderer/atlas";
 import { Renderer } from "./platform/renderer/renderer";
-import { safeAreaReader } from "./platform/safe-area";
-import { inSlices, nextTask, sheetsOfScene, within } from "./platform/startup";
-import { turnHintOnDemand } from "./platform/turn-hint-on-demand";
-import { widgetsOnDemand } from "./platform/widgets-on-demand";
-import { createXmlDocument } from "./platform/xml";
+import { liftLoadingScreen } from "./platform/start/loading-screen";
+import { pageElement } from "./platform/start/page-elements";
+import { inSlices, nextTask, sheetsOfScene, within } from "./platform/start/startup";
 import { Scene } from "./runtime/scene";
 import { PIANO } from "./scenes/piano/rules";
 import { turnHintSpace } from "./scenes/piano/turn-hint";
@@ -61,7 +61,7 @@ async function start(): Promise<void> {
     wake();
   };
   const widgets = widgetsOnDemand(() =>
-    import("./platform/widgets").then(({ createDomWidgets }) => createDomWidgets(overlay)),
+    import("./platform/page/widgets").then(({ createDomWidgets }) => createDomWidgets(overlay)),
   );
   const scenes = shippedScenes(widgets.ready);
   // Pictures first, those of the keys and buttons before the background.
@@ -136,7 +136,7 @@ async function start(): Promise<void> {
 
   const safeArea = safeAreaReader(document);
   const turnHint = turnHintOnDemand(() =>
-    import("./platform/turn-hint").then(({ createTurnHint }) => createTurnHint(document)),
+    import("./platform/page/turn-hint").then(({ createTurnHint }) => createTurnHint(document)),
   );
   const fitWindow = (): void => {
     renderer.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);

@@ -2,8 +2,8 @@
 // then every frame of every type, for review. Not shipped.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import ART from "../../src/content/art.json" with { type: "json" };
 import KEYBOARD from "../../src/content/keys.json" with { type: "json" };
-import LOOK from "../../src/content/look.json" with { type: "json" };
 import { SOUND_TILES } from "./buttons.mjs";
 import { pngSize, writePng } from "./png.mjs";
 import { renderPng, svgDoc } from "./svg.mjs";
@@ -15,7 +15,7 @@ const VIEW = { left: 374, top: 160, width: 960, height: 640 };
 function sceneInstances() {
   const c = [0.5, 0.5];
   return [
-    ["BG_Piano", 0, 854, 665, LOOK.backgroundSize, LOOK.backgroundSize, c, 1],
+    ["BG_Piano", 0, 854, 665, ART.backgroundSize, ART.backgroundSize, c, 1],
     ["Piano_Base_2", 0, 854.5, 637.34, 857, 282, [0.500583, 0.5], 0.8],
     // E is shown held down so both key frames appear in place.
     ...Object.keys(KEYBOARD.keys).map((type, i) => [
@@ -54,7 +54,7 @@ export function writePreview(path, atlas, publicDir) {
     const png = readFileSync(join(publicDir, file));
     return { href: `data:image/png;base64,${png.toString("base64")}`, ...pngSize(png) };
   });
-  const parts = [`<rect width="100%" height="100%" fill="${LOOK.pageBlue}"/>`];
+  const parts = [`<rect width="100%" height="100%" fill="${ART.pageBlue}"/>`];
   const scene = sceneInstances()
     .map(([type, f, x, y, w, h, [hx, hy], op]) =>
       crop(sheets, atlas.frames[type][f], x - hx * w - VIEW.left, y - hy * h - VIEW.top, w, h, op),

@@ -1,9 +1,9 @@
 // The piano itself and what sits behind it: background, case, panel, strips, keys.
-import LOOK from "../../src/content/look.json" with { type: "json" };
+import ART from "../../src/content/art.json" with { type: "json" };
 import { tint } from "./buttons.mjs";
 import { freshId, roundedRect } from "./svg.mjs";
 
-export const PAGE_BLUE = LOOK.pageBlue;
+export const PAGE_BLUE = ART.pageBlue;
 const CASE_RED = "#e5483f";
 const CASE_DARK = "#b8312b";
 const FELT = "#a61e2a";

@@ -88,7 +88,7 @@ function keyType(name: KeyTypeName): SpriteType {
 }
 
 /** Sound buttons and their highlight, measured from the centre. */
-export const OCTAGON = [
+const OCTAGON = [
   -0.432, -0.432, 0, -0.5, 0.432, -0.432, 0.496, 0, 0.432, 0.432, 0, 0.5, -0.432, 0.432, -0.5, 0,
 ];
 

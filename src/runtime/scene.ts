@@ -10,8 +10,6 @@ import {
 } from "./behaviours";
 import { type Instance, type InstanceDef, makeInstance } from "./instance";
 
-export type SceneName = "Piano" | "Parents";
-
 /**
  * Scene time is a sum of float frame steps: 120 steps of 1/60 s may fall a hair
  * short of 2 s. Rules that wait for a time compare with this much slack.
@@ -29,7 +27,7 @@ export interface LayerDef {
 }
 
 export interface SceneDef {
-  readonly name: SceneName;
+  readonly name: string;
   readonly width: Units;
   readonly height: Units;
   /** True where the view may be placed beyond the scene's edges. */

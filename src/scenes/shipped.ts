@@ -1,4 +1,4 @@
-import type { SceneTable } from "../shell/game";
+import type { GameScenes } from "./names";
 import { PIANO } from "./piano/rules";
 
 /**
@@ -7,7 +7,7 @@ import { PIANO } from "./piano/rules";
  * offline worker keeps them like every other file), so a child's first strike
  * waits for none of it.
  */
-export function shippedScenes(first: () => Promise<void>): SceneTable {
+export function shippedScenes(first: () => Promise<void>): GameScenes {
   return {
     Piano: PIANO,
     Parents: () =>

@@ -1,6 +1,6 @@
 import { NativeControls } from "../runtime/controls";
 import type { Insets } from "../runtime/fitting";
-import { Scene, type SceneDef, type SceneName } from "../runtime/scene";
+import { Scene, type SceneDef } from "../runtime/scene";
 import type { TapPoint } from "../runtime/taps";
 import { View } from "../runtime/view";
 import type { ScenePoint, Seconds } from "../units";
@@ -56,7 +56,8 @@ const STARTING: SceneRules = { tick() {} };
  */
 export type SceneLoader = () => Promise<SceneModule>;
 
-export type SceneTable = Readonly<Record<SceneName, SceneModule | SceneLoader>>;
+/** The scenes a game can go to, by name; the scenes' own folder says which there are. */
+export type SceneTable = Readonly<Record<string, SceneModule | SceneLoader>>;
 
 /**
  * The running program: global variables, the visit to the scene that shows,
@@ -69,11 +70,11 @@ export class Game {
   readonly held: Held;
   /** The scene that shows and its rule sheet; none before `start`. */
   private running: Visit | null = null;
-  private pending: SceneName | null = null;
+  private pending: string | null = null;
   /** The scenes at hand; one that arrives on demand joins them once loaded. */
-  private readonly modules = new Map<SceneName, SceneModule>();
+  private readonly modules = new Map<string, SceneModule>();
   /** Scenes being loaded, so a second ask waits for the first load. */
-  private readonly loading = new Set<SceneName>();
+  private readonly loading = new Set<string>();
   /** How the window shows the scene. */
   readonly view: View;
   private holding = false;
@@ -134,7 +135,7 @@ export class Game {
   }
 
   /** Starts the first scene. */
-  start(first: SceneName): void {
+  start(first: string): void {
     this.startScene(first);
   }
 
@@ -155,7 +156,7 @@ export class Game {
   }
 
   /** Asks for another scene once the rule that asks has finished. */
-  goTo(name: SceneName): void {
+  goTo(name: string): void {
     this.pending = name;
   }
 
@@ -262,7 +263,7 @@ export class Game {
     for (const undo of ended.teardown.splice(0)) undo();
   }
 
-  private moduleOf(name: SceneName): SceneModule | undefined {
+  private moduleOf(name: string): SceneModule | undefined {
     const entry = this.scenes[name];
     return typeof entry === "function" ? this.modules.get(name) : entry;
   }
@@ -272,7 +273,7 @@ export class Game {
    * scene that shows plays on; if the code cannot be had it simply stays, and
    * the next ask tries again.
    */
-  private loadScene(name: SceneName): void {
+  private loadScene(name: string): void {
     const entry = this.scenes[name];
     if (typeof entry !== "function" || this.loading.has(name)) return;
     this.loading.add(name);
@@ -286,7 +287,7 @@ export class Game {
     );
   }
 
-  private startScene(name: SceneName, module = this.moduleOf(name)): void {
+  private startScene(name: string, module = this.moduleOf(name)): void {
     if (!module) throw new Error(`the first scene, ${name}, must be at hand when the game starts`);
     const controls = new NativeControls();
     const visit: Visit = {

@@ -24,7 +24,7 @@ export interface Globals {
   Q_2: number;
 }
 
-export const QUIT_CONFIRMATION = "quit-confirmation";
+const QUIT_CONFIRMATION = "quit-confirmation";
 
 export function initialGlobals(): Globals {
   return {

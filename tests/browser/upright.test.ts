@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import LOOK from "../../src/content/look.json";
+import ART from "../../src/content/art.json";
 import { gamePages } from "./helpers";
 import {
   canvasPixels,
@@ -15,7 +15,7 @@ import {
 const pages = gamePages();
 
 /** The background picture's top and bottom edges, in the piano's and the parent menu's units. */
-const BACKGROUND_HALF = LOOK.backgroundSize / 2;
+const BACKGROUND_HALF = ART.backgroundSize / 2;
 const EDGES = { Piano: 665, Parents: 480 };
 
 /** The mean colour difference between the pixel rows just above and just below a window row. */

@@ -1,4 +1,4 @@
-import type { FrameHost } from "../../src/platform/loop";
+import type { FrameHost } from "../../src/platform/frames/loop";
 
 /** A display refreshing every 1/60 s on a hand-driven clock, counting the frames it ran. */
 export class FakeFrameHost implements FrameHost {

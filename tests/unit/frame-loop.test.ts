@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_STEP_SECONDS, runFrames } from "../../src/platform/loop";
+import { MAX_STEP_SECONDS, runFrames } from "../../src/platform/frames/loop";
 import { FakeFrameHost } from "../support/frame-host";
 
 const FRAME_MS = FakeFrameHost.REFRESH_MS;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { runFrames } from "../../src/platform/loop";
+import { runFrames } from "../../src/platform/frames/loop";
 import { needsFrames } from "../../src/shell/motion";
 import { FakeFrameHost } from "../support/frame-host";
 import { flush, makeGame, type TestGame } from "../support/game";

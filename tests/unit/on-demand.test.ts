@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { turnHintOnDemand } from "../../src/platform/turn-hint-on-demand";
-import { widgetsOnDemand } from "../../src/platform/widgets-on-demand";
+import { turnHintOnDemand } from "../../src/platform/on-demand/turn-hint";
+import { widgetsOnDemand } from "../../src/platform/on-demand/widgets";
 import type { ScreenRect, WidgetHost } from "../../src/ports/widgets";
 import { flush } from "../support/flush";
 

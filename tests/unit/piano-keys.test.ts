@@ -4,7 +4,6 @@ import { KEYS } from "../../src/scenes/piano/keys";
 import { makeGame, type TestGame } from "../support/game";
 import { keyMiddle, sceneToWindow } from "../support/geometry";
 
-/** Window point over the middle of a key, at scale 1 with the view centred on (854, 480). */
 /** The middle of key `index` in the 960 × 640 window, where a unit is a pixel. */
 function keyPoint(index: number): [number, number] {
   const middle = keyMiddle(index);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keepTrying, RETRY_DELAYS_MS, type RetryTimers } from "../../src/platform/retry";
+import { keepTrying, RETRY_DELAYS_MS, type RetryTimers } from "../../src/platform/files/retry";
 import { flush } from "../support/flush";
 
 /** Timers on a clock the test moves by hand. */

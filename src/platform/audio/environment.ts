@@ -1,4 +1,4 @@
-import type { RetryTimers } from "../retry";
+import type { RetryTimers } from "../files/retry";
 
 /** What a sample fetch must answer; the browser's `fetch` fits. */
 export interface SampleResponse {

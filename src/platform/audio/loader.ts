@@ -1,5 +1,5 @@
 import { SAMPLE_FORMATS, type SampleExtension, sampleFile } from "../../content/samples";
-import { keepTrying, RETRY_DELAYS_MS, type Retrying, type RetryTimers } from "../retry";
+import { keepTrying, RETRY_DELAYS_MS, type Retrying, type RetryTimers } from "../files/retry";
 import type { SampleResponse } from "./environment";
 
 /**

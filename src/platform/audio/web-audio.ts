@@ -1,7 +1,7 @@
 import { sampleKey } from "../../content/samples";
 import type { AudioService, Voice } from "../../ports/audio";
 import type { Decibels } from "../../units";
-import type { Retrying } from "../retry";
+import type { Retrying } from "../files/retry";
 import { type AudioEnvironment, browserAudioEnvironment } from "./environment";
 import { buildOutputChain, decibelsToGain, type OutputChain, startVoice } from "./graph";
 import { formatOrder, loadSampleRetrying } from "./loader";

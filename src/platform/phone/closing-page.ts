@@ -1,6 +1,6 @@
-import { onPress } from "../press";
+import { onPress } from "../page/press";
 
-export const CLOSING_TEXT = "You can close this tab now";
+const CLOSING_TEXT = "You can close this tab now";
 export const CLOSING_HINT = "The piano has stopped. Close this tab, or go back and play again.";
 export const BACK_LABEL = "Back to the piano";
 

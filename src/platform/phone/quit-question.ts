@@ -1,4 +1,4 @@
-import { isInside, onPress } from "../press";
+import { isInside, onPress } from "../page/press";
 
 /** The answers' labels; the question itself comes from the caller. */
 const CONFIRM_LABEL = "Quit";

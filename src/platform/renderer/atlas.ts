@@ -1,8 +1,8 @@
 import atlasData from "../../content/atlas.json";
 import type { SpriteTypeName } from "../../content/catalogue";
 import { fitDesign } from "../../runtime/fitting";
+import { keepTrying, RETRY_DELAYS_MS, type Retrying, type RetryTimers } from "../files/retry";
 import { keepDenseSheetsOffline } from "../offline/dense-sheets";
-import { keepTrying, RETRY_DELAYS_MS, type Retrying, type RetryTimers } from "../retry";
 
 /**
  * Where a frame's picture lies: sheet index, x, y, width, height, and how many

@@ -1,5 +1,5 @@
+import ART from "../../content/art.json";
 import { frameOf } from "../../content/catalogue";
-import LOOK from "../../content/look.json";
 import type { Instance, TextStyle } from "../../runtime/instance";
 import type { Scene } from "../../runtime/scene";
 import type { View } from "../../runtime/view";
@@ -139,7 +139,7 @@ export class Renderer {
     if (clear) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
-      ctx.fillStyle = LOOK.pageBlue;
+      ctx.fillStyle = ART.pageBlue;
       ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
     }
     for (let index = from; index < to; index++) {

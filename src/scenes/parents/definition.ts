@@ -1,4 +1,4 @@
-import LOOK from "../../content/look.json";
+import ART from "../../content/art.json";
 import type { InstanceDef, TextStyle } from "../../runtime/instance";
 import type { SceneDef } from "../../runtime/scene";
 
@@ -23,7 +23,7 @@ export const OFFER_TEXT =
   "Get 5 games in 1 game, do you want to check in Playstore?\n" +
   "Please tap picture below to open PlayStore Page.";
 
-const BACKGROUND_SIZE = LOOK.backgroundSize;
+const BACKGROUND_SIZE = ART.backgroundSize;
 const LABEL_WIDTH = 962;
 
 /**

@@ -1,5 +1,5 @@
+import ART from "../../content/art.json";
 import { KEY_LAYOUT } from "../../content/keyboard";
-import LOOK from "../../content/look.json";
 import { SOUND_TABLE } from "../../content/samples";
 import type { FadeSettings } from "../../runtime/behaviours";
 import type { InstanceDef } from "../../runtime/instance";
@@ -9,7 +9,7 @@ import { KEYS } from "./keys";
 /** The selection highlight fades in over a second and stays. */
 export const HIGHLIGHT_FADE: FadeSettings = { fadeIn: 1, wait: 0, fadeOut: 0, destroy: false };
 
-const BACKGROUND_SIZE = LOOK.backgroundSize;
+const BACKGROUND_SIZE = ART.backgroundSize;
 
 const keys: InstanceDef[] = KEYS.map((key) => ({
   type: key.type,

@@ -6,6 +6,7 @@ import type { Game, SceneModule, SceneRules } from "../../shell/game";
 import { PIANO_SCENE } from "./definition";
 import { KEYS, type KeyDef, playbackRate } from "./keys";
 import { createMelody, launchMelody } from "./melody";
+import { SetOptions } from "./options";
 import {
   backPressed,
   type QuitState,
@@ -119,7 +120,7 @@ function start(game: Game): PianoState {
   audio.setMasterVolume(-10);
   const guide = game.scene.first("Guide");
   if (guide) game.view.place(guide.x, guide.y);
-  requestSettings(game);
+  requestSettings(game, SetOptions);
   phone.lockLandscape();
   // The highlight shows the sound the keys play, also after a visit to the parent menu.
   const selected = soundRow(game.globals.Sampler_Selected) ?? soundRow("P-piano");

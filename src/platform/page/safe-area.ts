@@ -1,4 +1,4 @@
-import type { Insets } from "../runtime/fitting";
+import type { Insets } from "../../runtime/fitting";
 
 /**
  * Reads the window's safe-area insets (`env(safe-area-inset-*)`: a notch, a

@@ -1,6 +1,6 @@
-import type { SpriteTypeName } from "../content/catalogue";
-import type { SceneDef } from "../runtime/scene";
-import { ATLAS } from "./renderer/atlas";
+import type { SpriteTypeName } from "../../content/catalogue";
+import type { SceneDef } from "../../runtime/scene";
+import { ATLAS } from "../renderer/atlas";
 
 /** Settles when `work` does or after `ms`, whichever is first; leaves no timer behind. */
 export function within(work: Promise<unknown>, ms: number): Promise<void> {

@@ -1,4 +1,4 @@
-import type { XmlDocument } from "../ports/xml";
+import type { XmlDocument } from "../../ports/xml";
 
 export function createXmlDocument(): XmlDocument {
   let doc: Document | null = null;

@@ -1,4 +1,4 @@
-import type { ScreenRect, WidgetHost } from "../ports/widgets";
+import type { ScreenRect, WidgetHost } from "../../ports/widgets";
 import { onPress } from "./press";
 
 /** The text box's font takes this share of the box's height; the rest is padding and border. */
@@ -10,7 +10,7 @@ const MIN_FONT_PX = 8;
  * Scaled to a small window (a phone held upright) the scene's box and button
  * would be 20 px tall.
  */
-export const MIN_TARGET_PX = 44;
+const MIN_TARGET_PX = 44;
 
 /**
  * The rectangle grown to at least a finger's height: about its middle, or

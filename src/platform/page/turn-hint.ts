@@ -1,7 +1,7 @@
-import type { ScreenRect } from "../ports/widgets";
+import type { ScreenRect } from "../../ports/widgets";
 
 const SVG = "http://www.w3.org/2000/svg";
-export const TURN_HINT_TEXT = "Turn your phone";
+const TURN_HINT_TEXT = "Turn your phone";
 
 export interface TurnHint {
   /** Shows the picture in the rectangle (CSS pixels), or hides it for null. */

@@ -1,5 +1,5 @@
-import type { ScreenRect } from "../ports/widgets";
-import type { TurnHint } from "./turn-hint";
+import type { ScreenRect } from "../../ports/widgets";
+import type { TurnHint } from "../page/turn-hint";
 
 /**
  * The turn-your-phone hint, whose code is fetched the first time the window is

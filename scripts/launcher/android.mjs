@@ -1,16 +1,17 @@
 // Draws the Android launcher icons and launch screens from the web icons, so
 // the app shows the same art as the installed web app. Run from the project
-// root after the icons change: node android/make-launcher-art.mjs
+// root after the icons change: node scripts/launcher/android.mjs
 import { readFileSync, writeFileSync } from "node:fs";
 import { Resvg } from "@resvg/resvg-js";
-import LOOK from "../src/content/look.json" with { type: "json" };
+import ART from "../../src/content/art.json" with { type: "json" };
 
 const res = "android/app/src/main/res";
-const png = (name) => `data:image/png;base64,${readFileSync(`public/icons/${name}`).toString("base64")}`;
+const png = (name) =>
+  `data:image/png;base64,${readFileSync(`public/icons/${name}`).toString("base64")}`;
 const icon = png("icon-512.png");
 const maskable = png("icon-maskable-512.png");
 const logo = png("loading-logo.png");
-const BLUE = LOOK.pageBlue;
+const BLUE = ART.pageBlue;
 
 function draw(file, width, height, body) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}">${body}</svg>`;
@@ -21,7 +22,12 @@ const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 for (const [density, scale] of Object.entries(densities)) {
   const dir = `${res}/mipmap-${density}`;
   const legacy = 48 * scale;
-  draw(`${dir}/ic_launcher.png`, legacy, legacy, `<image href="${icon}" width="${legacy}" height="${legacy}"/>`);
+  draw(
+    `${dir}/ic_launcher.png`,
+    legacy,
+    legacy,
+    `<image href="${icon}" width="${legacy}" height="${legacy}"/>`,
+  );
   draw(
     `${dir}/ic_launcher_round.png`,
     legacy,

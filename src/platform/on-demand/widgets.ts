@@ -1,4 +1,4 @@
-import type { WidgetHost } from "../ports/widgets";
+import type { WidgetHost } from "../../ports/widgets";
 
 export interface WidgetsOnDemand {
   /** The host the game is given; it answers once `ready` has resolved. */

@@ -1,4 +1,4 @@
-import type { PackagedFiles } from "../ports/files";
+import type { PackagedFiles } from "../../ports/files";
 
 /** The body read whole, or a rejection as soon as it passes the limit. */
 async function boundedBytes(response: Response, limitBytes: number): Promise<Uint8Array> {

@@ -1,0 +1,7 @@
+import type { SceneLoader, SceneModule } from "../shell/game";
+
+/** The game's scenes, as rules and the start-up name them. */
+export type SceneName = "Piano" | "Parents";
+
+/** Every scene of the game, at hand or fetched when first visited. */
+export type GameScenes = Readonly<Record<SceneName, SceneModule | SceneLoader>>;
