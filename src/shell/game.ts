@@ -1,3 +1,4 @@
+import { type Once, once } from "../lib/once";
 import { NativeControls } from "../runtime/controls";
 import type { Insets } from "../runtime/fitting";
 import { Scene, type SceneDef } from "../runtime/scene";
@@ -71,10 +72,8 @@ export class Game {
   /** The scene that shows and its rule sheet; none before `start`. */
   private running: Visit | null = null;
   private pending: string | null = null;
-  /** The scenes at hand; one that arrives on demand joins them once loaded. */
-  private readonly modules = new Map<string, SceneModule>();
-  /** Scenes being loaded, so a second ask waits for the first load. */
-  private readonly loading = new Set<string>();
+  /** The scenes whose code arrives on demand, each fetched once (again after a failure). */
+  private readonly onDemand = new Map<string, Once<SceneModule>>();
   /** How the window shows the scene. */
   readonly view: View;
   private holding = false;
@@ -265,7 +264,16 @@ export class Game {
 
   private moduleOf(name: string): SceneModule | undefined {
     const entry = this.scenes[name];
-    return typeof entry === "function" ? this.modules.get(name) : entry;
+    return typeof entry === "function" ? this.loaderOf(name, entry).current() : entry;
+  }
+
+  private loaderOf(name: string, load: SceneLoader): Once<SceneModule> {
+    let loader = this.onDemand.get(name);
+    if (!loader) {
+      loader = once(load);
+      this.onDemand.set(name, loader);
+    }
+    return loader;
   }
 
   /**
@@ -275,15 +283,15 @@ export class Game {
    */
   private loadScene(name: string): void {
     const entry = this.scenes[name];
-    if (typeof entry !== "function" || this.loading.has(name)) return;
-    this.loading.add(name);
-    entry().then(
-      (module) => {
-        this.loading.delete(name);
-        this.modules.set(name, module);
-        this.runEvent(() => this.goTo(name));
+    if (typeof entry !== "function") return;
+    const loader = this.loaderOf(name, entry);
+    // A second ask while the code is on its way waits for the first.
+    if (loader.loading) return;
+    loader.get().then(
+      () => this.runEvent(() => this.goTo(name)),
+      () => {
+        // not to be had now: the scene that shows stays, and the next ask tries again
       },
-      () => this.loading.delete(name),
     );
   }
 

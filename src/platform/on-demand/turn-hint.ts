@@ -1,3 +1,4 @@
+import { once } from "../../lib/once";
 import type { ScreenRect } from "../../ports/widgets";
 import type { TurnHint } from "../page/turn-hint";
 
@@ -7,25 +8,21 @@ import type { TurnHint } from "../page/turn-hint";
  * if it cannot be had, nothing shows; the next upright frame tries again.
  */
 export function turnHintOnDemand(load: () => Promise<TurnHint>): TurnHint {
-  let hint: TurnHint | null = null;
-  let loading = false;
+  const code = once(load);
   let wanted: ScreenRect | null = null;
   return {
     place(rect) {
       wanted = rect;
+      const hint = code.current();
       if (hint) {
         hint.place(rect);
         return;
       }
-      if (!rect || loading) return;
-      loading = true;
-      load().then(
-        (loaded) => {
-          hint = loaded;
-          hint.place(wanted);
-        },
+      if (!rect || code.loading) return;
+      code.get().then(
+        (loaded) => loaded.place(wanted),
         () => {
-          loading = false;
+          // not to be had now: the next upright frame asks again
         },
       );
     },

@@ -1,3 +1,4 @@
+import { once } from "../../lib/once";
 import type { WidgetHost } from "../../ports/widgets";
 
 export interface WidgetsOnDemand {
@@ -14,9 +15,9 @@ export interface WidgetsOnDemand {
  * asked before then.
  */
 export function widgetsOnDemand(load: () => Promise<WidgetHost>): WidgetsOnDemand {
-  let loaded: WidgetHost | null = null;
-  let loading: Promise<void> | null = null;
+  const code = once(load);
   const current = (): WidgetHost => {
+    const loaded = code.current();
     if (!loaded) throw new Error("a control was asked for before the controls' code arrived");
     return loaded;
   };
@@ -25,17 +26,6 @@ export function widgetsOnDemand(load: () => Promise<WidgetHost>): WidgetsOnDeman
       textInput: (onChange) => current().textInput(onChange),
       button: (label, onClick) => current().button(label, onClick),
     },
-    ready() {
-      loading ??= load().then(
-        (host) => {
-          loaded = host;
-        },
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
+    ready: () => code.get().then(() => {}),
   };
 }
