@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig, loadEnv, minifySync, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkSettingsFile } from "./scripts/check-settings.ts";
+import { sendHostingHeaders } from "./scripts/hosting-headers.ts";
 import { precacheIntegrity } from "./scripts/precache-integrity.ts";
 import { storeAddress } from "./scripts/store-address.ts";
 import ART from "./src/content/art.json" with { type: "json" };
@@ -23,17 +24,6 @@ function testPages(): Record<string, string> {
 const PAGE_BLUE = ART.pageBlue;
 
 const REGISTER_SCRIPT = "register-sw.js";
-
-/**
- * What a host of the game must send with every file (docs/hosting.md): no
- * other site may frame the game, which the page's <meta> policy cannot say.
- * The preview server sends them, so `npm start` and the tests see what
- * players get.
- */
-const HOSTING_HEADERS = {
-  "Content-Security-Policy": "frame-ancestors 'none'",
-  "X-Frame-Options": "DENY",
-};
 
 /**
  * Registers the offline worker and watches the start from an external file,
@@ -187,6 +177,8 @@ export default defineConfig(({ mode }) => ({
   // The test build gets no worker: its pages are opened in fresh browser
   // contexts, where a worker would only add a second download of every file.
   plugins: [
+    // The preview server (`npm start`, the tests) sends what players get from a host.
+    sendHostingHeaders(readFileSync(resolve(import.meta.dirname, "index.html"), "utf8")),
     devStylePolicy(),
     inlineLoadingLogo(),
     checkSettingsFile(resolve(import.meta.dirname, "public/settings.xml"), SETTINGS_LIMIT_BYTES),
@@ -214,6 +206,9 @@ export default defineConfig(({ mode }) => ({
       storeAddress(loadEnv(mode, import.meta.dirname, "VITE_").VITE_STORE_URL, mode === "release"),
     ),
   },
-  preview: { host: "127.0.0.1", headers: HOSTING_HEADERS },
-  server: { host: "127.0.0.1", headers: HOSTING_HEADERS },
+  // A missing file answers 404, as a plain static host does, never the page
+  // under the file's name: a missing sample must not arrive as HTML.
+  appType: "mpa",
+  preview: { host: "127.0.0.1" },
+  server: { host: "127.0.0.1" },
 }));

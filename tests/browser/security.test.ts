@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pagePolicy } from "../../scripts/hosting-headers";
 import { launchChromium } from "./chromium.mjs";
 import { siteUrl } from "./context";
 import { type Loopback, serveLoopback } from "./loopback";
@@ -300,15 +301,32 @@ describe("framing", () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it("sends the hosting headers that forbid framing with every file", async () => {
+  it("sends the hosting headers with every answer, a missing file's and the worker's included", async () => {
+    const policy = pagePolicy(readFileSync("index.html", "utf8"));
     const context = await browser.newContext();
     try {
-      for (const path of ["", "index.html", "settings.xml", "sw.js"]) {
+      for (const [path, status] of [
+        ["", 200],
+        ["?source=pwa", 200],
+        ["index.html", 200],
+        ["settings.xml", 200],
+        ["sw.js", 200],
+        ["register-sw.js", 200],
+        ["manifest.webmanifest", 200],
+        // A missing sample or sheet is missing, never the page under its name.
+        ["media/p-nothing.ogg", 404],
+        ["images/nothing.png", 404],
+        ["assets/nothing.js", 404],
+        ["nothing/", 404],
+      ] as const) {
         const response = await context.request.get(`${siteUrl()}${path}`);
-        expect(response.status()).toBe(200);
+        expect([path, response.status()]).toEqual([path, status]);
+        if (status === 404) expect(await response.text()).not.toMatch(/<html/i);
         expect(response.headers()).toMatchObject({
-          "content-security-policy": "frame-ancestors 'none'",
+          "content-security-policy": `${policy}; frame-ancestors 'none'`,
           "x-frame-options": "DENY",
+          "x-content-type-options": "nosniff",
+          "referrer-policy": "no-referrer",
         });
       }
     } finally {

@@ -1,12 +1,40 @@
 import { readFileSync } from "node:fs";
+import { DOMParser } from "@xmldom/xmldom";
 import { describe, expect, it, vi } from "vitest";
 import { registerOfflineWorker } from "../../src/platform/offline/register";
 
 const manifest = readFileSync("android/app/src/main/AndroidManifest.xml", "utf8");
 
+/** Where an app's data can lie, in the app's own storage and in the device-protected one. */
+const EVERY_DOMAIN = ["root", "file", "database", "sharedpref", "external"].flatMap((d) =>
+  d === "external" ? [d] : [d, `device_${d}`],
+);
+
 describe("the Android manifest", () => {
   it("lets no backup copy the app's data off the phone", () => {
     expect(manifest).toMatch(/android:allowBackup="false"/);
+  });
+
+  // allowBackup="false" no longer covers a transfer to a new device from Android 12 on.
+  it.each([
+    { attribute: "dataExtractionRules", sections: ["cloud-backup", "device-transfer"] },
+    { attribute: "fullBackupContent", sections: ["full-backup-content"] },
+  ])("names $attribute rules that let nothing out", ({ attribute, sections }) => {
+    const name = new RegExp(`android:${attribute}="@xml/(\\w+)"`).exec(manifest)?.[1];
+    expect(name).toBeDefined();
+    const rules = new DOMParser().parseFromString(
+      readFileSync(`android/app/src/main/res/xml/${name}.xml`, "utf8"),
+      "application/xml",
+    );
+    expect(rules.getElementsByTagName("include")).toHaveLength(0);
+    for (const section of sections) {
+      const [element] = Array.from(rules.getElementsByTagName(section));
+      expect(element, section).toBeDefined();
+      const excluded = Array.from(element?.getElementsByTagName("exclude") ?? [])
+        .filter((e) => e.getAttribute("path") === ".")
+        .map((e) => e.getAttribute("domain"));
+      expect(excluded.sort(), section).toEqual([...EVERY_DOMAIN].sort());
+    }
   });
 
   it("shares no files through a provider", () => {
