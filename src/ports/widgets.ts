@@ -6,9 +6,15 @@ export interface ScreenRect {
   readonly height: number;
 }
 
+/**
+ * Which way a control too small for a finger grows to reach a finger's height:
+ * about its middle, or away from what lies close beside it.
+ */
+export type Growth = "middle" | "up" | "down";
+
 /** A native control laid over the canvas. */
 export interface Widget {
-  place(rect: ScreenRect): void;
+  place(rect: ScreenRect, growth: Growth): void;
   remove(): void;
 }
 

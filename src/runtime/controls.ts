@@ -1,4 +1,4 @@
-import type { ScreenRect, Widget } from "../ports/widgets";
+import type { Growth, ScreenRect, Widget } from "../ports/widgets";
 import type { Instance } from "./instance";
 import type { View } from "./view";
 
@@ -22,25 +22,31 @@ export function screenRect(view: View, instance: Instance): ScreenRect {
  * rules remove its instance. What is left goes when the visit ends.
  */
 export class NativeControls {
-  private readonly controls = new Map<Instance, Widget>();
+  private readonly controls = new Map<Instance, { widget: Widget; growth: Growth }>();
 
-  add(instance: Instance, widget: Widget): void {
-    this.controls.set(instance, widget);
+  add(instance: Instance, widget: Widget, growth: Growth = "middle"): void {
+    this.controls.set(instance, { widget, growth });
+  }
+
+  /** Turns the way a control grows, as what lies beside it changes; it moves at the next follow. */
+  regrow(instance: Instance, growth: Growth): void {
+    const control = this.controls.get(instance);
+    if (control) control.growth = growth;
   }
 
   follow(view: View): void {
-    for (const [instance, widget] of this.controls) {
+    for (const [instance, { widget, growth }] of this.controls) {
       if (instance.destroyed) {
         widget.remove();
         this.controls.delete(instance);
       } else {
-        widget.place(screenRect(view, instance));
+        widget.place(screenRect(view, instance), growth);
       }
     }
   }
 
   removeAll(): void {
-    for (const widget of this.controls.values()) widget.remove();
+    for (const { widget } of this.controls.values()) widget.remove();
     this.controls.clear();
   }
 }

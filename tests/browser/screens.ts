@@ -14,6 +14,20 @@ export const SCREENS = [
   { name: "upright", width: 390, height: 844, deviceScaleFactor: 3, isMobile: true },
 ] as const satisfies readonly (OpenOptions & { name: string })[];
 
+/**
+ * The seven screens a parent and a toddler try the game on: two phones lying,
+ * one standing, two tablets, two desktops.
+ */
+export const TRIED_SCREENS = [
+  { name: "small-phone", width: 667, height: 375, deviceScaleFactor: 2, isMobile: true },
+  { name: "phone", width: 844, height: 390, deviceScaleFactor: 3, isMobile: true },
+  { name: "upright", width: 390, height: 844, deviceScaleFactor: 3, isMobile: true },
+  { name: "tablet", width: 1024, height: 768, deviceScaleFactor: 1, isMobile: false },
+  { name: "large-tablet", width: 1366, height: 1024, deviceScaleFactor: 2, isMobile: true },
+  { name: "desktop", width: 1920, height: 1080, deviceScaleFactor: 1, isMobile: false },
+  { name: "monitor", width: 2560, height: 1440, deviceScaleFactor: 2, isMobile: false },
+] as const satisfies readonly (OpenOptions & { name: string })[];
+
 export type ScreenSize = (typeof SCREENS)[number];
 export type WindowSize = { readonly width: number; readonly height: number };
 

@@ -1,7 +1,7 @@
 import type { AudioService, Voice } from "../../src/ports/audio";
 import type { PackagedFiles } from "../../src/ports/files";
 import type { PhoneBridge } from "../../src/ports/phone";
-import type { Widget, WidgetHost } from "../../src/ports/widgets";
+import type { Growth, Widget, WidgetHost } from "../../src/ports/widgets";
 import type { XmlDocument } from "../../src/ports/xml";
 import { TAP_MAX_MS } from "../../src/runtime/taps";
 import { createScenes } from "../../src/scenes";
@@ -117,14 +117,16 @@ export class TableXml implements XmlDocument {
 export class FakeWidget implements Widget {
   value = "";
   rect: { left: number; top: number; width: number; height: number } | null = null;
+  growth: Growth | null = null;
   removed = false;
   constructor(
     readonly kind: "input" | "button",
     readonly label: string,
     readonly fire: (text: string) => void,
   ) {}
-  place(rect: { left: number; top: number; width: number; height: number }): void {
+  place(rect: { left: number; top: number; width: number; height: number }, growth: Growth): void {
     this.rect = rect;
+    this.growth = growth;
   }
   remove(): void {
     this.removed = true;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MIN_TARGET_PX, touchTarget } from "../../src/platform/page/widgets";
 import type { Instance } from "../../src/runtime/instance";
 import { OFFER_TEXT, PARENT_MENU_TITLE, PRIVACY_NOTE } from "../../src/scenes/parents/definition";
 import { questionText } from "../../src/scenes/parents/rules";
@@ -91,6 +92,34 @@ describe("the native controls", () => {
     t.frames(1);
     near(input.rect, 749.906, 578.782, 420.188, 84.375);
   });
+
+  it("grow Close up while the note lies beneath it, and down once the answer has removed the note", () => {
+    const t = openParents({ random: addends(7, 12) });
+    const close = only(t, "button");
+    expect(close.growth).toBe("up");
+    expect(only(t, "input").growth).toBe("middle");
+    only(t, "input").type("19");
+    t.frames(1);
+    expect(close.growth).toBe("down");
+  });
+
+  it.each([
+    ["middle", 88],
+    ["up", 76],
+    ["down", 100],
+  ] as const)(
+    "grow %s to a finger's height: a 20 px control at 100 px starts at %i px",
+    (growth, top) => {
+      expect(touchTarget({ left: 5, top: 100, width: 80, height: 20 }, growth)).toEqual({
+        left: 5,
+        top,
+        width: 80,
+        height: MIN_TARGET_PX,
+      });
+      const tall = { left: 5, top: 100, width: 80, height: 50 };
+      expect(touchTarget(tall, growth)).toBe(tall);
+    },
+  );
 
   it("are removed with the scene, and made afresh at the next visit", () => {
     const t = openParents();

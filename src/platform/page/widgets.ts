@@ -1,4 +1,4 @@
-import type { ScreenRect, WidgetHost } from "../../ports/widgets";
+import type { Growth, ScreenRect, WidgetHost } from "../../ports/widgets";
 import { onPress } from "./press";
 
 /** The text box's font takes this share of the box's height; the rest is padding and border. */
@@ -10,30 +10,31 @@ const MIN_FONT_PX = 8;
  * Scaled to a small window (a phone held upright) the scene's box and button
  * would be 20 px tall.
  */
-const MIN_TARGET_PX = 44;
+export const MIN_TARGET_PX = 44;
+
+/** How much of the growth goes above the control's top. */
+const ABOVE: Readonly<Record<Growth, number>> = { middle: 0.5, up: 1, down: 0 };
 
 /**
  * The rectangle grown to at least a finger's height: about its middle, or
- * upwards only, for a control with text close beneath it (the parent menu's
- * Close button sits just above its note).
+ * only up or only down, for a control with something close on the other side
+ * (the parent menu's Close button sits just above its note, and just below
+ * the offer picture once the note has gone).
  */
-export function touchTarget(rect: ScreenRect, grow: "middle" | "up" = "middle"): ScreenRect {
+export function touchTarget(rect: ScreenRect, growth: Growth = "middle"): ScreenRect {
   if (rect.height >= MIN_TARGET_PX) return rect;
   const extra = MIN_TARGET_PX - rect.height;
-  return { ...rect, top: rect.top - (grow === "up" ? extra : extra / 2), height: MIN_TARGET_PX };
+  return { ...rect, top: rect.top - extra * ABOVE[growth], height: MIN_TARGET_PX };
 }
 
 /**
  * Positions an element absolutely in the overlay, at least a finger's height
  * tall. Called every frame, so it writes styles only when the rectangle changed.
  */
-function placer(
-  element: HTMLElement,
-  grow: "middle" | "up" = "middle",
-): (rect: ScreenRect) => boolean {
+function placer(element: HTMLElement): (rect: ScreenRect, growth: Growth) => boolean {
   let last: ScreenRect | null = null;
-  return (asked) => {
-    const rect = touchTarget(asked, grow);
+  return (asked, growth) => {
+    const rect = touchTarget(asked, growth);
     if (
       last &&
       last.left === rect.left &&
@@ -75,9 +76,9 @@ export function createDomWidgets(overlay: HTMLElement): WidgetHost {
       overlay.append(input);
       const place = placer(input);
       return {
-        place(rect) {
-          if (!place(rect)) return;
-          const { height } = touchTarget(rect);
+        place(rect, growth) {
+          if (!place(rect, growth)) return;
+          const { height } = touchTarget(rect, growth);
           input.style.fontSize = `${Math.max(MIN_FONT_PX, height * INPUT_FONT_SHARE)}px`;
         },
         remove() {
@@ -93,11 +94,11 @@ export function createDomWidgets(overlay: HTMLElement): WidgetHost {
       button.textContent = label;
       const stopPressing = onPress(button, onClick);
       overlay.append(button);
-      const place = placer(button, "up");
+      const place = placer(button);
       return {
-        place(rect) {
+        place(rect, growth) {
           // The label keeps the stylesheet's font size whatever the button's size.
-          place(rect);
+          place(rect, growth);
         },
         remove() {
           stopPressing();

@@ -43,6 +43,9 @@ function reveal(game: Game, state: ParentsState): void {
   }
   const box = scene.first("Answer_TxtBox");
   if (box) scene.destroy(box);
+  // Close now has the picture close above it and nothing below.
+  const close = scene.first("Back_To_Game_Btn");
+  if (close) game.controls.regrow(close, "down");
   state.nextRotation = scene.time + OFFER_ROTATION;
 }
 
@@ -81,6 +84,8 @@ function makeControls(game: Game, state: ParentsState): void {
     game.controls.add(
       close,
       widgets.button(CLOSE_LABEL, () => game.runEvent(() => game.goTo("Piano"))),
+      // The note lies close beneath it.
+      "up",
     );
   }
 }
