@@ -1,3 +1,4 @@
+// @ts-check
 // Writes a page to audition the ten samples and opens it: each sample at rate 1
 // and across the eight keys, in either format, beside its spectrogram and, for
 // the animals, the figures it is judged by. `npm run sounds:preview`.
@@ -15,6 +16,7 @@ const OUT = join(tmpdir(), "tamblewick-sounds-preview");
 const SOUNDS = JSON.parse(readFileSync("src/content/sounds.json", "utf8"));
 const { keys: KEYS } = JSON.parse(readFileSync("src/content/keys.json", "utf8"));
 
+/** @param {string} tool @param {string} flag */
 const has = (tool, flag) => {
   try {
     execFileSync(tool, [flag], { stdio: "ignore" });
@@ -24,12 +26,12 @@ const has = (tool, flag) => {
   }
 };
 
-const html = (text) =>
-  String(text).replace(
-    /[&<>"]/g,
-    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c],
-  );
+/** @type {Record<string, string>} */
+const ENTITIES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
+/** @param {unknown} text */
+const html = (text) => String(text).replace(/[&<>"]/g, (c) => ENTITIES[c]);
 
+/** @param {string} file @param {string} name */
 function spectrogram(file, name) {
   const png = `${name}.png`;
   execFileSync(
@@ -46,16 +48,23 @@ function spectrogram(file, name) {
   return png;
 }
 
+/** @param {string} name @param {string} file */
 function figures(name, file) {
   const rows = judge(name, decodePcm(file), 48000).map(
-    ({ label, values, low, high, inside }) =>
+    ({ label, values, low, median, high, inside, held }) =>
       `<tr class="${inside ? "ok" : "out"}"><td>${html(label)}</td>` +
       `<td>${values.map(figure).join(", ")}</td>` +
-      `<td>${low} … ${high}</td><td>${inside ? "inside" : "OUTSIDE"}</td></tr>`,
+      `<td>${median} (${low} … ${high})</td>` +
+      `<td>${inside ? "inside" : held ? "OUTSIDE" : "outside (pending)"}</td></tr>`,
   );
-  return `<table><tr><th>feature</th><th>ours</th><th>real recordings</th><th></th></tr>${rows.join("")}</table>`;
+  return `<table><tr><th>feature</th><th>ours</th><th>real recordings: median (middle half)</th><th></th></tr>${rows.join("")}</table>`;
 }
 
+/**
+ * @param {string} soundName
+ * @param {{ referenceNote: number }} row
+ * @param {{ sox: boolean, ffmpeg: boolean }} tools
+ */
 function section(soundName, row, tools) {
   const name = soundName.toLowerCase();
   const ogg = join(MEDIA, `${name}.ogg`);

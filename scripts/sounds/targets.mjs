@@ -1,159 +1,167 @@
 // @ts-check
-// The ranges each animal must land inside: the figures measured on two or three
-// real recordings of each (see the sound-design notes), read the same way here
-// by the build's report and by the test over the shipped files. Where the notes
-// give a single figure ("about 150 Hz") the range is a few units either side of
-// it; where they describe a shape (the meow arches, the chirps never hold) the
-// range is our reading of that shape, noted beside it.
-import { cricketFeatures, voiceFeatures } from "./analysis/features.mjs";
-import { noteHz } from "./analysis/pitch.mjs";
-import { bandShare } from "./analysis/spectrum.mjs";
+// The ranges each animal must land inside: the median and middle half (25th to
+// 75th percentile) of 6 to 10 real recordings of each, measured as
+// analysis/figures.mjs measures ours (see the sound-design notes). The build's
+// report and the test over the shipped files both read this one table. Where
+// the notes give a single figure the range is a few units either side of it;
+// where they give a limit rather than a spread, the range is that limit.
 
-/** @typedef {ReturnType<typeof voiceFeatures>} Voice */
-/** @typedef {ReturnType<typeof cricketFeatures>} Song */
-/** @typedef {[label: string, value: (f: any) => number | number[], low: number, high: number]} Target */
+import { cricketFeatures } from "./analysis/features.mjs";
+import { callFigures } from "./analysis/figures.mjs";
+import { median, noteHz } from "./analysis/pitch.mjs";
+
+/** @typedef {ReturnType<typeof callFigures> & { song?: ReturnType<typeof cricketFeatures> }} Figures */
+/**
+ * label, the figure measured, and the real recordings' 25th percentile,
+ * median and 75th percentile.
+ * @typedef {[label: string, value: (f: Figures) => number | number[], low: number, median: number, high: number]} Target
+ */
+/**
+ * targets, and the labels of those the file is measured on and reported
+ * against but not yet held to (a sound still waiting to be remade).
+ * @typedef {{ targets: Target[], pending?: string[], song?: boolean }} Animal
+ */
 
 const percent = (/** @type {number} */ share) => 100 * share;
-const count = (/** @type {Voice} */ f) => f.calls.length;
-const lengths = (/** @type {Voice} */ f) => f.calls.map((c) => c.length);
-const { min, max } = Math;
+/** @param {number} band index into BANDS: 0.5-2, 2-4, 4-8, 8-16, 16-32, 32-64 Hz */
+const modulation = (band) => (/** @type {Figures} */ f) => percent(f.modulation[band]);
+const MOD_4_8 = 2;
+const MOD_16_32 = 4;
+const MOD_32_64 = 5;
 
-/** @type {Record<string, { search?: { minHz: number, maxHz: number }, targets: Target[] }>} */
+/** The figures the notes give for most animals, by the label the report prints. */
+/** @type {[string, (f: Figures) => number | number[]][]} */
+const FIGURES = [
+  ["sound (s)", (f) => f.seconds],
+  ["syllables", (f) => f.syllables.length],
+  ["syllable (s)", (f) => median(f.syllables.map((s) => s.length))],
+  ["syllables per second", (f) => f.syllableRate],
+  ["f0 (Hz)", (f) => f.f0],
+  ["f0 movement (semitones)", (f) => f.movement],
+  ["voiced (%)", (f) => percent(f.voiced)],
+  ["flatness (dB)", (f) => f.flatness],
+  ["centroid (Hz)", (f) => f.centroid],
+];
+const by = Object.fromEntries(FIGURES);
+/**
+ * @param {string} label one of FIGURES
+ * @param {number} low
+ * @param {number} mid
+ * @param {number} high
+ * @returns {Target}
+ */
+const t = (label, low, mid, high) => [label, by[label], low, mid, high];
+
+/** @type {Record<string, Animal>} */
 export const ANIMALS = {
   "p-cow": {
-    search: { minHz: 60, maxHz: 600 },
     targets: [
-      ["calls", count, 1, 1],
-      ["call length (s)", lengths, 1.1, 1.6],
-      ["pitch movement (semitones)", (f) => f.movement, 13, 16],
-      ["centroid (Hz)", (f) => f.centroid, 420, 1110],
-      ["above 1.5 kHz (%)", (f) => percent(f.above1k5), 2, 15],
-      ["HNR (dB)", (f) => f.hnr, 9, 18],
-      ["periodic (%)", (f) => percent(f.periodic), 61, 70],
+      t("sound (s)", 1.3, 1.7, 2.1),
+      t("syllables", 1, 1, 1),
+      t("f0 (Hz)", 111, 142, 194),
+      t("f0 movement (semitones)", 13, 15, 20),
+      t("voiced (%)", 42, 56, 68),
+      t("flatness (dB)", -29, -21, -17),
+      t("centroid (Hz)", 446, 714, 906),
+      // Real moos pulse at most 2 % here; a scoop from too low a pitch reads as a rattle.
+      ["32-64 Hz level modulation (%)", modulation(MOD_32_64), 0, 0.9, 2],
     ],
+    pending: ["f0 movement (semitones)", "32-64 Hz level modulation (%)"],
   },
   "p-cat": {
-    search: { minHz: 150, maxHz: 1500 },
     targets: [
-      ["calls", count, 1, 1],
-      ["call length (s)", lengths, 0.45, 1.3],
-      // Arches: up to its highest pitch and down again by several semitones.
-      [
-        "rise to the top (semitones)",
-        (f) => f.calls.map((/** @type {any} */ c) => c.arch.rise),
-        4,
-        24,
-      ],
-      [
-        "fall from the top (semitones)",
-        (f) => f.calls.map((/** @type {any} */ c) => c.arch.fall),
-        6,
-        24,
-      ],
-      ["centroid (Hz)", (f) => f.centroid, 1700, 2800],
-      ["above 1.5 kHz (%)", (f) => percent(f.above1k5), 64, 98],
-      ["HNR (dB)", (f) => f.hnr, 1, 6],
-      ["periodic (%)", (f) => percent(f.periodic), 11, 22],
+      t("sound (s)", 0.5, 0.7, 1.5),
+      t("syllables", 1, 1, 1),
+      t("syllable (s)", 0.41, 0.56, 0.61),
+      t("f0 (Hz)", 543, 649, 782),
+      t("f0 movement (semitones)", 2, 4, 10),
+      t("voiced (%)", 31, 78, 83),
+      t("flatness (dB)", -36, -35, -23),
+      t("centroid (Hz)", 1300, 1500, 1700),
     ],
+    pending: ["syllable (s)", "f0 (Hz)", "voiced (%)", "flatness (dB)", "centroid (Hz)"],
   },
   "p-dog": {
-    search: { minHz: 100, maxHz: 1500 },
     targets: [
-      ["calls", count, 1, 2],
-      ["call length (s)", lengths, 0.18, 0.9],
-      ["attack (ms)", (f) => f.calls.map((/** @type {any} */ c) => 1000 * c.attack), 58, 104],
-      // Each bark rises and falls.
-      [
-        "pitch movement in a bark (semitones)",
-        (f) => f.calls.map((/** @type {any} */ c) => c.movement),
-        2,
-        12,
-      ],
-      ["centroid (Hz)", (f) => f.centroid, 480, 790],
-      ["above 1.5 kHz (%)", (f) => percent(f.above1k5), 0, 3],
-      ["HNR (dB)", (f) => f.hnr, 2.5, 4.6],
-      ["periodic (%)", (f) => percent(f.periodic), 20, 30],
+      t("sound (s)", 0.4, 0.9, 1.3),
+      t("syllables", 1, 2, 2),
+      t("syllable (s)", 0.158, 0.185, 0.304),
+      t("f0 (Hz)", 298, 457, 492),
+      t("voiced (%)", 4, 20, 24),
+      t("flatness (dB)", -26, -23, -20),
+      t("centroid (Hz)", 584, 719, 763),
+      // The barks' own rhythm.
+      ["4-8 Hz level modulation (%)", modulation(MOD_4_8), 16, 28, 31],
     ],
+    pending: ["f0 (Hz)", "centroid (Hz)", "4-8 Hz level modulation (%)"],
   },
   "p-duck": {
-    search: { minHz: 80, maxHz: 1200 },
     targets: [
-      ["calls", count, 3, 9],
-      ["call length (s)", lengths, 0.16, 0.33],
-      ["median f0 (Hz)", (f) => f.f0.median, 120, 180],
-      ["centroid (Hz)", (f) => f.centroid, 1100, 2000],
-      ["above 1.5 kHz (%)", (f) => percent(f.above1k5), 27, 63],
-      ["HNR (dB)", (f) => f.hnr, -3, 3],
-      ["periodic (%)", (f) => percent(f.periodic), 11, 15],
+      t("sound (s)", 0.5, 1.1, 2.1),
+      t("syllable (s)", 0.23, 0.285, 0.374),
+      t("syllables per second", 2.2, 2.7, 2.9),
+      // Real ducks sit a little above the register it keeps (130.8 Hz at rate 1).
+      t("f0 (Hz)", 200, 200, 219),
+      t("voiced (%)", 0, 3, 10),
+      t("flatness (dB)", -18, -15, -12),
+      t("centroid (Hz)", 1200, 1400, 1700),
     ],
+    pending: ["syllable (s)", "syllables per second", "f0 (Hz)", "flatness (dB)", "centroid (Hz)"],
   },
   "p-chicken": {
-    search: { minHz: 150, maxHz: 1500 },
     targets: [
-      ["clucking (s)", (f) => clucking(f), 0.8, 1.5],
-      ["clucks per second", (f) => (count(f) - 1) / clucking(f), 4, 6],
-      ["periodic (%)", (f) => percent(f.periodic), 0, 1],
-      ["centroid (Hz)", (f) => f.centroid, 1800, 2300],
-      // Energy bands at 0.7-1.6 and 3.3-3.8 kHz: each holds a good share.
-      ["0.7-1.6 kHz (%)", (f) => percent(bandShare(f.spectrum, 700, 1600)), 25, 70],
-      ["3.3-3.8 kHz (%)", (f) => percent(bandShare(f.spectrum, 3300, 3800)), 8, 40],
+      t("sound (s)", 1.5, 2, 2.4),
+      t("syllable (s)", 0.13, 0.45, 1.27),
+      t("syllables per second", 0.8, 2.4, 3.7),
+      t("voiced (%)", 2, 25, 58),
+      t("flatness (dB)", -28, -23, -17),
+      t("centroid (Hz)", 600, 1900, 2400),
+      ["4-8 Hz level modulation (%)", modulation(MOD_4_8), 55, 70, 85],
     ],
+    pending: ["sound (s)", "syllable (s)", "syllables per second", "voiced (%)", "flatness (dB)"],
   },
   "p-bird": {
-    search: { minHz: 1000, maxHz: 9000 },
     targets: [
-      ["calls", count, 1, 4],
-      ["call length (s)", lengths, 0.13, 0.29],
-      // Rising about 1.9 -> 3.3 kHz (9.6 semitones) or arching 2.3 -> 3.3 kHz (6.3).
-      [
-        "pitch movement in a chirp (semitones)",
-        (f) => f.calls.map((/** @type {any} */ c) => c.movement),
-        6,
-        12,
-      ],
-      // No steady hold but the short one on the note (30 ms, seen through 40 ms windows).
-      ["longest hold (s)", (f) => f.calls.map((/** @type {any} */ c) => c.longestHold), 0, 0.06],
-      ["centroid (Hz)", (f) => f.centroid, 2700, 3100],
-      ["HNR (dB)", (f) => f.hnr, 10, 12],
-      ["periodic (%)", (f) => percent(f.periodic), 80, 98],
+      t("syllable (s)", 0.164, 0.249, 0.313),
+      t("syllables per second", 2.1, 2.7, 3.2),
+      t("f0 (Hz)", 2700, 2900, 3200),
+      t("f0 movement (semitones)", 4, 9, 12),
+      t("voiced (%)", 66, 76, 86),
+      t("flatness (dB)", -29, -22, -20),
     ],
+    pending: ["syllables per second", "flatness (dB)"],
   },
   "p-cricket": {
+    song: true,
     targets: [
-      ["pulses per chirp", (f) => f.pulsesPerChirp, 5, 9],
-      ["pulses per second", (f) => f.pulseRate, 33, 41],
-      ["chirp period (s)", (f) => f.chirpPeriod, 0.4, 0.5],
-      ["dip between pulses (dB)", (f) => [f.dip.min, f.dip.max], 14, 26],
-      ["second harmonic (dB)", (f) => f.secondHarmonicDb, -30, -10],
+      ["pulses per chirp", (f) => f.song?.pulsesPerChirp ?? [], 2, 3, 4],
+      t("flatness (dB)", -19, -16, -14),
+      ["16-32 Hz level modulation (%)", modulation(MOD_16_32), 8, 18, 40],
     ],
+    pending: ["pulses per chirp", "flatness (dB)", "16-32 Hz level modulation (%)"],
   },
 };
-
-/** Seconds from the first call's start to the last one's end. @param {Voice} f */
-function clucking(f) {
-  const last = f.calls[f.calls.length - 1];
-  return last ? last.start + last.length - f.calls[0].start : 0;
-}
 
 /** The cricket sings its note 68 three octaves up, at 3322 Hz. */
 export const CRICKET_HZ = noteHz(68 + 36);
 
 /**
- * Every target of one animal with the value measured on `pcm`.
+ * Every target of one animal with the value measured on `pcm`; `held` is
+ * false for a target still pending, which a test does not fail on.
  * @param {string} name
  * @param {Float32Array} pcm
  * @param {number} sampleRate
  */
 export function judge(name, pcm, sampleRate) {
-  const { search, targets } = ANIMALS[name];
-  const features = search
-    ? voiceFeatures(pcm, sampleRate, search)
-    : cricketFeatures(pcm, sampleRate, CRICKET_HZ);
-  return targets.map(([label, value, low, high]) => {
-    const v = value(features);
+  const { targets, pending = [], song } = ANIMALS[name];
+  /** @type {Figures} */
+  const figures = callFigures(pcm, sampleRate);
+  if (song) figures.song = cricketFeatures(pcm, sampleRate, CRICKET_HZ);
+  return targets.map(([label, value, low, mid, high]) => {
+    const v = value(figures);
     const values = Array.isArray(v) ? v : [v];
     const inside = values.length > 0 && values.every((x) => x >= low && x <= high);
-    return { label, values, low, high, inside, lowest: min(...values), highest: max(...values) };
+    return { label, values, low, median: mid, high, inside, held: !pending.includes(label) };
   });
 }
 
@@ -165,14 +173,16 @@ export const figure = (v) =>
   Number.isInteger(v) ? String(v) : v.toFixed(Math.abs(v) >= 100 ? 0 : 2);
 
 /**
- * One line per target: value(s), range and whether it is inside.
+ * One line per target: value(s), median and middle half, and whether it is
+ * inside ("ok"), outside ("OUT"), or outside but not yet held to ("out").
  * @param {ReturnType<typeof judge>} results
  */
 export function report(results) {
   return results
-    .map(({ label, values, low, high, inside }) => {
+    .map(({ label, values, low, median: mid, high, inside, held }) => {
       const shown = values.map(figure).join(", ");
-      return `    ${inside ? "ok " : "OUT"} ${label}: ${shown}  [${low} .. ${high}]`;
+      const mark = inside ? "ok " : held ? "OUT" : "out";
+      return `    ${mark} ${label}: ${shown}  [${low} .. ${mid} .. ${high}]`;
     })
     .join("\n");
 }

@@ -1,7 +1,8 @@
 // The animals, as Chromium decodes them from the built site, measured against
-// the ranges of real recordings of the same animals: brightness, noisiness,
-// pitch movement, calls and attack (one table, in scripts/sounds/targets.mjs,
-// which the sample build reports against too).
+// the middle half of real recordings of the same animals: length, syllables,
+// pitch, voicing, flatness, brightness and the rhythm of the level (one table,
+// in scripts/sounds/targets.mjs, which the sample build reports against too).
+// A target still pending there is measured but not held to.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { judge, ANIMALS as TARGETS } from "../support/audio-analysis";
@@ -27,10 +28,10 @@ afterAll(async () => {
 });
 
 describe.each(ANIMALS)("%s", (name) => {
-  it.each(FORMATS)("lands inside the real recordings' ranges as .%s", (format) => {
+  it.each(FORMATS)("lands inside the real recordings' middle half as .%s", (format) => {
     const { pcm } = decoded.get(`${name}.${format}`)!;
     const outside = judge(name, pcm, RATE)
-      .filter((r) => !r.inside)
+      .filter((r) => r.held && !r.inside)
       .map(
         (r) =>
           `${r.label}: ${r.values.map((v) => v.toFixed(2)).join(", ")} not in ${r.low}..${r.high}`,

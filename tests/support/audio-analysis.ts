@@ -2,7 +2,16 @@
 // one implementation, measured the same way when the samples are made and when
 // the shipped files are checked. Everything works on mono float PCM as
 // decodeAudioData returns it.
-export { cricketFeatures, voiceFeatures } from "../../scripts/sounds/analysis/features.mjs";
+export { cricketFeatures } from "../../scripts/sounds/analysis/features.mjs";
+export {
+  activePart,
+  BANDS,
+  callFigures,
+  levelDb,
+  modulationShares,
+  syllables,
+  to16k,
+} from "../../scripts/sounds/analysis/figures.mjs";
 export {
   calls,
   differenced,
@@ -18,7 +27,6 @@ export {
 export {
   centsOff,
   foldOctaves,
-  frameHnrDb,
   median,
   noteHz,
   pitchTrack,

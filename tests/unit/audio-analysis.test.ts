@@ -17,7 +17,6 @@ import {
   samplePeakDb,
   sustainedPitch,
   truePeakDb,
-  voiceFeatures,
 } from "../support/audio-analysis";
 
 const RATE = 48000;
@@ -188,53 +187,7 @@ describe("foldOctaves", () => {
   });
 });
 
-/** Seeded white noise in [-amp, amp]. */
-function noise(length: number, amp: number, seed = 7): Float32Array {
-  let s = seed;
-  return Float32Array.from({ length }, () => {
-    s = (s * 16807) % 2147483647;
-    return amp * (2 * (s / 2147483647) - 1);
-  });
-}
-
-const power = (x: Float32Array) => x.reduce((sum, v) => sum + v * v, 0) / x.length;
-
-describe("noisiness of a voice", () => {
-  // A harmonic source plus white noise at a known ratio: HNR must read that
-  // ratio, and the share of YIN-periodic frames must fall as the noise rises.
-  it.each([
-    { ratioDb: 20, hnr: [18, 22], periodic: [0.95, 1] },
-    { ratioDb: 10, hnr: [8.5, 11.5], periodic: [0.9, 1] },
-    { ratioDb: 0, hnr: [-2, 2], periodic: [0, 0.3] },
-  ])("reads a sawtooth $ratioDb dB over white noise", ({ ratioDb, hnr, periodic }) => {
-    const voice = tone(0.6, sawtooth(220, 0.3));
-    const hiss = noise(voice.length, 1);
-    const g = Math.sqrt(power(voice) / power(hiss) / 10 ** (ratioDb / 10));
-    const x = voice.map((v, i) => v + g * hiss[i]);
-    const f = voiceFeatures(x, RATE, { minHz: 100, maxHz: 1000 });
-    expect(f.hnr).toBeGreaterThanOrEqual(hnr[0]);
-    expect(f.hnr).toBeLessThanOrEqual(hnr[1]);
-    expect(f.periodic).toBeGreaterThanOrEqual(periodic[0]);
-    expect(f.periodic).toBeLessThanOrEqual(periodic[1]);
-  });
-
-  it("finds no pitch and no harmonics in noise alone", () => {
-    const f = voiceFeatures(noise(RATE / 2, 0.5), RATE, { minHz: 100, maxHz: 1000 });
-    expect(f.periodic).toBeLessThan(0.05);
-    expect(f.hnr).toBeLessThan(-5);
-  });
-});
-
-describe("pitch movement and brightness", () => {
-  it("reads a glide of an octave as p10..p90 of it, and a held tone as none", () => {
-    // An even glide in semitones spends equal time on each: p10..p90 spans 80 %.
-    const glide = tone(1, sawtooth(150, 0.3), (t) => 2 ** t);
-    expect(voiceFeatures(glide, RATE, { minHz: 60, maxHz: 600 }).movement).toBeCloseTo(9.6, 0);
-    const held = voiceFeatures(tone(1, sawtooth(150, 0.3)), RATE, { minHz: 60, maxHz: 600 });
-    expect(held.movement).toBeLessThan(0.1);
-    expect(held.calls[0].longestHold).toBeGreaterThan(0.9);
-  });
-
+describe("brightness", () => {
   it.each([
     { name: "a 1 kHz sine", partials: [[1000, 0.5]], centroid: 1000, above: 0 },
     {

@@ -1,7 +1,5 @@
 // @ts-check
-// Pitch and periodicity: YIN per frame, the held pitch of a call, and the
-// harmonics-to-noise ratio by normalised autocorrelation.
-import { fft as fftInPlace, hann, powerOfTwo } from "./fft.mjs";
+// Pitch and periodicity: YIN per frame and the held pitch of a call.
 import { toDb } from "./levels.mjs";
 
 /**
@@ -176,54 +174,4 @@ export function sustainedPitch(x, sampleRate, options) {
     hz: steady.length ? median(steady.map((f) => f.hz)) : Number.NaN,
     frames: steady.length,
   };
-}
-
-/**
- * Harmonics-to-noise ratio (dB) of one frame: 10·log10(r / (1 − r)), r the
- * highest normalised autocorrelation at a lag within the pitch range, divided by
- * the Hann window's own autocorrelation at that lag (Boersma's correction).
- * @param {Float32Array} frame
- * @param {number} sampleRate
- * @param {number} minHz
- * @param {number} maxHz
- */
-export function frameHnrDb(frame, sampleRate, minHz, maxHz) {
-  const n = frame.length;
-  const size = powerOfTwo(2 * n);
-  let mean = 0;
-  for (const v of frame) mean += v / n;
-  const signal = new Float32Array(n);
-  const window = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    signal[i] = (frame[i] - mean) * hann(i, n);
-    window[i] = hann(i, n);
-  }
-  const rx = autocorrelation(signal, size);
-  const rw = autocorrelation(window, size);
-  const minLag = Math.max(1, Math.floor(sampleRate / maxHz));
-  const maxLag = Math.min(n - 1, Math.ceil(sampleRate / minHz));
-  let best = 0;
-  for (let lag = minLag; lag <= maxLag; lag++) {
-    best = Math.max(best, rx[lag] / rx[0] / (rw[lag] / rw[0]));
-  }
-  const r = Math.min(Math.max(best, 1e-6), 1 - 1e-6);
-  return 10 * Math.log10(r / (1 - r));
-}
-
-/**
- * Autocorrelation at lags 0..n-1, by FFT into `size` (at least twice n).
- * @param {Float32Array} x
- * @param {number} size
- */
-function autocorrelation(x, size) {
-  const re = new Float64Array(size);
-  const im = new Float64Array(size);
-  re.set(x);
-  fftInPlace(re, im);
-  for (let i = 0; i < size; i++) {
-    re[i] = re[i] * re[i] + im[i] * im[i];
-    im[i] = 0;
-  }
-  fftInPlace(re, im);
-  return re.subarray(0, x.length);
 }
