@@ -50,7 +50,8 @@ export async function measureIdle(browser, testUrl) {
     await new Promise((wake) => setTimeout(wake, 500));
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
-    const draws = () => page.evaluate(() => window.__tamblewick.renderer.draws);
+    const draws = () =>
+      page.evaluate(async () => (await window.__tamblewick.drawing.stats()).draws);
     const d0 = await draws();
     const rest = await rates(page, cdp);
     const repaints = ((await draws()) - d0) / (WINDOW_MS / 1000);

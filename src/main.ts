@@ -9,11 +9,11 @@ import { turnHintOnDemand } from "./platform/on-demand/turn-hint";
 import { widgetsOnDemand } from "./platform/on-demand/widgets";
 import { safeAreaReader } from "./platform/page/safe-area";
 import { createPhone } from "./platform/phone";
-import { ATLAS, loadSheets } from "./platform/renderer/atlas";
-import { Renderer } from "./platform/renderer/renderer";
+import { ATLAS } from "./platform/renderer/atlas";
+import { createPageDrawing } from "./platform/renderer/page-host";
 import { liftLoadingScreen } from "./platform/start/loading-screen";
 import { pageElement } from "./platform/start/page-elements";
-import { inSlices, nextTask, sheetsOfScene, within } from "./platform/start/startup";
+import { nextTask, sheetsOfScene, within } from "./platform/start/startup";
 import { Scene } from "./runtime/scene";
 import { PIANO } from "./scenes/piano/rules";
 import { turnHintSpace } from "./scenes/piano/turn-hint";
@@ -66,24 +66,9 @@ async function start(): Promise<void> {
   const scenes = shippedScenes(widgets.ready);
   // Pictures first, those of the keys and buttons before the background.
   const pianoSheets = sheetsOfScene(PIANO.def);
-  // A sheet that arrives after the first frame is drawn as soon as it comes.
-  // The renderer needs the sheets' slots, so it is made after the load has
-  // begun; until then an arrival has nothing to redraw.
-  let redraw = (): void => {};
-  const pictures = loadSheets(
-    progress,
-    () => {
-      redraw();
-      wake();
-    },
-    window,
-    undefined,
-    pianoSheets,
-  );
-  const renderer = new Renderer(canvas, pictures.sheets);
-  redraw = () => renderer.invalidate();
+  const drawing = createPageDrawing(canvas, pianoSheets, progress, () => wake());
   const piano = within(
-    Promise.all(pianoSheets.map((index) => pictures.arrivals[index])),
+    Promise.all(pianoSheets.map((index) => drawing.arrivals[index])),
     PICTURES_GRACE_MS,
   );
   const phone = await createPhone(window);
@@ -107,14 +92,7 @@ async function start(): Promise<void> {
   );
   // A copy of the first scene, so its embossed buttons are made one per task as
   // their sheets arrive, not all at once before the first frame.
-  const preview = new Scene(PIANO.def);
-  const embossed = (async () => {
-    for (const index of pianoSheets) {
-      // A stalled sheet holds this no longer than the loading screen waits.
-      await Promise.race([pictures.arrivals[index], piano]);
-      await inSlices(() => renderer.prepare(preview));
-    }
-  })();
+  const embossed = drawing.prepare(new Scene(PIANO.def), pianoSheets, piano);
   // Then the sounds: the chosen one asked for right behind the pictures, so it
   // decodes while they do and the keys play as soon as the piano shows; the
   // other nine once the pictures are in.
@@ -139,7 +117,7 @@ async function start(): Promise<void> {
     import("./platform/page/turn-hint").then(({ createTurnHint }) => createTurnHint(document)),
   );
   const fitWindow = (): void => {
-    renderer.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
+    drawing.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
     input.resize(window.innerWidth, window.innerHeight, safeArea());
   };
   fitWindow();
@@ -152,15 +130,16 @@ async function start(): Promise<void> {
   attachInputReset(window, input.reset);
   phone.onBack(() => game.back());
 
-  renderer.render(game.scene, game.view, true);
+  drawing.show(game.scene, game.view, input.pressedAt(performance.now()), true);
+  await drawing.firstShown();
   liftLoadingScreen(loading);
   // Frames run only while something moves; anything reaching the game wakes them.
   const frames = runFrames(window, (dt) => {
-    game.step(dt);
+    game.step(drawing.frameStep(game.scene, game.paused, dt));
     // Event times and performance.now() share one clock.
-    renderer.render(game.scene, game.view, false, input.pressedAt(performance.now()));
+    drawing.show(game.scene, game.view, input.pressedAt(performance.now()));
     turnHint.place(turnHintSpace(game));
-    return needsFrames(game);
+    return needsFrames(game, drawing.framesForMotion);
   });
   wake = frames.wake;
   game.wake = frames.wake;
@@ -169,7 +148,7 @@ async function start(): Promise<void> {
   });
 
   if (__TEST_HOOKS__) {
-    window.__tamblewick = { game, renderer, input, voices, sounds } satisfies TestHooks;
+    window.__tamblewick = { game, drawing, input, voices, sounds } satisfies TestHooks;
   }
 }
 

@@ -1,3 +1,4 @@
+import type { Drawing } from "./platform/renderer/drawing";
 import type { Renderer } from "./platform/renderer/renderer";
 import type { Game } from "./shell/game";
 import type { InputRouter } from "./shell/input-router";
@@ -5,7 +6,8 @@ import type { InputRouter } from "./shell/input-router";
 /** What the browser-test build exposes as `window.__tamblewick`; the shipped build has none. */
 export interface TestHooks {
   readonly game: Game;
-  readonly renderer: Renderer;
+  /** The drawing, on whichever thread; the page host also gives its renderer. */
+  readonly drawing: Drawing & { readonly renderer?: Renderer };
   /** The benchmark switches off acting at touch events. */
   readonly input: InputRouter;
   /** Every voice started, in order, with the sample it plays. */

@@ -13,12 +13,23 @@ const pages = gamePages();
 function staleFrames(steps: readonly number[]): number[] {
   const hooks = window.__tamblewick;
   if (!hooks) throw new Error("no test hooks");
-  const { game, renderer } = hooks;
+  const { game } = hooks;
+  const drawn = hooks.drawing.renderer;
+  if (!drawn) throw new Error("the game does not draw on the page");
+  const renderer = drawn;
   const screen = document.getElementById("game") as HTMLCanvasElement;
   const fresh = (): Uint8ClampedArray => {
-    const Fresh = renderer.constructor as new (c: HTMLCanvasElement, s: unknown) => typeof renderer;
+    type Made = new (
+      ctx: CanvasRenderingContext2D,
+      sheets: unknown,
+      make: unknown,
+    ) => typeof renderer;
+    const Fresh = renderer.constructor as Made;
     const canvas = document.createElement("canvas");
-    const whole = new Fresh(canvas, (renderer as unknown as { sheets: unknown }).sheets);
+    const pictures = (
+      renderer as unknown as { pictures: { sheets: unknown; makeSurface: unknown } }
+    ).pictures;
+    const whole = new Fresh(canvas.getContext("2d")!, pictures.sheets, pictures.makeSurface);
     whole.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
     whole.render(game.scene, game.view, true);
     return canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;

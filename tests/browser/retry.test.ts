@@ -83,10 +83,7 @@ describe("a file the host failed to send", () => {
     const page = await open();
     try {
       const arrived = () =>
-        page.evaluate(() => {
-          const renderer = window.__tamblewick?.renderer as unknown as { sheets: unknown[] };
-          return renderer.sheets.every((sheet) => sheet !== null);
-        });
+        page.evaluate(async () => (await window.__tamblewick?.drawing.stats())?.sheets ?? false);
       expect(await arrived()).toBe(false);
       await expect.poll(arrived, { timeout: 10_000 }).toBe(true);
       expect(site.count(SHEET)).toBe(2);

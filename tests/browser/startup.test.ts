@@ -75,7 +75,9 @@ describe("start-up", () => {
       document.getElementById("loading")?.classList.contains("done"),
     );
     // Every sheet the piano draws was there for its first frame.
-    const drawn = await page.evaluate(() => window.__tamblewick?.renderer.draws ?? 0);
+    const drawn = await page.evaluate(
+      async () => (await window.__tamblewick?.drawing.stats())?.draws ?? 0,
+    );
     expect(drawn).toBeGreaterThan(0);
     await context.close();
   });

@@ -1,5 +1,6 @@
 import type { Rect } from "../../units";
 import { type Sheet, sheetScale } from "./atlas";
+import type { Context2D } from "./surface";
 
 type Rgb = readonly [number, number, number];
 
@@ -23,13 +24,7 @@ export class BackdropPainter {
    * `box` is where the picture is drawn and `area` what the window shows, both
    * in the layer's units.
    */
-  draw(
-    ctx: CanvasRenderingContext2D,
-    sheet: Sheet,
-    region: readonly number[],
-    box: Rect,
-    area: Rect,
-  ): void {
+  draw(ctx: Context2D, sheet: Sheet, region: readonly number[], box: Rect, area: Rect): void {
     const [index = 0, x = 0, y = 0, w = 1, h = 1] = region;
     // The region is in 1× pixels; a denser sheet holds it `k` times larger.
     const k = sheetScale(index, sheet);

@@ -1,5 +1,6 @@
 import { type Region, type Sheet, sheetScale } from "./atlas";
 import { embossPixels } from "./emboss";
+import { type Context2D, context2d, type MakeSurface, type Surface } from "./surface";
 
 /**
  * Draws a frame's picture into (left, top, width, height). A denser sheet holds
@@ -7,7 +8,7 @@ import { embossPixels } from "./emboss";
  * scale, round the box.
  */
 export function drawRegion(
-  ctx: CanvasRenderingContext2D,
+  ctx: Context2D,
   sheet: Sheet,
   region: Region,
   left: number,
@@ -34,19 +35,17 @@ export function drawRegion(
 
 /** An embossed copy of a frame's picture at its sheet's density, or null where the canvas refuses. */
 export function embossedCopy(
-  doc: Document,
+  makeSurface: MakeSurface,
   sheet: Sheet,
   region: Region,
   strength: number,
-): HTMLCanvasElement | null {
+): Surface | null {
   const [index, x, y, w, h] = region;
   const k = sheetScale(index, sheet);
   const [sw, sh] = [Math.round(w * k), Math.round(h * k)];
   try {
-    const picture = doc.createElement("canvas");
-    picture.width = sw;
-    picture.height = sh;
-    const pctx = picture.getContext("2d", { willReadFrequently: true });
+    const picture = makeSurface(sw, sh);
+    const pctx = context2d(picture, { willReadFrequently: true });
     if (!pctx) throw new Error("no 2D canvas");
     pctx.drawImage(sheet, x * k, y * k, sw, sh, 0, 0, sw, sh);
     const pixels = pctx.getImageData(0, 0, sw, sh);
