@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: builds the game into dist/ and serves it for playing.
 // PORT and HOST say where it listens (default 127.0.0.1:4173); HOST=0.0.0.0
 // lets a phone on the same network open it. Run from the project root.
@@ -11,6 +12,10 @@ const DEFAULT_HOST = "127.0.0.1";
 /** Marks a running `npm start` of this checkout, so a second one does not rebuild dist/ under it. */
 const RUNNING = resolve("node_modules/.cache/tamblewick-start.json");
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`\n${message}\n`);
   process.exit(1);
@@ -39,10 +44,17 @@ function otherStart() {
 }
 
 /** Whether something already listens on the address (another program, another checkout). */
+/**
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<boolean>}
+ */
 function portTaken(port, host) {
   return new Promise((answer) => {
     const probe = createServer();
-    probe.once("error", (e) => answer(e.code === "EADDRINUSE" || e.code === "EACCES"));
+    probe.once("error", (/** @type {NodeJS.ErrnoException} */ e) =>
+      answer(e.code === "EADDRINUSE" || e.code === "EACCES"),
+    );
     probe.listen({ port, host, exclusive: true }, () => probe.close(() => answer(false)));
   });
 }

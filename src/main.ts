@@ -25,7 +25,7 @@ import type { TestHooks } from "./test-hooks";
 
 /**
  * The offered game collection's store page: fixed per build (checked when
- * building, see scripts/store-address.ts), never read from input.
+ * building, see scripts/store-address.mjs), never read from input.
  */
 const STORE_URL: string = import.meta.env.VITE_STORE_URL;
 

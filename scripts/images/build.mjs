@@ -42,9 +42,21 @@ const MELODY_WIDTHS = [
   117, 220, 176, 176, 170, 215, 222, 180, 196, 220, 222, 204, 116, 190, 206, 169,
 ];
 
+/**
+ * @param {string} type
+ * @param {number} w
+ * @param {number} h
+ * @param {string} svg
+ * @returns {import("./pack.mjs").SheetFrame & { bleed: number }}
+ */
 const frame = (type, w, h, svg, bleed = 0) => ({ type, w, h, svg, bleed });
 
-/** Sheet files in atlas order, each with its frames in packing order. */
+/** @typedef {{ file: string, frames: ReturnType<typeof frame>[], scales?: Record<number, number>, maxWidth?: number }} Sheet */
+
+/**
+ * Sheet files in atlas order, each with its frames in packing order.
+ * @returns {Sheet[]}
+ */
 function sheets() {
   const samplerFrames = SOUND_TILES.map((t) => frame("Sampler_Btn", 250, 250, soundTile(t)));
   return [
@@ -117,6 +129,11 @@ const DENSITIES = [1, 2, 3];
  * caches the denser sheets as they are first fetched, so a changed picture must
  * come under a new name.
  */
+/**
+ * @param {string} file
+ * @param {number} density
+ * @param {Buffer} png
+ */
 function denseFile(file, density, png) {
   if (density === 1) return file;
   const hash = createHash("sha256").update(png).digest("hex").slice(0, 8);
@@ -127,10 +144,12 @@ const DENSE_NAME = /@[\d.]+x-[0-9a-f]{8}\.png$/;
 
 function buildSheets() {
   const written = new Set();
+  /** @type {{ sheets: string[], sizes: number[][], densities: Record<number, string[]>, frames: Record<string, number[][]> }} */
   const atlas = { sheets: [], sizes: [], densities: {}, frames: {} };
   const bytes = Object.fromEntries(DENSITIES.map((d) => [d, 0]));
   sheets().forEach((sheet, index) => {
     const layout = shelfPack(sheet.frames, sheet.maxWidth);
+    /** @type {Map<number, { file: string, size: number }>} */
     const byDensity = new Map();
     for (const density of DENSITIES) {
       const drawn = sheet.scales?.[density] ?? density;
@@ -141,8 +160,8 @@ function buildSheets() {
         written.add(file);
         byDensity.set(drawn, { file, size: png.length });
       }
-      const { file, size } = byDensity.get(drawn);
-      bytes[density] += size;
+      const { file, size } = /** @type {{ file: string, size: number }} */ (byDensity.get(drawn));
+      bytes[density] = (bytes[density] ?? 0) + size;
       if (density > 1) {
         atlas.densities[density] ??= [];
         atlas.densities[density].push(file);
@@ -151,7 +170,7 @@ function buildSheets() {
     atlas.sheets.push(sheet.file);
     atlas.sizes.push([layout.width, layout.height]);
     sheet.frames.forEach((f, i) => {
-      const { x, y } = layout.places[i];
+      const { x, y } = /** @type {{ x: number, y: number }} */ (layout.places[i]);
       atlas.frames[f.type] ??= [];
       atlas.frames[f.type].push(
         f.bleed > 0 ? [index, x, y, f.w, f.h, f.bleed] : [index, x, y, f.w, f.h],

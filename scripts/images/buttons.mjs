@@ -1,3 +1,4 @@
+// @ts-check
 // Sound buttons, their highlight and the two corner buttons.
 import SOUNDS from "../../src/content/sounds.json" with { type: "json" };
 import { musicBoxBody } from "./music-box.mjs";
@@ -9,6 +10,8 @@ import { emoji, ownPicture, roundedRect } from "./svg.mjs";
  */
 // The cricket is lime and green: on a deep blue it stands out (4:1 and more),
 // where on yellow it all but vanished.
+/** @typedef {{ emoji?: string, own?: () => string, colour: string }} TileLook */
+/** @type {Record<string, TileLook>} */
 const TILE_LOOKS = {
   bird: { emoji: "parrot", colour: "#4cc9f0" },
   chicken: { emoji: "chicken", colour: "#ff8c42" },
@@ -28,11 +31,16 @@ export const SOUND_TILES = Object.values(SOUNDS)
   .map((row) => ({ sound: row.picture, button: row.button, ...TILE_LOOKS[row.picture] }));
 
 /** Mixes a #rrggbb colour toward black (amount < 0) or white (amount > 0). */
+/**
+ * @param {string} hex
+ * @param {number} amount
+ */
 export function tint(hex, amount) {
   const n = Number.parseInt(hex.slice(1), 16);
   const target = amount < 0 ? 0 : 255;
   const a = Math.abs(amount);
-  const ch = (shift) => Math.round(((n >> shift) & 255) * (1 - a) + target * a);
+  const ch = (/** @type {number} */ shift) =>
+    Math.round(((n >> shift) & 255) * (1 - a) + target * a);
   return `#${[16, 8, 0].map((s) => ch(s).toString(16).padStart(2, "0")).join("")}`;
 }
 
@@ -40,6 +48,7 @@ export function tint(hex, amount) {
 // octagon's diagonal edges.
 const TILE = { x: 8, y: 8, size: 234, radius: 56, lip: 10 };
 
+/** @param {TileLook} look */
 export function soundTile({ emoji: name, own, colour }) {
   const { x, y, size, radius, lip } = TILE;
   const face = size - lip;
@@ -50,7 +59,7 @@ export function soundTile({ emoji: name, own, colour }) {
     roundedRect(x + 22, y + 22, size - 44, face - 44, radius - 20, `fill="${colour}"`),
     own
       ? ownPicture(own(), 125 - 82, y + face / 2 - 82, 164)
-      : emoji(name, 125 - 82, y + face / 2 - 82, 164),
+      : emoji(name ?? "", 125 - 82, y + face / 2 - 82, 164),
   ].join("");
 }
 
@@ -66,6 +75,10 @@ export const RING_BLEED = 18;
 export function selectionRing() {
   const { x, radius } = TILE;
   // The band's middle line lies 4 px outside the tile's edge.
+  /**
+   * @param {number} width
+   * @param {string} colour
+   */
   const ring = (width, colour) => {
     const inset = x - 4;
     return roundedRect(
@@ -82,6 +95,7 @@ export function selectionRing() {
 
 /** A round tile holding a grid of little games and a padlock: the grown-ups' door. */
 export function moreGames() {
+  /** @type {[number, number, string][]} */
   const cells = [
     [74, 70, "#ffd23f"],
     [134, 70, "#ff6fa5"],

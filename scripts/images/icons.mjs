@@ -1,3 +1,4 @@
+// @ts-check
 // App icons and the loading logo, all built from one motif: a little keyboard
 // with a note above it.
 import { outline } from "./lettering.mjs";
@@ -27,6 +28,7 @@ function motif() {
 }
 
 /** The full icon at 512 units; `bleed` fills the square for maskable use. */
+/** @param {boolean} bleed */
 function iconSvg(bleed) {
   const plate = bleed
     ? `<rect width="512" height="512" fill="${PAGE_BLUE}"/>`
@@ -59,6 +61,7 @@ function tinyIconSvg() {
 }
 
 /** [file name, size, svg] for each icon under icons/. */
+/** @returns {[string, number, string][]} */
 export function iconSet() {
   const full = iconSvg(false);
   return [

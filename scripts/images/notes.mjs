@@ -1,3 +1,4 @@
+// @ts-check
 // The sixteen Melody symbols: music glyphs and hand-built beamed groups, each a
 // bright colour in a white outline so it reads over keys, panel and sky alike.
 import { tint } from "./buttons.mjs";
@@ -9,6 +10,10 @@ const OUTLINE = 7;
 const BOLD = 4;
 
 /** Noteheads on stems joined by `beams` beams, rising to the right. */
+/**
+ * @param {number} count
+ * @param {number} beams
+ */
 function beamedGroup(count, beams) {
   const spacing = 92;
   const rise = 24;
@@ -33,6 +38,7 @@ function beamedGroup(count, beams) {
   return parts.join("");
 }
 
+/** @param {number} cp */
 function glyph(cp) {
   return `<path d="${outline("music", String.fromCodePoint(cp)).d}"/>`;
 }
@@ -65,6 +71,11 @@ export const MELODY_SYMBOLS = [
 ];
 
 /** One symbol scaled to fill a width × height frame, outline included. */
+/**
+ * @param {{ shape: () => string, colour: string }} symbol
+ * @param {number} width
+ * @param {number} height
+ */
 export function melodySymbol({ shape, colour }, width, height) {
   const geometry = shape();
   const box = bboxOf(`<g>${geometry}</g>`);
@@ -72,8 +83,8 @@ export function melodySymbol({ shape, colour }, width, height) {
   const s = Math.min((width - 2 * pad) / box.width, (height - 2 * pad) / box.height);
   const tx = (width - box.width * s) / 2 - box.x * s;
   const ty = (height - box.height * s) / 2 - box.y * s;
-  const layer = (attrs) => `<g ${attrs}>${geometry}</g>`;
-  const w = (px) => r2(px / s);
+  const layer = (/** @type {string} */ attrs) => `<g ${attrs}>${geometry}</g>`;
+  const w = (/** @type {number} */ px) => r2(px / s);
   return `<g transform="translate(${r2(tx)} ${r2(ty)}) scale(${Math.round(s * 10000) / 10000})">${[
     layer(
       `fill="#ffffff" stroke="#ffffff" stroke-width="${w(2 * (BOLD + OUTLINE))}" stroke-linejoin="round"`,

@@ -1,3 +1,4 @@
+// @ts-check
 // Five banner pictures of the other games in the collection, for the parent menu.
 import { tint } from "./buttons.mjs";
 import { outline } from "./lettering.mjs";
@@ -26,7 +27,8 @@ function xylophone() {
   return parts.join("");
 }
 
-const pair = (a, b) => () => `${emoji(a, 0, 20, 150)}${emoji(b, 95, 80, 130)}`;
+const pair = (/** @type {string} */ a, /** @type {string} */ b) => () =>
+  `${emoji(a, 0, 20, 150)}${emoji(b, 95, 80, 130)}`;
 
 export const OFFERS = [
   { title: ["Xylophone"], colour: "#ffb703", art: xylophone },
@@ -36,6 +38,10 @@ export const OFFERS = [
   { title: ["Bubbles"], colour: "#2ea8e6", art: pair("bubbles", "soap") },
 ];
 
+/**
+ * @param {string[]} lines
+ * @param {{ x: number, y: number, width: number, height: number }} area
+ */
 function title(lines, area) {
   const outlines = lines.map((line) => outline("sans", line));
   const lineHeight = 118;
@@ -61,6 +67,7 @@ function title(lines, area) {
   );
 }
 
+/** @param {{ title: string[], colour: string, art: () => string }} offer */
 export function offerPicture({ title: lines, colour, art }) {
   const confetti = [
     [40, 36, 10, "#ffffff"],

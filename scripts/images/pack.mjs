@@ -1,17 +1,26 @@
+// @ts-check
 // Places frames on sprite sheets: shelves of frames in the order given, 2 px apart
 // so bilinear sampling never picks up a neighbour's edge.
 import { svgDoc } from "./svg.mjs";
+
+/** @typedef {{ type: string, w: number, h: number, svg: string, bleed?: number }} SheetFrame */
+/** @typedef {{ width: number, height: number, places: { x: number, y: number }[] }} SheetLayout */
 
 export const GAP = 2;
 const MAX_WIDTH = 2048;
 
 /** A frame's size on the sheet: its own size plus its bleed on every side. */
-const outer = (f) => ({ w: f.w + 2 * (f.bleed ?? 0), h: f.h + 2 * (f.bleed ?? 0) });
+const outer = (/** @type {SheetFrame} */ f) => ({
+  w: f.w + 2 * (f.bleed ?? 0),
+  h: f.h + 2 * (f.bleed ?? 0),
+});
 
 /**
  * Lays out `frames` ({ w, h, svg, bleed? }) left to right in rows no wider than
  * maxWidth. Returns the sheet size and the top-left corner of each frame's own
  * area (inside its bleed), in input order.
+ * @param {readonly SheetFrame[]} frames
+ * @returns {SheetLayout}
  */
 export function shelfPack(frames, maxWidth = MAX_WIDTH) {
   let x = 0;
@@ -39,12 +48,14 @@ export function shelfPack(frames, maxWidth = MAX_WIDTH) {
 /**
  * One SVG for a whole sheet, `scale` sheet pixels per frame pixel: each frame in
  * its own clipped viewport, which takes in its bleed.
+ * @param {SheetLayout} layout
+ * @param {readonly SheetFrame[]} frames
  */
 export function sheetSvg(layout, frames, scale = 1) {
   const body = frames
     .map((f, i) => {
       const b = f.bleed ?? 0;
-      const { x, y } = layout.places[i];
+      const { x, y } = /** @type {{ x: number, y: number }} */ (layout.places[i]);
       const { w, h } = outer(f);
       return `<svg x="${(x - b) * scale}" y="${(y - b) * scale}" width="${w * scale}" height="${h * scale}" viewBox="${-b} ${-b} ${w} ${h}" overflow="hidden">${f.svg}</svg>`;
     })

@@ -1,3 +1,4 @@
+// @ts-check
 // docs/art-preview.png: the piano scene put together from the finished sheets,
 // then every frame of every type, for review. Not shipped.
 import { existsSync, readFileSync } from "node:fs";
@@ -12,6 +13,8 @@ const LABEL_FONT = "/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf";
 
 // Piano scene, view centred on (854, 480): [type, frame, x, y, w, h, hotspot, opacity].
 const VIEW = { left: 374, top: 160, width: 960, height: 640 };
+/** @typedef {[string, number, number, number, number, number, number[], number]} PlacedFrame */
+
 function sceneInstances() {
   const c = [0.5, 0.5];
   return [
@@ -41,14 +44,29 @@ function sceneInstances() {
 }
 
 /** A frame drawn into (x, y, w, h), its bleed round that box as the game draws it. */
+/**
+ * @param {{ href: string, width: number, height: number }[]} sheets
+ * @param {number[]} region
+ * @param {number} x
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ */
 function crop(sheets, region, x, y, w, h, opacity = 1) {
   const [sheet, sx, sy, sw, sh, b = 0] = region;
-  const { href, width, height } = sheets[sheet];
+  const { href, width, height } = /** @type {{ href: string, width: number, height: number }} */ (
+    sheets[/** @type {number} */ (sheet)]
+  );
   const bx = (b * w) / sw;
   const by = (b * h) / sh;
   return `<svg x="${x - bx}" y="${y - by}" width="${w + 2 * bx}" height="${h + 2 * by}" viewBox="${sx - b} ${sy - b} ${sw + 2 * b} ${sh + 2 * b}" preserveAspectRatio="none" opacity="${opacity}"><image href="${href}" width="${width}" height="${height}"/></svg>`;
 }
 
+/**
+ * @param {string} path
+ * @param {{ sheets: string[], frames: Record<string, number[][]> }} atlas
+ * @param {string} publicDir
+ */
 export function writePreview(path, atlas, publicDir) {
   const sheets = atlas.sheets.map((file) => {
     const png = readFileSync(join(publicDir, file));
@@ -56,9 +74,11 @@ export function writePreview(path, atlas, publicDir) {
   });
   const parts = [`<rect width="100%" height="100%" fill="${ART.pageBlue}"/>`];
   const scene = sceneInstances()
-    .map(([type, f, x, y, w, h, [hx, hy], op]) =>
-      crop(sheets, atlas.frames[type][f], x - hx * w - VIEW.left, y - hy * h - VIEW.top, w, h, op),
-    )
+    .map((row) => {
+      const [type, f, x, y, w, h, [hx = 0, hy = 0], op] = /** @type {PlacedFrame} */ (row);
+      const region = atlas.frames[type]?.[f] ?? [];
+      return crop(sheets, region, x - hx * w - VIEW.left, y - hy * h - VIEW.top, w, h, op);
+    })
     .join("");
   parts.push(`<svg x="20" y="20" width="960" height="640" overflow="hidden">${scene}</svg>`);
   parts.push(

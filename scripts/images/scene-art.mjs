@@ -1,3 +1,4 @@
+// @ts-check
 // The piano itself and what sits behind it: background, case, panel, strips, keys.
 import ART from "../../src/content/art.json" with { type: "json" };
 import { tint } from "./buttons.mjs";
@@ -20,14 +21,24 @@ export function background() {
     const a0 = (i * 2 * Math.PI) / 18;
     const a1 = a0 + Math.PI / 18;
     const far = 1600;
-    const p = (a) =>
+    const p = (/** @type {number} */ a) =>
       `${(cx + far * Math.cos(a)).toFixed(1)},${(cy + far * Math.sin(a)).toFixed(1)}`;
     return `<polygon points="${cx},${cy} ${p(a0)} ${p(a1)}"/>`;
   }).join("");
+  /**
+   * @param {number} x
+   * @param {number} y
+   * @param {number} s
+   */
   const cloud = (x, y, s) =>
     `<g transform="translate(${x} ${y}) scale(${s})" fill="#ffffff">` +
     `<circle cx="-60" cy="10" r="48"/><circle cx="0" cy="-20" r="66"/><circle cx="70" cy="6" r="52"/>` +
     `<rect x="-108" y="10" width="230" height="48" rx="24"/></g>`;
+  /**
+   * @param {number} x
+   * @param {number} y
+   * @param {string} petal
+   */
   const flower = (x, y, petal) =>
     `<g transform="translate(${x} ${y})"><g fill="${petal}">` +
     [0, 72, 144, 216, 288]
@@ -108,6 +119,7 @@ export const KEY_COLOURS = [
 const KEY_OUTLINE = "M1 -12 H102 V236 Q102 249 89 249 H14 Q1 249 1 236 Z";
 
 /** A white key at rest (frame 0). */
+/** @param {string} colour */
 function restingKey(colour) {
   return [
     `<path d="${KEY_OUTLINE}" fill="#8f9bab"/>`,
@@ -123,6 +135,7 @@ function restingKey(colour) {
  * A key pushed in (frame 1): it sinks a little and lights up in its dot's colour,
  * the dot grown into a bright spot with a glow round it, so a strike is seen.
  */
+/** @param {string} colour */
 function pressedKey(colour) {
   const glow = freshId("keyglow");
   const shade = freshId("keyshade");
@@ -145,6 +158,10 @@ function pressedKey(colour) {
 }
 
 /** A white key, up (frame 0) or pushed in and lit (frame 1). */
+/**
+ * @param {string} colour
+ * @param {boolean} down
+ */
 export function key(colour, down) {
   return down ? pressedKey(colour) : restingKey(colour);
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Screenshots of the built game for review (docs/screenshot.png and
 // docs/screenshots/ are made with it): the piano with a sound chosen and two
 // keys held, at the sizes it is tried on.
@@ -23,6 +24,11 @@ const SHOTS = [
 ];
 
 /** Window point of a scene point of the piano, as fitting places it. */
+/**
+ * @param {{ width: number, height: number }} shot
+ * @param {number} x
+ * @param {number} y
+ */
 function toWindow({ width, height }, x, y) {
   const scale = Math.min(width / 960, height / 640);
   return {
@@ -46,9 +52,10 @@ try {
       deviceScaleFactor: shot.ratio,
     });
     const page = await context.newPage();
-    await page.goto(server.resolvedUrls.local[0]);
+    await page.goto(server.resolvedUrls?.local[0] ?? "");
     await page.waitForSelector("#loading.done", { state: "attached" });
     await page.waitForFunction(
+      // @ts-expect-error: runs in the page, where the DOM is
       () => getComputedStyle(document.getElementById("loading")).opacity === "0",
     );
     // The cow chosen, then E and A held: the ring, two lit keys and their note symbols.

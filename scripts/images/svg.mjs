@@ -1,17 +1,27 @@
+// @ts-check
 // Small SVG helpers shared by every picture: rendering, fitting and embedding.
 import { createRequire } from "node:module";
 import { Resvg } from "@resvg/resvg-js";
 
-const require = createRequire(import.meta.url);
-const emojiSet = require("@iconify-json/fluent-emoji-flat/icons.json");
+/** @type {{ icons: Record<string, { body: string, width?: number, height?: number }>, width?: number, height?: number }} */
+const emojiSet = createRequire(import.meta.url)("@iconify-json/fluent-emoji-flat/icons.json");
 
 export const NS = 'xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"';
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {string} body
+ */
 export function svgDoc(width, height, body) {
   return `<svg ${NS} width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
 /** Renders without system fonts: every glyph in the art is already a path. */
+/**
+ * @param {string} svg
+ * @param {string[]} [fontFiles]
+ */
 export function renderPng(svg, fontFiles = []) {
   const resvg = new Resvg(svg, {
     font: { loadSystemFonts: false, fontFiles },
@@ -22,6 +32,7 @@ export function renderPng(svg, fontFiles = []) {
 }
 
 /** Bounding box of a fragment's geometry, strokes not included. */
+/** @param {string} fragment */
 export function bboxOf(fragment) {
   const box = new Resvg(svgDoc(4000, 4000, fragment), {
     font: { loadSystemFonts: false },
@@ -33,6 +44,9 @@ export function bboxOf(fragment) {
 /**
  * Scales a fragment uniformly so its box fits (x, y, width, height) less `pad` on
  * every side, centred, but never beyond `maxScale`.
+ * @param {string} fragment
+ * @param {{ x: number, y: number, width: number, height: number }} box
+ * @param {{ x: number, y: number, width: number, height: number }} area
  */
 export function fitInto(fragment, box, area, pad = 0, maxScale = Number.POSITIVE_INFINITY) {
   const aw = area.width - 2 * pad;
@@ -46,22 +60,31 @@ export function fitInto(fragment, box, area, pad = 0, maxScale = Number.POSITIVE
 let idCounter = 0;
 
 /** Prefixes every id of an embedded body so two copies in one sheet never clash. */
+/** @param {string} body */
 export function uniqueIds(body) {
   const prefix = `u${++idCounter}-`;
   return body
-    .replace(/\bid="([^"]+)"/g, (_, id) => `id="${prefix}${id}"`)
-    .replace(/url\(#([^)]+)\)/g, (_, id) => `url(#${prefix}${id})`)
-    .replace(/href="#([^"]+)"/g, (_, id) => `href="#${prefix}${id}"`);
+    .replace(/\bid="([^"]+)"/g, (_, /** @type {string} */ id) => `id="${prefix}${id}"`)
+    .replace(/url\(#([^)]+)\)/g, (_, /** @type {string} */ id) => `url(#${prefix}${id})`)
+    .replace(/href="#([^"]+)"/g, (_, /** @type {string} */ id) => `href="#${prefix}${id}"`);
 }
 
 /** A fresh id for a gradient or filter defined inline by one of our own pictures. */
+/** @param {string} name */
 export function freshId(name) {
   return `${name}${++idCounter}`;
 }
 
+/** @type {Set<string>} */
 export const usedEmoji = new Set();
 
 /** A Fluent Emoji Flat icon drawn into the square (x, y, size). */
+/**
+ * @param {string} name
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ */
 export function emoji(name, x, y, size) {
   const icon = emojiSet.icons[name];
   if (!icon) throw new Error(`no emoji named ${name}`);
@@ -72,13 +95,27 @@ export function emoji(name, x, y, size) {
 }
 
 /** One of our own 32 × 32 pictures drawn into the square (x, y, size), as an emoji is. */
+/**
+ * @param {string} body
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ */
 export function ownPicture(body, x, y, size) {
   return `<svg x="${r2(x)}" y="${r2(y)}" width="${r2(size)}" height="${r2(size)}" viewBox="0 0 32 32">${body}</svg>`;
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ * @param {number} r
+ * @param {string} attrs
+ */
 export function roundedRect(x, y, w, h, r, attrs) {
   return `<rect x="${r2(x)}" y="${r2(y)}" width="${r2(w)}" height="${r2(h)}" rx="${r2(r)}" ${attrs}/>`;
 }
 
-export const r2 = (v) => Math.round(v * 100) / 100;
-const r4 = (v) => Math.round(v * 10000) / 10000;
+export const r2 = (/** @type {number} */ v) => Math.round(v * 100) / 100;
+const r4 = (/** @type {number} */ v) => Math.round(v * 10000) / 10000;

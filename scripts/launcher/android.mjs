@@ -1,3 +1,4 @@
+// @ts-check
 // Draws the Android launcher icons and launch screens from the web icons, so
 // the app shows the same art as the installed web app. Run from the project
 // root after the icons change: node scripts/launcher/android.mjs
@@ -6,13 +7,19 @@ import { Resvg } from "@resvg/resvg-js";
 import ART from "../../src/content/art.json" with { type: "json" };
 
 const res = "android/app/src/main/res";
-const png = (name) =>
+const png = (/** @type {string} */ name) =>
   `data:image/png;base64,${readFileSync(`public/icons/${name}`).toString("base64")}`;
 const icon = png("icon-512.png");
 const maskable = png("icon-maskable-512.png");
 const logo = png("loading-logo.png");
 const BLUE = ART.pageBlue;
 
+/**
+ * @param {string} file
+ * @param {number} width
+ * @param {number} height
+ * @param {string} body
+ */
 function draw(file, width, height, body) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}">${body}</svg>`;
   writeFileSync(file, new Resvg(svg).render().asPng());

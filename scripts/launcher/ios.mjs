@@ -1,16 +1,22 @@
+// @ts-check
 // Draws the iOS app icon and launch screen from the web icons, so the app shows
 // the same art as the installed web app and the Android app. Run from the
 // project root after the icons change: node scripts/launcher/ios.mjs
 import { readFileSync } from "node:fs";
 import { Resvg } from "@resvg/resvg-js";
 import ART from "../../src/content/art.json" with { type: "json" };
-import { writePng } from "../scripts/images/png.mjs";
+import { writePng } from "../images/png.mjs";
 
 const assets = "ios/App/App/Assets.xcassets";
-const png = (name) =>
+const png = (/** @type {string} */ name) =>
   `data:image/png;base64,${readFileSync(`public/icons/${name}`).toString("base64")}`;
 const BLUE = ART.pageBlue;
 
+/**
+ * @param {string} file
+ * @param {number} size
+ * @param {string} body
+ */
 function draw(file, size, body) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size}" height="${size}"><rect width="100%" height="100%" fill="${BLUE}"/>${body}</svg>`;
   writePng(file, new Resvg(svg).render().asPng());

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pagePolicy } from "../../scripts/hosting-headers";
+import { pagePolicy } from "../../scripts/hosting-headers.mjs";
 import { launchChromium } from "./chromium.mjs";
 import { siteUrl } from "./context";
 import { type Loopback, serveLoopback } from "./loopback";

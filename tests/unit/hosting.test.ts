@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { hostingHeaders, pagePolicy } from "../../scripts/hosting-headers";
+import { hostingHeaders, pagePolicy } from "../../scripts/hosting-headers.mjs";
 
 const page = readFileSync("index.html", "utf8");
 const guide = readFileSync("docs/hosting.md", "utf8");

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { settingsFileProblem } from "../../scripts/check-settings";
+import { settingsFileProblem } from "../../scripts/check-settings.mjs";
 import { SETTINGS_FILE, SETTINGS_LIMIT_BYTES } from "../../src/settings/settings";
 import { flush } from "../support/flush";
 import { makeGame, TableFiles, TableXml, type TestGame } from "../support/game";

@@ -1,6 +1,6 @@
 import { build } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
-import { PLACEHOLDER_STORE_URL, storeAddress } from "../../scripts/store-address";
+import { PLACEHOLDER_STORE_URL, storeAddress } from "../../scripts/store-address.mjs";
 
 const STORE = "https://play.google.com/store/apps/dev?id=tamblewick";
 

@@ -1,14 +1,9 @@
+// @ts-check
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import type { Plugin } from "vite";
 
-interface PrecacheEntry {
-  url: string;
-  revision: string | null;
-  integrity?: string;
-  size: number;
-}
+/** @typedef {{ url: string, revision: string | null, integrity?: string, size: number }} PrecacheEntry */
 
 /**
  * Gives every precache entry the hash of the file this build wrote, so the
@@ -21,14 +16,15 @@ interface PrecacheEntry {
 export function precacheIntegrity() {
   // Where this build writes, once Vite has settled it (tests build elsewhere).
   let outDir = "dist";
-  const plugin: Plugin = {
+  /** @type {import("vite").Plugin} */
+  const plugin = {
     name: "tamblewick:precache-integrity",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
   };
-  const transform = async (entries: PrecacheEntry[]) => ({
+  const transform = async (/** @type {PrecacheEntry[]} */ entries) => ({
     manifest: await Promise.all(
       entries.map(async (entry) => {
         const bytes = await readFile(join(outDir, entry.url)).catch(() => null);
@@ -37,7 +33,7 @@ export function precacheIntegrity() {
         return { ...entry, integrity: `sha384-${hash}` };
       }),
     ),
-    warnings: [] as string[],
+    warnings: /** @type {string[]} */ ([]),
   });
   return { plugin, transform };
 }

@@ -1,17 +1,21 @@
+// @ts-check
 import { readFileSync } from "node:fs";
 import { DOMParser } from "@xmldom/xmldom";
-import type { Plugin } from "vite";
 
 /**
  * Why the game would not read a settings file as its editor meant, or null
  * when it reads it fine. The game itself changes nothing for a file it cannot
  * read, so a mistake there would ship silently; the build refuses it instead.
+ * @param {string} text
+ * @param {number} limitBytes
+ * @returns {string | null}
  */
-export function settingsFileProblem(text: string, limitBytes: number): string | null {
+export function settingsFileProblem(text, limitBytes) {
   if (Buffer.byteLength(text) > limitBytes) return `larger than ${limitBytes} bytes`;
   const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
   if (/<!DOCTYPE/i.test(body)) return "has a DOCTYPE, which the game refuses";
-  let doc: ReturnType<DOMParser["parseFromString"]>;
+  /** @type {ReturnType<DOMParser["parseFromString"]>} */
+  let doc;
   try {
     doc = new DOMParser({
       onError: (level, message) => {
@@ -19,7 +23,7 @@ export function settingsFileProblem(text: string, limitBytes: number): string | 
       },
     }).parseFromString(body, "application/xml");
   } catch (e) {
-    return `is not well-formed XML: ${(e as Error).message.split("\n")[0]}`;
+    return `is not well-formed XML: ${/** @type {Error} */ (e).message.split("\n")[0]}`;
   }
   const root = doc.documentElement;
   if (root?.nodeName !== "settings") return "has no <settings> root";
@@ -32,8 +36,13 @@ export function settingsFileProblem(text: string, limitBytes: number): string | 
   return null;
 }
 
-/** Fails the build when the shipped settings file would not be read as meant. */
-export function checkSettingsFile(path: string, limitBytes: number): Plugin {
+/**
+ * Fails the build when the shipped settings file would not be read as meant.
+ * @param {string} path
+ * @param {number} limitBytes
+ * @returns {import("vite").Plugin}
+ */
+export function checkSettingsFile(path, limitBytes) {
   return {
     name: "tamblewick:check-settings",
     apply: "build",

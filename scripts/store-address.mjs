@@ -1,3 +1,4 @@
+// @ts-check
 import { isOpenable, OPENABLE_PROTOCOLS } from "../src/platform/phone/openable.ts";
 
 /**
@@ -11,8 +12,11 @@ export const PLACEHOLDER_STORE_URL = "https://store.invalid/tamblewick-store-add
  * one; other builds (`npm start`, `npm run build`, the tests) fall back to the
  * placeholder. An address the game would refuse to open fails every build,
  * since it can only be a mistake.
+ * @param {string | undefined} value
+ * @param {boolean} release
+ * @returns {string}
  */
-export function storeAddress(value: string | undefined, release: boolean): string {
+export function storeAddress(value, release) {
   const given = value?.trim() ?? "";
   if (given === "") {
     if (!release) return PLACEHOLDER_STORE_URL;

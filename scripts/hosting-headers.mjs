@@ -1,7 +1,10 @@
-import type { Connect, Plugin } from "vite";
-
-/** The policy the page carries in its own `<meta>` element. */
-export function pagePolicy(html: string): string {
+// @ts-check
+/**
+ * The policy the page carries in its own `<meta>` element.
+ * @param {string} html
+ * @returns {string}
+ */
+export function pagePolicy(html) {
   const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
   if (!policy) throw new Error("index.html carries no Content-Security-Policy <meta> element");
   return policy;
@@ -12,8 +15,10 @@ export function pagePolicy(html: string): string {
  * files and sw.js included. The page's policy goes out as a header as well:
  * the offline worker obeys only the header its own script came with, and a
  * `<meta>` policy cannot forbid framing.
+ * @param {string} html
+ * @returns {Record<string, string>}
  */
-export function hostingHeaders(html: string): Record<string, string> {
+export function hostingHeaders(html) {
   return {
     "Content-Security-Policy": `${pagePolicy(html)}; frame-ancestors 'none'`,
     "X-Frame-Options": "DENY",
@@ -30,15 +35,16 @@ export function hostingHeaders(html: string): Record<string, string> {
  * browser tests), 404s included, ahead of its own middlewares. The dev server
  * gets them too, less the page's policy: it injects styles and a reload
  * client that the policy refuses.
+ * @param {string} html
+ * @returns {import("vite").Plugin}
  */
-export function sendHostingHeaders(html: string): Plugin {
+export function sendHostingHeaders(html) {
   const headers = hostingHeaders(html);
-  const use =
-    (set: Record<string, string>): Connect.NextHandleFunction =>
-    (_req, res, next) => {
-      for (const [name, value] of Object.entries(set)) res.setHeader(name, value);
-      next();
-    };
+  /** @type {(set: Record<string, string>) => import("vite").Connect.NextHandleFunction} */
+  const use = (set) => (_req, res, next) => {
+    for (const [name, value] of Object.entries(set)) res.setHeader(name, value);
+    next();
+  };
   return {
     name: "tamblewick:hosting-headers",
     configurePreviewServer(server) {
