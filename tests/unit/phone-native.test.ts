@@ -134,6 +134,25 @@ describe("native phone bridge", () => {
   );
 
   it.each([
+    { confirm: true, left: 1 },
+    { confirm: false, left: 0 },
+  ])(
+    "on iOS a quit answered $confirm leaves through the closing page $left times, never by App.exitApp",
+    async ({ confirm, left }) => {
+      const fake = recordedPlugins("ok", { confirm });
+      let leaves = 0;
+      const t = makeGame({ bridge: createNativePhone(fake.plugins, () => leaves++) });
+      t.frames(1);
+      // The quit corner of a 960 × 640 window.
+      t.tap(913, 47);
+      await flush();
+      expect(leaves).toBe(left);
+      expect(fake.calls).not.toContain("App.exitApp");
+      expect(t.game.paused).toBe(false);
+    },
+  );
+
+  it.each([
     { launched: true, opened: [`AppLauncher.openUrl ${STORE}`] },
     { launched: false, opened: [`AppLauncher.openUrl ${STORE}`, `Browser.open ${STORE}`] },
   ])(
@@ -197,6 +216,33 @@ describe("choosing the bridge at start-up", () => {
     phone.lockLandscape();
     await flush();
   });
+
+  it.each([
+    { platform: "ios", pages: ["dialog"] },
+    { platform: "android", pages: [] },
+  ])(
+    "on $platform a confirmed quit asks for the closing page: $pages",
+    async ({ platform, pages }) => {
+      // A document that records what is made in it; no page can really open here.
+      const made: string[] = [];
+      const document = {
+        createElement(tag: string) {
+          made.push(tag);
+          throw new Error("no page here");
+        },
+      };
+      const appWindow = {
+        Capacitor: { isNativePlatform: () => true, getPlatform: () => platform },
+        document,
+      } as unknown as Window;
+      const phone = await createPhone(appWindow);
+      phone.exitApp();
+      // The closing page's code arrives on demand: once it is in here, it is in there too.
+      await import("../../src/platform/phone/closing-page");
+      await flush();
+      expect(made).toEqual(pages);
+    },
+  );
 });
 
 /** A browser window as far as the web bridge reads it, recording what it opens. */

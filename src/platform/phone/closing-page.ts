@@ -4,6 +4,18 @@ const CLOSING_TEXT = "You can close this tab now";
 export const CLOSING_HINT = "The piano has stopped. Close this tab, or go back and play again.";
 export const BACK_LABEL = "Back to the piano";
 
+/** Where the quit happened: a browser tab, or an app the system lets no one end but the player. */
+export type ClosingPlace = "tab" | "app";
+
+/** An iOS app may not end itself: the player leaves with the home gesture. */
+const WORDS: Readonly<Record<ClosingPlace, { readonly title: string; readonly hint: string }>> = {
+  tab: { title: CLOSING_TEXT, hint: CLOSING_HINT },
+  app: {
+    title: "You can leave the piano now",
+    hint: "The piano has stopped. Swipe up to leave, or go back and play again.",
+  },
+};
+
 export interface ClosingPage {
   /** True until the way back to the piano is taken. */
   readonly open: boolean;
@@ -11,12 +23,14 @@ export interface ClosingPage {
 
 /**
  * What a browser tab shows once the player has asked to quit and the browser
- * kept the window open (a tab the script did not open may not close itself).
+ * kept the window open (a tab the script did not open may not close itself),
+ * and what an iOS app shows in place of ending itself.
  * A calm page over everything, with one way back to the piano. It is a modal
  * `<dialog>`, so the game behind it takes no touch; Escape and the button both
  * lead back. Its look comes from the stylesheet (`.closing-page`).
  */
-export function showClosingPage(doc: Document): ClosingPage {
+export function showClosingPage(doc: Document, place: ClosingPlace = "tab"): ClosingPage {
+  const words = WORDS[place];
   const page = doc.createElement("dialog");
   page.className = "closing-page";
   page.setAttribute("aria-labelledby", "closing-title");
@@ -26,9 +40,9 @@ export function showClosingPage(doc: Document): ClosingPage {
   picture.className = "picture";
   const title = doc.createElement("h1");
   title.id = "closing-title";
-  title.textContent = CLOSING_TEXT;
+  title.textContent = words.title;
   const hint = doc.createElement("p");
-  hint.textContent = CLOSING_HINT;
+  hint.textContent = words.hint;
   const back = doc.createElement("button");
   back.type = "button";
   back.className = "back";

@@ -1,9 +1,10 @@
 import type { PhoneBridge } from "../../ports/phone";
+import { closingPageOnDemand } from "./leaving";
 import { createWebPhone } from "./web";
 
-/** What Capacitor's Android shell puts on the page before any of its scripts run. */
+/** What Capacitor's Android and iOS shells put on the page before any of its scripts run. */
 interface CapacitorShell {
-  Capacitor?: { isNativePlatform?(): boolean };
+  Capacitor?: { isNativePlatform?(): boolean; getPlatform?(): string };
 }
 
 /**
@@ -18,8 +19,17 @@ function insideApp(win: Window): boolean {
   }
 }
 
+/** Whether the app runs on iOS, which lets no app end itself. */
+function onIos(win: Window): boolean {
+  try {
+    return (win as Window & CapacitorShell).Capacitor?.getPlatform?.() === "ios";
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The phone bridge for where the game runs: the Android app's bridge inside
+ * The phone bridge for where the game runs: the apps' bridge inside
  * Capacitor, the browser's everywhere else. The native bridge and its plugins
  * are separate chunks that a browser never fetches.
  */
@@ -43,14 +53,12 @@ export async function createPhone(win: Window): Promise<PhoneBridge> {
       import("@capacitor/screen-orientation"),
       import("@capacitor/status-bar"),
     ]);
-    return createNativePhone({
-      App,
-      AppLauncher,
-      Browser,
-      Dialog,
-      ScreenOrientation,
-      StatusBar,
-    });
+    // On iOS a confirmed quit shows the closing page, as in a browser tab.
+    const leave = onIos(win) ? closingPageOnDemand(win.document, "app") : null;
+    return createNativePhone(
+      { App, AppLauncher, Browser, Dialog, ScreenOrientation, StatusBar },
+      leave ? () => leave.show() : undefined,
+    );
   } catch {
     // A chunk that fails to load leaves the game with what the WebView offers.
     return createWebPhone(win);

@@ -34,8 +34,12 @@ function attempt<T>(call: () => Promise<T>): Promise<T | undefined> {
   }
 }
 
-/** Phone services of the Android app, over the Capacitor plugins. */
-export function createNativePhone(plugins: NativePlugins): PhoneBridge {
+/**
+ * Phone services of the Android and iOS apps, over the Capacitor plugins.
+ * `leave` is what a confirmed quit does where the system lets no app end
+ * itself (iOS, where `App.exitApp` does not exist): show the closing page.
+ */
+export function createNativePhone(plugins: NativePlugins, leave?: () => void): PhoneBridge {
   const { StatusBar, ScreenOrientation, App, Dialog, AppLauncher, Browser } = plugins;
   const backHandlers = new Set<() => void>();
   const resumeHandlers = new Set<() => void>();
@@ -81,7 +85,8 @@ export function createNativePhone(plugins: NativePlugins): PhoneBridge {
       return answer?.value === true;
     },
     exitApp() {
-      void attempt(() => App.exitApp());
+      if (leave) leave();
+      else void attempt(() => App.exitApp());
     },
     openExternal(url) {
       if (!isOpenable(url)) return;

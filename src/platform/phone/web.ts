@@ -1,5 +1,5 @@
 import type { PhoneBridge } from "../../ports/phone";
-import type { ClosingPage } from "./closing-page";
+import { closingPageOnDemand } from "./leaving";
 import { isOpenable } from "./openable";
 
 /** Events that count as a user gesture for the history intervention (user activation). */
@@ -43,10 +43,10 @@ export function createWebPhone(win: Window): PhoneBridge {
   const fullscreenQuery = win.matchMedia?.("(display-mode: fullscreen)");
   const backHandlers = new Set<() => void>();
   let openQuestion: Promise<boolean> | null = null;
-  let closing: ClosingPage | null = null;
+  const closing = closingPageOnDemand(win.document, "tab");
   watchBack(win, () => {
     // Behind the closing page the game has been left: its back presses count for nothing.
-    if (closing?.open) return;
+    if (closing.open) return;
     for (const handler of [...backHandlers]) handler();
   });
   return {
@@ -91,14 +91,8 @@ export function createWebPhone(win: Window): PhoneBridge {
       }
       // A window that may close is closing from this moment; one that stays
       // open would otherwise look as if the quit had been ignored.
-      if (win.closed || closing?.open) return;
-      // The page's code is fetched only now; without it, or without a modal
-      // page to be had, the game simply goes on, as where nothing can close.
-      import("./closing-page")
-        .then(({ showClosingPage }) => {
-          if (!win.closed && !closing?.open) closing = showClosingPage(win.document);
-        })
-        .catch(() => {});
+      if (win.closed) return;
+      closing.show(() => !win.closed);
     },
     openExternal(url) {
       if (!isOpenable(url)) return;
