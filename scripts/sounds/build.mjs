@@ -1,3 +1,4 @@
+// @ts-check
 // Regenerates public/media/p-*.ogg and p-*.m4a: synthesises the animals, renders
 // the instruments, brings all ten to one loudness and encodes both formats.
 // Run through `npm run assets:sounds` (build.sh checks the tools first).
@@ -6,6 +7,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { describeClicks, findClicks } from "./analysis/clicks.mjs";
 import { cat, cow, dog } from "./animals.mjs";
 import { bird, cricket } from "./chirps.mjs";
 import { decodePcm } from "./decode.mjs";
@@ -30,6 +32,7 @@ const MIN_SNR_DB = 12;
 const OGG_QUALITY = "8";
 const MAX_FORMAT_GAP_DB = 12;
 
+/** @type {Record<string, (work: string) => Float32Array>} */
 const SOURCES = {
   "p-bird": bird,
   "p-chicken": hen,
@@ -43,13 +46,16 @@ const SOURCES = {
   "p-guitar": (work) => renderInstrument("p-guitar", work),
 };
 
-const ffmpeg = (args) =>
+const ffmpeg = (/** @type {string[]} */ args) =>
   execFileSync("ffmpeg", ["-hide_banner", "-nostats", "-y", ...args], {
     encoding: "utf8",
     stdio: ["ignore", "pipe", "pipe"],
   });
 
-/** Integrated loudness, sample peak and true peak as ffmpeg's ebur128 filter reports them. */
+/**
+ * Integrated loudness, sample peak and true peak as ffmpeg's ebur128 filter reports them.
+ * @param {string} path
+ */
 function loudness(path) {
   const run = spawnSync(
     "ffmpeg",
@@ -58,7 +64,7 @@ function loudness(path) {
   );
   if (run.status !== 0) throw new Error(`ffmpeg could not measure ${path}:\n${run.stderr}`);
   const summary = run.stderr.slice(run.stderr.lastIndexOf("Summary:"));
-  const number = (re) => {
+  const number = (/** @type {RegExp} */ re) => {
     const m = summary.match(re);
     if (!m) throw new Error(`ebur128 summary of ${path} without ${re}`);
     return Number(m[1]);
@@ -70,7 +76,12 @@ function loudness(path) {
   };
 }
 
-/** Signal-to-error ratio (dB) of a decoded file against its source times gain `g`. */
+/**
+ * Signal-to-error ratio (dB) of a decoded file against its source times gain `g`.
+ * @param {Float32Array} source
+ * @param {number} g
+ * @param {Float32Array} decoded
+ */
 function fidelity(source, g, decoded) {
   let signal = 0;
   let error = 0;
@@ -83,6 +94,7 @@ function fidelity(source, g, decoded) {
   return Math.round(10 * Math.log10(signal / error));
 }
 
+/** @param {string} wav @param {string} name */
 function encode(wav, name) {
   const common = ["-i", wav, "-map_metadata", "-1", "-fflags", "+bitexact", "-ac", "1"];
   const ar = ["-ar", String(SAMPLE_RATE)];
@@ -109,6 +121,9 @@ function encode(wav, name) {
  * Gain (dB) that brings `signal` to the target loudness, after limiting its peaks
  * where that gain would push them past the ceiling. Limiting lowers the loudness
  * a little, so it settles over a few rounds.
+ * @param {Float32Array} signal
+ * @param {string} work
+ * @param {string} name
  */
 function levelled(signal, work, name) {
   const probe = join(work, `${name}-probe.wav`);
@@ -126,6 +141,7 @@ function levelled(signal, work, name) {
   return { signal: current, gainDb: Math.min(TARGET_LUFS - lufs, TRUE_PEAK_CEILING - truePeak) };
 }
 
+/** @param {string} name @param {string} work */
 function build(name, work) {
   const { signal, gainDb: levelGain } = levelled(SOURCES[name](work), work, name);
   let gainDb = levelGain;
@@ -140,10 +156,18 @@ function build(name, work) {
     encode(final, name);
     const decoded = ["ogg", "m4a"].map((ext) => {
       const path = join(OUT_DIR, `${name}.${ext}`);
-      return { ext, ...loudness(path), snr: fidelity(signal, g, decodePcm(path)) };
+      const pcm = decodePcm(path);
+      return {
+        ext,
+        ...loudness(path),
+        snr: fidelity(signal, g, pcm),
+        clicks: findClicks(pcm, SAMPLE_RATE),
+      };
     });
     for (const d of decoded) {
       if (d.snr < MIN_SNR_DB) throw new Error(`${name}.${d.ext}: coded SNR only ${d.snr} dB`);
+      // A segment switched on or off without its ramp: refuse the file.
+      if (d.clicks.length) throw new Error(`${name}.${d.ext} clicks:\n${describeClicks(d.clicks)}`);
     }
     const [ogg, m4a] = decoded;
     if (ogg.snr < m4a.snr - MAX_FORMAT_GAP_DB) {

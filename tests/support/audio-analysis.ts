@@ -2,6 +2,7 @@
 // one implementation, measured the same way when the samples are made and when
 // the shipped files are checked. Everything works on mono float PCM as
 // decodeAudioData returns it.
+export { describeClicks, findClicks } from "../../scripts/sounds/analysis/clicks.mjs";
 export { cricketFeatures } from "../../scripts/sounds/analysis/features.mjs";
 export {
   activePart,
