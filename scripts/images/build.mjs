@@ -6,114 +6,116 @@ import { readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import KEYBOARD from "../../src/content/keys.json" with { type: "json" };
-import {
-  moreGames,
-  quitButton,
-  RING_BLEED,
-  SOUND_TILES,
-  selectionRing,
-  soundTile,
-} from "./buttons.mjs";
 import { iconSet, loadingLogoSvg } from "./icons.mjs";
 import { saveLettering } from "./lettering.mjs";
-import { MELODY_SYMBOLS, melodySymbol } from "./notes.mjs";
-import { OFFERS, offerPicture } from "./offers.mjs";
 import { sheetSvg, shelfPack } from "./pack.mjs";
 import { quantise, writeOut, writePng } from "./png.mjs";
 import { writePreview } from "./preview.mjs";
-import {
-  background,
-  feltStrip,
-  guide,
-  KEY_COLOURS,
-  key,
-  pianoBase,
-  pianoCase,
-  topEdgeStrip,
-} from "./scene-art.mjs";
+import { spriteArt } from "./sprites.mjs";
 import { renderPng, usedEmoji } from "./svg.mjs";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const PUBLIC = join(ROOT, "public");
 
 const KEY_NAMES = Object.keys(KEYBOARD.keys);
-// Frame widths of Melody, in frame order; the catalogue holds the same list.
-const MELODY_WIDTHS = [
-  117, 220, 176, 176, 170, 215, 222, 180, 196, 220, 222, 204, 116, 190, 206, 169,
+
+/**
+ * The sheet files in atlas order, each naming the frames it holds in packing
+ * order: a type's name takes all its frames, "type/frame" one of them. Every
+ * frame of every type must be on exactly one sheet, or the build stops.
+ * @typedef {{ file: string, frames: string[], scales?: Record<number, number>, maxWidth?: number }} SheetPlan
+ * @type {SheetPlan[]}
+ */
+const SHEETS = [
+  // The background's frame is larger than it is drawn (2000 pixels for 1761
+  // units), so copies at 1.5× and 2.7× are as sharp as the keys' at 2× and 3×
+  // and decode to far less memory: 36 MB instead of 64 on a phone, 117
+  // instead of 144 on a large 2× monitor.
+  { file: "images/shared-0-sheet0.png", frames: ["BG_Piano"], scales: { 2: 1.5, 3: 2.7 } },
+  {
+    file: "images/shared-0-sheet1.png",
+    frames: ["Guide", "Piano_Base_2", "Piano_Base", "Offers_Img"],
+  },
+  {
+    file: "images/shared-0-sheet2.png",
+    frames: [...KEY_NAMES, "More_Games_Btn", "Selected_Piano_Sounds", "Quit_app"],
+    maxWidth: 1024,
+  },
+  { file: "images/shared-0-sheet3.png", frames: ["top_piano", "Piano_Base_3"], maxWidth: 823 },
+  // Buttons and note symbols are drawn at half their frame size or less, so
+  // their 2× sheets already match a 3× screen: the 3× set shares them.
+  {
+    file: "images/sampler_btn-sheet0.png",
+    frames: ["Sampler_Btn/bird", "Sampler_Btn/chicken", "Sampler_Btn/cow"],
+    scales: { 3: 2 },
+  },
+  {
+    file: "images/sampler_btn-sheet1.png",
+    frames: ["Sampler_Btn/cricket", "Sampler_Btn/dog", "Sampler_Btn/guitar"],
+    scales: { 3: 2 },
+  },
+  {
+    file: "images/sampler_btn-sheet2.png",
+    frames: ["Sampler_Btn/music", "Sampler_Btn/piano"],
+    scales: { 3: 2 },
+  },
+  {
+    file: "images/sampler_btn-sheet3.png",
+    frames: ["Sampler_Btn/duck", "Sampler_Btn/cat"],
+    scales: { 3: 2 },
+  },
+  { file: "images/melody-sheet0.png", frames: ["Melody"], maxWidth: 1024, scales: { 3: 2 } },
 ];
 
 /**
- * @param {string} type
- * @param {number} w
- * @param {number} h
- * @param {string} svg
- * @returns {import("./pack.mjs").SheetFrame & { bleed: number }}
+ * @typedef {import("./sprites.mjs").SpriteArt} SpriteArt
+ * @typedef {import("./pack.mjs").SheetFrame & { index: number, bleed: number }} PlacedFrame
+ * @typedef {{ file: string, frames: PlacedFrame[], scales?: Record<number, number>, maxWidth?: number }} Sheet
  */
-const frame = (type, w, h, svg, bleed = 0) => ({ type, w, h, svg, bleed });
-
-/** @typedef {{ file: string, frames: ReturnType<typeof frame>[], scales?: Record<number, number>, maxWidth?: number }} Sheet */
 
 /**
- * Sheet files in atlas order, each with its frames in packing order.
+ * The sheets with their frames found by name. A frame named twice, a name that
+ * finds nothing and a frame left off every sheet all stop the build.
+ * @param {SpriteArt[]} sprites
  * @returns {Sheet[]}
  */
-function sheets() {
-  const samplerFrames = SOUND_TILES.map((t) => frame("Sampler_Btn", 250, 250, soundTile(t)));
-  return [
-    // The background's frame is larger than it is drawn (2000 pixels for 1761
-    // units), so copies at 1.5× and 2.7× are as sharp as the keys' at 2× and 3×
-    // and decode to far less memory: 36 MB instead of 64 on a phone, 117
-    // instead of 144 on a large 2× monitor.
-    {
-      file: "images/shared-0-sheet0.png",
-      frames: [frame("BG_Piano", 2000, 2000, background())],
-      scales: { 2: 1.5, 3: 2.7 },
-    },
-    {
-      file: "images/shared-0-sheet1.png",
-      frames: [
-        frame("Guide", 960, 640, guide()),
-        frame("Piano_Base_2", 857, 282, pianoCase()),
-        frame("Piano_Base", 732, 297, pianoBase()),
-        ...OFFERS.map((o) => frame("Offers_Img", 490, 306, offerPicture(o))),
-      ],
-    },
-    {
-      file: "images/shared-0-sheet2.png",
-      frames: [
-        ...KEY_NAMES.flatMap((name, i) => [
-          frame(name, 103, 250, key(KEY_COLOURS[i], false)),
-          frame(name, 103, 250, key(KEY_COLOURS[i], true)),
-        ]),
-        frame("More_Games_Btn", 256, 256, moreGames()),
-        frame("Selected_Piano_Sounds", 250, 250, selectionRing(), RING_BLEED),
-        frame("Quit_app", 128, 128, quitButton()),
-      ],
-      maxWidth: 1024,
-    },
-    {
-      file: "images/shared-0-sheet3.png",
-      frames: [
-        frame("top_piano", 823, 6, feltStrip()),
-        frame("Piano_Base_3", 820, 4, topEdgeStrip()),
-      ],
-      maxWidth: 823,
-    },
-    // Buttons and note symbols are drawn at half their frame size or less, so
-    // their 2× sheets already match a 3× screen: the 3× set shares them.
-    { file: "images/sampler_btn-sheet0.png", frames: samplerFrames.slice(0, 3), scales: { 3: 2 } },
-    { file: "images/sampler_btn-sheet1.png", frames: samplerFrames.slice(3, 6), scales: { 3: 2 } },
-    { file: "images/sampler_btn-sheet2.png", frames: samplerFrames.slice(6, 8), scales: { 3: 2 } },
-    { file: "images/sampler_btn-sheet3.png", frames: samplerFrames.slice(8, 10), scales: { 3: 2 } },
-    {
-      file: "images/melody-sheet0.png",
-      frames: MELODY_SYMBOLS.map((s, i) =>
-        frame("Melody", MELODY_WIDTHS[i], 201, melodySymbol(s, MELODY_WIDTHS[i], 201)),
-      ),
-      maxWidth: 1024,
-      scales: { 3: 2 },
-    },
-  ];
+function sheets(sprites) {
+  const placed = new Set();
+  const result = SHEETS.map((plan) => ({
+    ...plan,
+    frames: plan.frames.flatMap((entry) => {
+      const [type, name] = entry.split("/");
+      const sprite = sprites.find((s) => s.type === type);
+      const chosen = (sprite?.frames ?? [])
+        .map((f, index) => ({ f, index }))
+        .filter(({ f }) => name === undefined || f.name === name);
+      if (chosen.length === 0) throw new Error(`${plan.file}: no frame ${entry}`);
+      return chosen.map(({ f, index }) => {
+        const id = `${type}/${index}`;
+        if (placed.has(id))
+          throw new Error(`${plan.file}: ${type} frame ${index} is on two sheets`);
+        placed.add(id);
+        return {
+          type: /** @type {string} */ (type),
+          index,
+          w: f.w,
+          h: f.h,
+          svg: f.picture(),
+          bleed: f.bleed,
+        };
+      });
+    }),
+  }));
+  for (const sprite of sprites) {
+    sprite.frames.forEach((f, index) => {
+      if (!placed.has(`${sprite.type}/${index}`)) {
+        throw new Error(
+          `${sprite.type} frame ${index} (${f.name}) is on no sheet: name it in SHEETS`,
+        );
+      }
+    });
+  }
+  return result;
 }
 
 /**
@@ -142,12 +144,13 @@ function denseFile(file, density, png) {
 
 const DENSE_NAME = /@[\d.]+x-[0-9a-f]{8}\.png$/;
 
-function buildSheets() {
+/** @param {SpriteArt[]} sprites */
+function buildSheets(sprites) {
   const written = new Set();
   /** @type {{ sheets: string[], sizes: number[][], densities: Record<number, string[]>, frames: Record<string, number[][]> }} */
   const atlas = { sheets: [], sizes: [], densities: {}, frames: {} };
   const bytes = Object.fromEntries(DENSITIES.map((d) => [d, 0]));
-  sheets().forEach((sheet, index) => {
+  sheets(sprites).forEach((sheet, index) => {
     const layout = shelfPack(sheet.frames, sheet.maxWidth);
     /** @type {Map<number, { file: string, size: number }>} */
     const byDensity = new Map();
@@ -172,9 +175,8 @@ function buildSheets() {
     sheet.frames.forEach((f, i) => {
       const { x, y } = /** @type {{ x: number, y: number }} */ (layout.places[i]);
       atlas.frames[f.type] ??= [];
-      atlas.frames[f.type].push(
-        f.bleed > 0 ? [index, x, y, f.w, f.h, f.bleed] : [index, x, y, f.w, f.h],
-      );
+      atlas.frames[f.type][f.index] =
+        f.bleed > 0 ? [index, x, y, f.w, f.h, f.bleed] : [index, x, y, f.w, f.h];
     });
   });
   // One line per frame keeps diffs of the atlas readable.
@@ -213,7 +215,24 @@ function buildIcons() {
   return bytes;
 }
 
-const sheetResult = buildSheets();
+/**
+ * src/content/sprites.json: each type's frames as the game's catalogue reads
+ * them, one frame a line.
+ * @param {SpriteArt[]} sprites
+ */
+function writeSpriteFrames(sprites) {
+  const types = sprites.map(({ type, frames }) => {
+    const lines = frames.map(({ name, w, h, hotspot, polygon, imagePoints }) =>
+      JSON.stringify({ name, width: w, height: h, hotspot, polygon, imagePoints }),
+    );
+    return `  ${JSON.stringify(type)}: [\n    ${lines.join(",\n    ")}\n  ]`;
+  });
+  writeFileSync(join(ROOT, "src/content/sprites.json"), `{\n${types.join(",\n")}\n}\n`);
+}
+
+const sprites = spriteArt();
+writeSpriteFrames(sprites);
+const sheetResult = buildSheets(sprites);
 const iconBytes = buildIcons();
 writePreview(join(ROOT, "docs/art-preview.png"), sheetResult.atlas, PUBLIC);
 saveLettering();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { TypeName } from "../../src/content/catalogue";
 import { frameOf, spriteType } from "../../src/content/catalogue";
-import { sampleFile, sampleKey } from "../../src/content/samples";
+import { KEY_TABLE } from "../../src/content/keyboard";
+import { SOUND_TABLE, sampleFile, sampleKey } from "../../src/content/samples";
 import { hitTest, imagePoint } from "../../src/runtime/hit-test";
 import { makeInstance, setFrame, setScale } from "../../src/runtime/instance";
 
@@ -41,6 +42,25 @@ describe("object types", () => {
     expect(sampleFile("P-piano", "ogg")).toBe("media/p-piano.ogg");
     expect(sampleFile("P-Musicb", "m4a")).toBe("media/p-musicb.m4a");
   });
+});
+
+// A row added to a table without its art (regenerated sheets, sprites.json) must
+// fail here, not show the last frame in its place.
+describe("every table row has its frames", () => {
+  it.each(SOUND_TABLE.map((row) => [row.name, row] as const))(
+    "the %s button's frame shows its own picture",
+    (_name, row) => {
+      const frames = spriteType("Sampler_Btn").frames;
+      expect(frames[row.frame]?.name).toBe(row.picture);
+    },
+  );
+
+  it.each(KEY_TABLE.map((row) => [row.type] as const))(
+    "%s has a key-up and a key-down frame",
+    (type) => {
+      expect(spriteType(type).frames.map((f) => f.name)).toEqual(["up", "down"]);
+    },
+  );
 });
 
 describe("hit tests against the frame shown", () => {
