@@ -29,15 +29,17 @@ const STEP_AUDIBLE_DB = -35;
 // The highs: 12 kHz and up, where our calls keep little of their energy.
 const HIGH_HZ = 12000;
 // A burst: a window whose share of highs is this far over the share in the
-// 20 ms either side of it (leaving out its own millisecond) ...
-const BURST_OVER_DB = 30;
+// 20 ms either side of it, leaving out its own millisecond (a pluck's strike
+// and a voice's first glottal pulses reach 16 dB, the old cricket's clicks 24
+// and more) ...
+const BURST_OVER_DB = 20;
 const BURST_AROUND = 0.02;
 const BURST_OWN = 0.001;
 // ... whose highs jump this far over the last 2 ms: a low note's zero crossing
 // dips its level under highs that were there all along.
-const BURST_JUMP_DB = 10;
+const BURST_JUMP_DB = 12;
 // ... with highs loud enough to hear: within this of the loudest window.
-const BURST_AUDIBLE_DB = -55;
+const BURST_AUDIBLE_DB = -50;
 
 /**
  * @typedef {object} Click
@@ -89,17 +91,16 @@ function highPass(x, sampleRate, hz) {
 }
 
 /**
- * Mean power of consecutive `size`-sample windows.
+ * Mean power of `size`-sample windows starting every `hop` samples.
  * @param {ArrayLike<number>} x
  * @param {number} size
+ * @param {number} hop
  */
-function powers(x, size) {
-  const out = new Float64Array(Math.floor(x.length / size));
-  for (let w = 0; w < out.length; w++) {
-    let sum = 0;
-    for (let i = w * size; i < (w + 1) * size; i++) sum += x[i] * x[i];
-    out[w] = sum / size;
-  }
+function powers(x, size, hop) {
+  const sums = new Float64Array(x.length + 1);
+  for (let i = 0; i < x.length; i++) sums[i + 1] = sums[i] + x[i] * x[i];
+  const out = new Float64Array(Math.max(0, Math.floor((x.length - size) / hop) + 1));
+  for (let w = 0; w < out.length; w++) out[w] = (sums[w * hop + size] - sums[w * hop]) / size;
   return out;
 }
 
@@ -114,21 +115,37 @@ function prefixSums(x) {
 const db = (power) => 10 * Math.log10(Math.max(power, 1e-30));
 
 /**
- * Steps up in a run of window levels (dB under the loudest, floored).
+ * The loudest of `values` from index `from` to `to` inclusive, clipped to the
+ * array; `fallback` where that is empty.
+ * @param {ArrayLike<number>} values
+ * @param {number} from
+ * @param {number} to
+ * @param {number} fallback
+ */
+function loudestOf(values, from, to, fallback) {
+  let best = fallback;
+  for (let i = Math.max(0, from); i <= Math.min(values.length - 1, to); i++) {
+    best = Math.max(best, values[i]);
+  }
+  return best;
+}
+
+/**
+ * Windows where the level steps up, out of the quiet, in a run of overlapping
+ * window levels (dB under the loudest, floored; silence before the first).
  * @param {number[]} level
- * @param {number} ahead windows to look ahead for the level the sound reaches
- * @param {number} quiet windows before a step that must all lie under it
+ * @param {{ span: number, quiet: number, ahead: number }} hops a window's
+ *   length, the quiet stretch before a step and the look ahead, in hops
  * @returns {{ index: number, rise: number }[]}
  */
-function stepsUp(level, ahead, quiet) {
+function stepsUp(level, { span, quiet, ahead }) {
   const found = [];
-  for (let w = 1; w < level.length; w++) {
-    // Out of a quiet stretch: no window of the last 2 ms comes near the new level.
-    const before = Math.max(...level.slice(Math.max(0, w - quiet), w));
+  for (let w = 0; w < level.length; w++) {
+    // No window of the 2 ms before this one's start comes near its level.
+    const before = loudestOf(level, w - quiet, w - span, FLOOR_DB);
     const rise = level[w] - before;
-    if (rise < STEP_RISE_DB) continue;
-    const reached = Math.max(...level.slice(w, w + ahead + 1));
-    if (level[w] >= reached - STEP_LANDS_DB && level[w] >= STEP_AUDIBLE_DB) {
+    if (rise < STEP_RISE_DB || level[w] < STEP_AUDIBLE_DB) continue;
+    if (level[w] >= loudestOf(level, w, w + ahead, FLOOR_DB) - STEP_LANDS_DB) {
       found.push({ index: w, rise });
     }
   }
@@ -136,40 +153,68 @@ function stepsUp(level, ahead, quiet) {
 }
 
 /**
+ * One click for each run of windows that show it (overlapping windows see it
+ * several times over): the strongest of each run of the same kind.
+ * @param {Click[]} clicks sorted by time
+ * @param {number} gap seconds that still join two windows into one run
+ */
+function merged(clicks, gap) {
+  /** @type {Click[]} */
+  const out = [];
+  /** @type {Record<string, Click>} */
+  const last = {};
+  for (const c of clicks) {
+    const previous = last[c.kind + Math.sign(c.db)];
+    if (previous && c.time - previous.time <= gap) {
+      if (Math.abs(c.db) > Math.abs(previous.db))
+        Object.assign(previous, { db: c.db, level: c.level });
+      previous.time = Math.min(previous.time, c.time);
+      continue;
+    }
+    const copy = { ...c };
+    out.push(copy);
+    last[c.kind + Math.sign(c.db)] = copy;
+  }
+  return out;
+}
+
+/**
  * Every click in `x`: steps up and down in level, and bursts of highs. The
  * file is heard out of silence and back into it, so a file that starts or
  * stops at full level steps there. A pluck's or a hammer's bright strike is
  * no burst: its highs last a few milliseconds, so its surroundings share them.
+ * Windows overlap by three quarters, so a click is seen wherever it falls.
  * @param {Float32Array} x mono PCM
  * @param {number} sampleRate
  * @returns {Click[]}
  */
 export function findClicks(x, sampleRate) {
-  const size = Math.max(1, Math.round(WINDOW * sampleRate));
-  const full = powers(x, size);
+  const size = Math.max(4, Math.round(WINDOW * sampleRate));
+  const hop = Math.max(1, Math.round(size / 4));
+  const span = Math.round(size / hop);
+  const hops = (/** @type {number} */ seconds) => Math.round((seconds * sampleRate) / hop);
+  const full = powers(x, size, hop);
   const loudest = Math.max(...full);
   if (!(loudest > 0)) return [];
   const level = Array.from(full, (p) => Math.max(db(p / loudest), FLOOR_DB));
-  const ahead = Math.round(STEP_AHEAD / WINDOW);
-  const quiet = Math.round(STEP_QUIET / WINDOW);
   const n = level.length;
-  const silence = new Array(quiet).fill(FLOOR_DB);
+  const steps = { span, quiet: hops(STEP_QUIET), ahead: hops(STEP_AHEAD) };
+  const time = (/** @type {number} */ w) => (w * hop) / sampleRate;
   /** @type {Click[]} */
   const found = [];
-  for (const { index, rise } of stepsUp([...silence, ...level], ahead, quiet)) {
-    const w = index - quiet;
-    found.push({ kind: "step", time: w * WINDOW, db: rise, level: level[w] });
+  for (const { index, rise } of stepsUp(level, steps)) {
+    found.push({ kind: "step", time: time(index), db: rise, level: level[index] });
   }
   // A step down is a step up with time running backwards.
-  for (const { index, rise } of stepsUp([...silence, ...[...level].reverse()], ahead, quiet)) {
-    const w = n - 1 - (index - quiet);
-    found.push({ kind: "step", time: w * WINDOW, db: -rise, level: level[w] });
+  for (const { index, rise } of stepsUp([...level].reverse(), steps)) {
+    const w = n - 1 - index;
+    found.push({ kind: "step", time: time(w), db: -rise, level: level[w] });
   }
-  const highs = powers(highPass(x, sampleRate, HIGH_HZ), size);
+  const highs = powers(highPass(x, sampleRate, HIGH_HZ), size, hop);
   const sumHighs = prefixSums(highs);
   const sumFull = prefixSums(full);
-  const reach = Math.round(BURST_AROUND / WINDOW);
-  const own = Math.round(BURST_OWN / WINDOW);
+  const reach = hops(BURST_AROUND);
+  const own = hops(BURST_OWN);
   /** @param {Float64Array} sums @param {number} w */
   const around = (sums, w) =>
     sums[Math.min(n, w + reach + 1)] -
@@ -179,12 +224,15 @@ export function findClicks(x, sampleRate) {
   for (let w = 0; w < n; w++) {
     if (db(highs[w] / loudest) < BURST_AUDIBLE_DB) continue;
     const over = db(highs[w] / full[w]) - db(around(sumHighs, w) / around(sumFull, w));
-    const before = Math.max(...highs.subarray(Math.max(0, w - quiet), w), 0);
+    const before = loudestOf(highs, w - steps.quiet, w - span, 0);
     if (over >= BURST_OVER_DB && db(highs[w] / before) >= BURST_JUMP_DB) {
-      found.push({ kind: "burst", time: w * WINDOW, db: over, level: db(highs[w] / loudest) });
+      found.push({ kind: "burst", time: time(w), db: over, level: db(highs[w] / loudest) });
     }
   }
-  return found.sort((a, b) => a.time - b.time);
+  return merged(
+    found.sort((a, b) => a.time - b.time),
+    0.001,
+  );
 }
 
 /**
