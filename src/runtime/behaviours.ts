@@ -24,6 +24,13 @@ export interface FadeSettings {
   readonly destroy: boolean;
 }
 
+export interface BounceSettings {
+  /** Seconds from the start back to rest. */
+  readonly duration: Seconds;
+  /** The largest drawn scale, reached halfway. */
+  readonly peak: number;
+}
+
 /** How far along x a bullet has gone after `t` seconds (two functions, so nothing is allocated). */
 export function bulletDx(settings: BulletSettings, angle: Degrees, t: Seconds): Units {
   return settings.speed * t * Math.cos((angle * Math.PI) / 180);
@@ -60,4 +67,19 @@ export function fadeFinished(settings: FadeSettings, t: Seconds): boolean {
 export function fadeSettled(settings: FadeSettings, t: Seconds): boolean {
   const { fadeIn, wait, fadeOut } = settings;
   return t >= fadeIn && (fadeOut <= 0 || t >= fadeIn + wait + fadeOut);
+}
+
+/**
+ * The drawn scale of a bounce `t` seconds after it (re)started: a half sine,
+ * quick off the mark so it answers at once, slowing into its peak and back,
+ * and exactly 1 before and after.
+ */
+export function bounceScale(settings: BounceSettings, t: Seconds): number {
+  if (t <= 0 || t >= settings.duration) return 1;
+  return 1 + (settings.peak - 1) * Math.sin((Math.PI * t) / settings.duration);
+}
+
+/** True once a bounce is over and its instance is drawn at its own size again. */
+export function bounceSettled(settings: BounceSettings, t: Seconds): boolean {
+  return t >= settings.duration;
 }

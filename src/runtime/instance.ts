@@ -1,6 +1,7 @@
 import { frameOf, type ObjectType, objectType, type TypeName } from "../content/catalogue";
 import type { Degrees, Opacity, Seconds, Units } from "../units";
 import {
+  type BounceSettings,
   type BulletSettings,
   type FadeSettings,
   fadeOpacity,
@@ -47,6 +48,12 @@ export interface FadeState {
   start: Seconds;
 }
 
+export interface BounceState {
+  readonly settings: BounceSettings;
+  /** Scene time at which the bounce (re)started. */
+  start: Seconds;
+}
+
 /** One placed or created object: plain data that the rules change and the renderer reads. */
 export interface Instance {
   readonly uid: number;
@@ -69,6 +76,13 @@ export interface Instance {
   readonly born: Seconds;
   motion: Motion | null;
   fade: FadeState | null;
+  /**
+   * Drawn this many times its size about its hotspot; 1 at rest. Drawing
+   * only: taps and touches find the instance at its own size.
+   */
+  scale: number;
+  /** A bounce under way, which sets `scale`; none at rest. */
+  bounce: BounceState | null;
   destroyed: boolean;
 }
 
@@ -111,6 +125,8 @@ export function makeInstance(uid: number, layer: number, def: InstanceDef, now: 
     born: now,
     motion: null,
     fade: def.fade ? { settings: def.fade, start: now } : null,
+    scale: 1,
+    bounce: null,
     destroyed: false,
   };
 }
@@ -141,4 +157,13 @@ export function restartFade(instance: Instance, now: Seconds): void {
   if (!instance.fade) return;
   instance.fade.start = now;
   instance.opacity = fadeOpacity(instance.fade.settings, 0);
+}
+
+/** Starts a bounce, or starts it again from its beginning: strikes in one frame give one bounce. */
+export function startBounce(instance: Instance, settings: BounceSettings, now: Seconds): void {
+  if (instance.bounce) {
+    instance.bounce.start = now;
+    return;
+  }
+  instance.bounce = { settings, start: now };
 }

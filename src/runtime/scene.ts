@@ -1,6 +1,8 @@
 import type { TypeName } from "../content/catalogue";
 import type { Seconds, Units } from "../units";
 import {
+  bounceScale,
+  bounceSettled,
   bulletDx,
   bulletDy,
   fadeFinished,
@@ -147,11 +149,22 @@ export class Scene {
           instance.opacity = fadeOpacity(fade.settings, ft);
           if (fadeFinished(fade.settings, ft)) this.destroy(instance);
         }
+        const bounce = instance.bounce;
+        if (bounce) {
+          const bt = now - bounce.start;
+          // Over: drawn at exactly its own size again, and nothing left to advance.
+          if (bounceSettled(bounce.settings, bt + TIME_EPSILON)) {
+            instance.scale = 1;
+            instance.bounce = null;
+          } else {
+            instance.scale = bounceScale(bounce.settings, bt);
+          }
+        }
       }
     }
   }
 
-  /** Whether a live instance still moves or fades: the next frame would show it elsewhere. */
+  /** Whether a live instance still moves, fades or bounces: the next frame would show it otherwise. */
   changing(): boolean {
     const now = this.time;
     const layers = this.layers;
@@ -163,6 +176,7 @@ export class Scene {
         if (instance.motion) return true;
         const fade = instance.fade;
         if (fade && !fadeSettled(fade.settings, now - fade.start)) return true;
+        if (instance.bounce) return true;
       }
     }
     return false;

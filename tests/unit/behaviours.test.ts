@@ -1,13 +1,15 @@
 import { describe, expect, it } from "vitest";
 import {
+  bounceScale,
   bulletDx,
   bulletDy,
   fadeFinished,
   fadeOpacity,
   sineOffset,
 } from "../../src/runtime/behaviours";
+import { startBounce } from "../../src/runtime/instance";
 import { Scene } from "../../src/runtime/scene";
-import { HIGHLIGHT_FADE } from "../../src/scenes/piano/definition";
+import { CHOSEN_BOUNCE, HIGHLIGHT_FADE } from "../../src/scenes/piano/definition";
 import { MELODY_BULLET, MELODY_FADE } from "../../src/scenes/piano/melody";
 
 describe("Fade", () => {
@@ -59,6 +61,21 @@ describe("Sine", () => {
   });
 });
 
+describe("Bounce", () => {
+  const half = 1 + 0.1 * Math.SQRT1_2;
+  it.each([
+    [-0.1, 1],
+    [0, 1],
+    [0.05, half],
+    [0.1, 1.1],
+    [0.15, half],
+    [0.2, 1],
+    [5, 1],
+  ])("the chosen sound's picture %f s after a strike is drawn %f times its size", (t, scale) => {
+    expect(bounceScale(CHOSEN_BOUNCE, t)).toBeCloseTo(scale, 12);
+  });
+});
+
 describe("motion over frames", () => {
   const scene = () =>
     new Scene({
@@ -94,6 +111,24 @@ describe("motion over frames", () => {
       expect(p[0]).toBeCloseTo(expected[0] as number, 6);
       expect(p[1]).toBeCloseTo(expected[1] as number, 6);
       expect(p[2]).toBeCloseTo(expected[2] as number, 6);
+    }
+  });
+
+  it("bounces the same at any frame rate, then rests at exactly its size with nothing to advance", () => {
+    for (const dt of [1 / 20, 1 / 40, 1 / 60, 1 / 120, 0.1]) {
+      const s = scene();
+      const button = s.create(0, { type: "Sampler_Btn", x: 854, y: 412, width: 128, height: 128 });
+      expect(s.changing()).toBe(false);
+      startBounce(button, CHOSEN_BOUNCE, s.time);
+      expect(s.changing()).toBe(true);
+      for (let n = Math.round(0.1 / dt); n > 0; n--) s.advance(dt);
+      expect(button.scale, `at ${dt} s a frame`).toBeCloseTo(1.1, 9);
+      for (let n = Math.round(0.9 / dt); n > 0; n--) s.advance(dt);
+      expect(button.scale).toBe(1);
+      expect(button.bounce).toBeNull();
+      expect(s.changing()).toBe(false);
+      // Drawing only: the button keeps its size for taps throughout.
+      expect([button.width, button.height]).toEqual([128, 128]);
     }
   });
 

@@ -199,3 +199,65 @@ describe("choosing a sound", () => {
     expect(highlight(t)).toMatchObject({ x: 716, y: 412 });
   });
 });
+
+describe("the chosen sound answers each note", () => {
+  const buttons = (t: TestGame) => t.game.scene.all("Sampler_Btn");
+  const button = (t: TestGame, sample: string) => buttons(t).find((b) => b.vars.Sample === sample)!;
+  /** What the panel shows of each button and the highlight, but for the drawn scale. */
+  const panel = (t: TestGame) =>
+    [...buttons(t), highlight(t)].map(({ x, y, width, height, opacity, frame }) => ({
+      x,
+      y,
+      width,
+      height,
+      opacity,
+      frame,
+    }));
+
+  it("bounces the chosen picture alone, once its sound has started, and settles at its size", () => {
+    const t = makeGame();
+    tapAt(t, windowPoint(t, 716, 412)); // cow
+    // After a visit to the parent menu the kept choice is the one that answers.
+    t.game.goTo("Piano");
+    t.frames(90);
+    const cow = button(t, "P-cow");
+    const before = panel(t);
+    // What the cow showed when its voice was asked for.
+    const play = t.audio.play.bind(t.audio);
+    let bouncingAtPlay: unknown = "not played";
+    t.audio.play = (...args) => {
+      bouncingAtPlay = cow.bounce;
+      return play(...args);
+    };
+    t.game.keyDown("a");
+    expect(bouncingAtPlay).toBeNull();
+    t.frames(6);
+    expect(cow.scale).toBeCloseTo(1.1, 9);
+    for (const other of buttons(t)) if (other !== cow) expect(other.scale).toBe(1);
+    expect(panel(t)).toEqual(before);
+    t.frames(60);
+    expect(cow.scale).toBe(1);
+    expect(cow.bounce).toBeNull();
+  });
+
+  it("gives a chord one bounce, and restarts it at each later strike", () => {
+    const t = makeGame();
+    t.frames(90);
+    const piano = button(t, "P-piano");
+    for (const [id, key] of [0, 2, 4].entries())
+      t.touchDown(id, ...windowPoint(t, 494 + 103 * key, 644));
+    t.game.keyDown("k");
+    expect(t.audio.voices).toHaveLength(4);
+    expect(piano.bounce?.start).toBe(t.game.scene.time);
+    t.frames(3);
+    const mid = piano.scale;
+    expect(mid).toBeGreaterThan(1);
+    t.game.keyDown("j");
+    expect(piano.bounce?.start).toBe(t.game.scene.time);
+    // 0.2 s after the first strike the second's bounce is still under way.
+    t.frames(9);
+    expect(piano.scale).toBeGreaterThan(1);
+    t.frames(3);
+    expect(piano.scale).toBe(1);
+  });
+});

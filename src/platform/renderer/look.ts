@@ -16,6 +16,8 @@ export interface Look {
   /** Opacity as drawn, at most 1. */
   alpha: number;
   emboss: number;
+  /** Drawn this many times its size about its hotspot (a bounce). */
+  scale: number;
   /** A label's text; null where the instance has none. */
   text: string | null;
 }
@@ -30,6 +32,7 @@ export function emptyLook(): Look {
     frame: 0,
     alpha: 0,
     emboss: 0,
+    scale: 1,
     text: null,
   };
 }
@@ -44,6 +47,7 @@ export function readLook(instance: Instance, into: Look): Look {
   into.frame = instance.frame;
   into.alpha = Math.min(1, instance.opacity);
   into.emboss = instance.emboss;
+  into.scale = instance.scale;
   into.text = instance.text?.text ?? null;
   return into;
 }
@@ -60,6 +64,7 @@ export function sameLook(a: Look, b: Look): boolean {
     a.frame === b.frame &&
     a.alpha === b.alpha &&
     a.emboss === b.emboss &&
+    a.scale === b.scale &&
     a.text === b.text
   );
 }

@@ -40,8 +40,8 @@ export class InstancePainter {
     const sheet = this.pictures.sheetOf(region);
     if (!sheet) return;
     const frame = frameOf(instance.type, look.frame);
-    let width = look.width;
-    let height = look.height;
+    let width = look.width * look.scale;
+    let height = look.height * look.scale;
     let left = look.x - frame.hotspot[0] * width;
     let top = look.y - frame.hotspot[1] * height;
     if (pressed) {

@@ -1,13 +1,16 @@
 import ART from "../../content/art.json";
 import { KEY_LAYOUT } from "../../content/keyboard";
 import { SOUND_TABLE } from "../../content/samples";
-import type { FadeSettings } from "../../runtime/behaviours";
+import type { BounceSettings, FadeSettings } from "../../runtime/behaviours";
 import type { InstanceDef } from "../../runtime/instance";
 import type { SceneDef } from "../../runtime/scene";
 import { KEYS } from "./keys";
 
 /** The selection highlight fades in over a second and stays. */
 export const HIGHLIGHT_FADE: FadeSettings = { fadeIn: 1, wait: 0, fadeOut: 0, destroy: false };
+
+/** The chosen sound's picture hops at every strike: up to 1.1 times its size and back in 0.2 s. */
+export const CHOSEN_BOUNCE: BounceSettings = { duration: 0.2, peak: 1.1 };
 
 const BACKGROUND_SIZE = ART.backgroundSize;
 

@@ -1,9 +1,9 @@
 import { soundRow } from "../../content/samples";
 import { imagePoint } from "../../runtime/hit-test";
-import { type Instance, restartFade, setFrame } from "../../runtime/instance";
+import { type Instance, restartFade, setFrame, startBounce } from "../../runtime/instance";
 import { requestSettings } from "../../settings/settings";
 import type { Game, SceneModule, SceneRules } from "../../shell/game";
-import { PIANO_SCENE } from "./definition";
+import { CHOSEN_BOUNCE, PIANO_SCENE } from "./definition";
 import { KEYS, type KeyDef, playbackRate } from "./keys";
 import { createMelody, launchMelody } from "./melody";
 import { SetOptions } from "./options";
@@ -34,12 +34,16 @@ export interface PianoState {
   /** Whether the display was fullscreen at the last frame; null before the first. */
   wasFullscreen: boolean | null;
   readonly quit: QuitState;
+  /** The button of the sound the keys play, whose picture bounces at each strike. */
+  chosen: Instance | null;
 }
 
-function strike(game: Game, key: KeyState): void {
+function strike(game: Game, state: PianoState, key: KeyState): void {
   const { globals, services } = game;
   const voice = services.audio.play(globals.Sampler_Selected, false, 0);
   voice?.setRate(playbackRate(key.def.note, globals.Octave));
+  // Only once the sound has started; every strike of a frame restarts the same bounce.
+  if (state.chosen) startBounce(state.chosen, CHOSEN_BOUNCE, game.scene.time);
   setFrame(key.instance, 1);
   const at = imagePoint(key.instance, "Imagepoint 1");
   const symbol = createMelody(game, at.x, at.y);
@@ -51,9 +55,9 @@ function strike(game: Game, key: KeyState): void {
  * every touch event, so the note starts inside the input handler, and again
  * every frame for points that came onto a key without an event of their own.
  */
-function touchCheck(game: Game, key: KeyState): void {
+function touchCheck(game: Game, state: PianoState, key: KeyState): void {
   const holds = key.instance.frame === 0 && game.held.touched(key.instance);
-  if (holds && !key.touchedUp) strike(game, key);
+  if (holds && !key.touchedUp) strike(game, state, key);
   key.touchedUp = holds;
 }
 
@@ -100,7 +104,7 @@ function placeHighlight(game: Game, x: number, y: number): void {
   highlight.y = y;
 }
 
-function selectSound(game: Game, button: Instance): void {
+function selectSound(game: Game, state: PianoState, button: Instance): void {
   const highlight = game.scene.first("Selected_Piano_Sounds");
   if (highlight) restartFade(highlight, game.scene.time);
   const sample = button.vars.Sample ?? "";
@@ -110,6 +114,7 @@ function selectSound(game: Game, button: Instance): void {
   game.globals.Sampler_Selected = row.name;
   game.globals.Octave = row.referenceNote;
   placeHighlight(game, button.x, button.y);
+  state.chosen = button;
   game.services.audio.play(game.globals.Sampler_Selected, false, 0);
 }
 
@@ -131,7 +136,9 @@ function start(game: Game): PianoState {
     if (!instance) throw new Error(`scene has no ${def.type}`);
     return { def, instance, touchedUp: false };
   });
-  const state: PianoState = { keys, wasFullscreen: null, quit: startQuit(game) };
+  const chosen =
+    game.scene.all("Sampler_Btn").find((b) => soundRow(b.vars.Sample ?? "") === selected) ?? null;
+  const state: PianoState = { keys, wasFullscreen: null, quit: startQuit(game), chosen };
   placeCorners(game);
   return state;
 }
@@ -142,7 +149,7 @@ function rulesOf(state: PianoState): SceneRules {
     tick(game) {
       // Touch & Keyboard Control: per key, the touch strike then the release.
       for (const key of state.keys) {
-        touchCheck(game, key);
+        touchCheck(game, state, key);
         release(game, key);
       }
       // UI
@@ -152,19 +159,19 @@ function rulesOf(state: PianoState): SceneRules {
     },
 
     touch(game) {
-      for (const key of state.keys) touchCheck(game, key);
+      for (const key of state.keys) touchCheck(game, state, key);
     },
 
     keyDown(game, letter) {
       const key = state.keys.find((k) => k.def.letter === letter);
-      if (key) strike(game, key);
+      if (key) strike(game, state, key);
     },
 
     tap(game, at) {
       const scene = game.scene;
       for (const button of scene.all("Sampler_Btn")) {
         if (game.view.tapped(button, at)) {
-          selectSound(game, button);
+          selectSound(game, state, button);
           break;
         }
       }
