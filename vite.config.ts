@@ -23,38 +23,41 @@ function testPages(): Record<string, string> {
 
 const PAGE_BLUE = ART.pageBlue;
 
-const REGISTER_SCRIPT = "register-sw.js";
-
 /**
- * Registers the offline worker and watches the start from an external file,
- * so the page's policy needs no inline script and both run even when the
- * game's own script fails to load.
+ * The page's two scripts beside the game's own, each a file of its own so the
+ * page's policy needs no inline script, and each async: the worker's
+ * registration and the start watch run even when the game's script fails,
+ * and a stalled one holds neither the game nor the other.
  */
-function registerWorker(): Plugin {
-  const text = [registerOfflineWorker, watchStart]
-    .map((f) => `(${f.toString()})(window);\n`)
-    .join("");
-  // Every first load asks for it, so it ships as small as the game's own script.
-  const minified = minifySync(REGISTER_SCRIPT, text);
-  if (minified.errors.length > 0)
-    throw new Error(`${REGISTER_SCRIPT}: ${minified.errors[0]?.message}`);
-  const source = minified.code;
+const PAGE_SCRIPTS: Record<string, (win: Window) => void> = {
+  "start-watch.js": watchStart,
+  "register-sw.js": registerOfflineWorker,
+};
+
+function pageScripts(): Plugin {
+  const sources = Object.entries(PAGE_SCRIPTS).map(([fileName, run]) => {
+    // Every first load asks for them, so they ship as small as the game's own script.
+    const minified = minifySync(fileName, `(${run.toString()})(window);\n`);
+    if (minified.errors.length > 0) throw new Error(`${fileName}: ${minified.errors[0]?.message}`);
+    return { fileName, source: minified.code };
+  });
+  const tags = sources
+    .map(({ fileName }) => `<script src="./${fileName}" async></script>`)
+    .join("\n    ");
   return {
-    name: "tamblewick:register-worker",
+    name: "tamblewick:page-scripts",
     apply: "build",
     generateBundle() {
-      this.emitFile({ type: "asset", fileName: REGISTER_SCRIPT, source });
+      for (const { fileName, source } of sources) {
+        this.emitFile({ type: "asset", fileName, source });
+      }
     },
-    // Just before the game's own script, so it runs first (deferred and module
-    // scripts run in page order) and hears that script's load failing, but after
-    // the page's policy, which then covers it too.
+    // Right after the page's policy, which then covers them, and first of all
+    // the page's requests, so the watch usually hears the game's script failing.
     transformIndexHtml: {
       order: "post",
       handler: (html) =>
-        html.replace(
-          '<script type="module"',
-          `<script src="./${REGISTER_SCRIPT}" defer></script>\n    <script type="module"`,
-        ),
+        html.replace(/(http-equiv="Content-Security-Policy"[^>]*>)/, `$1\n    ${tags}`),
     },
   };
 }
@@ -97,7 +100,7 @@ function inlineLoadingLogo(): Plugin {
 function offlineApp(): Plugin[] {
   const integrity = precacheIntegrity();
   const worker = VitePWA({
-    // Registration is ours (registerWorker above).
+    // Registration is ours (pageScripts above).
     injectRegister: false,
     // Updating: a new build's worker installs beside the running one and
     // waits. A page nobody has touched yet asks it to take over and reloads
@@ -182,7 +185,7 @@ export default defineConfig(({ mode }) => ({
     devStylePolicy(),
     inlineLoadingLogo(),
     checkSettingsFile(resolve(import.meta.dirname, "public/settings.xml"), SETTINGS_LIMIT_BYTES),
-    ...(mode === "test" ? [] : [offlineApp(), registerWorker()]),
+    ...(mode === "test" ? [] : [offlineApp(), pageScripts()]),
   ],
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",

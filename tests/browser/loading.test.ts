@@ -7,6 +7,14 @@ import { type Answer, type Loopback, serveLoopback } from "./loopback";
 const MAIN_SCRIPT = /^\/assets\/main-[\w-]+\.js$/;
 const STYLESHEET = /^\/assets\/main-[\w-]+\.css$/;
 
+/** Moves every CSS animation of the page on by `ms`: the page's clock does not drive them. */
+const skipAnimations = (page: Page, ms: number) =>
+  page.evaluate((by) => {
+    for (const animation of document.getAnimations()) {
+      animation.currentTime = Number(animation.currentTime ?? 0) + by;
+    }
+  }, ms);
+
 /** Answers every request for a file matching `path` with `answer`. */
 const answering = (path: RegExp, answer: Answer) => (p: string) =>
   path.test(p) ? answer : undefined;
@@ -43,10 +51,10 @@ describe("starting when a file of the page fails", () => {
       const visits = () => site.requests.filter((path) => path === "/").length;
       const before = visits();
       site.overrides.length = 0;
-      await message(page).locator("button").click();
+      await message(page).locator("a.reload").click();
       await page.waitForSelector("#loading.done", { state: "attached" });
       expect(visits()).toBe(before + 1);
-      expect(await message(page).count()).toBe(0);
+      expect(await message(page).isVisible()).toBe(false);
     } finally {
       await page.context().close();
     }
@@ -61,7 +69,7 @@ describe("starting when a file of the page fails", () => {
     const page = await open(true);
     try {
       await page.waitForLoadState("load");
-      expect(await message(page).count()).toBe(0);
+      expect(await message(page).isVisible()).toBe(false);
       await page.clock.fastForward(10_000);
       await expect.poll(() => message(page).isVisible()).toBe(true);
     } finally {
@@ -74,7 +82,8 @@ describe("starting when a file of the page fails", () => {
     try {
       await page.waitForSelector("#loading.done", { state: "attached" });
       await page.clock.fastForward(60_000);
-      expect(await message(page).count()).toBe(0);
+      await skipAnimations(page, 60_000);
+      expect(await message(page).isVisible()).toBe(false);
     } finally {
       await page.context().close();
     }
@@ -89,6 +98,91 @@ describe("starting when a file of the page fails", () => {
       const canvas = await page.locator("#game").boundingBox();
       // Unstyled, the canvas sits in the body's default margin, not under a logo.
       expect(canvas?.y).toBeLessThan(20);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+/** How a start has ended so far: the piano, the message, or neither. */
+async function outcome(page: Page): Promise<"piano" | "message" | "stuck"> {
+  return page.evaluate(() => {
+    if (document.querySelector("#loading.done")) return "piano";
+    const message = document.querySelector("#loading .start-failed");
+    const box = message?.getBoundingClientRect();
+    const shown =
+      message && box && box.height > 0 && getComputedStyle(message).visibility === "visible";
+    return shown ? "message" : "stuck";
+  });
+}
+
+describe("starting when a file of the page never arrives", () => {
+  let browser: Browser;
+  let site: Loopback;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    site = await serveLoopback(resolve("dist"));
+  });
+  afterEach(() => site.reset());
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  /**
+   * Opens the site on a stopped clock with every request matching `stalled`
+   * left unanswered and every one matching `missing` answered 404, then lets
+   * `seconds` of page time pass, in steps, while the other files come.
+   */
+  async function startWith(stalled: RegExp | null, missing: RegExp | null, seconds: number) {
+    if (missing) site.overrides.push(answering(missing, { status: 404 }));
+    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const page = await context.newPage();
+    await page.clock.install({ time: 0 });
+    if (stalled)
+      await page.route(
+        (url) => stalled.test(url.pathname),
+        () => {},
+      );
+    await page.goto(site.url, { waitUntil: "commit" });
+    const step = async (ms: number) => {
+      await page.waitForTimeout(100); // the files that do come arrive
+      await page.clock.runFor(ms);
+      await skipAnimations(page, ms);
+    };
+    for (let t = 0; t < seconds * 1000; t += 500) await step(500);
+    return { page, step };
+  }
+
+  it.each([
+    // The page is neither drawn nor its scripts run while a stylesheet is on its way.
+    { file: "the stylesheet", stalled: STYLESHEET, missing: null, ends: ["message", "piano"] },
+    { file: "a sprite sheet", stalled: /^\/images\//, missing: null, ends: ["message", "piano"] },
+    { file: "the chosen sample", stalled: /^\/media\/p-piano\./, missing: null, ends: ["piano"] },
+    { file: "the worker's registration", stalled: /register-sw/, missing: null, ends: ["piano"] },
+    { file: "the game's script", stalled: MAIN_SCRIPT, missing: null, ends: ["message"] },
+    // Without the watch's script the stylesheet shows the message.
+    { file: "the start watch", stalled: /start-watch/, missing: MAIN_SCRIPT, ends: ["message"] },
+    {
+      file: "nothing; both scripts missing",
+      stalled: null,
+      missing: /(register-sw|main-)/,
+      ends: ["message"],
+    },
+  ])("ends within 10 s when $file stalls", async ({ stalled, missing, ends }) => {
+    const { page } = await startWith(stalled, missing, 10);
+    try {
+      expect(ends).toContain(await outcome(page));
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("starts the game unstyled once a stalled stylesheet has been given up", async () => {
+    const { page, step } = await startWith(STYLESHEET, null, 10);
+    try {
+      for (let i = 0; i < 40 && (await outcome(page)) !== "piano"; i++) await step(500);
+      expect(await outcome(page)).toBe("piano");
     } finally {
       await page.context().close();
     }

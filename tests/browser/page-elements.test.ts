@@ -15,7 +15,7 @@ describe("a page that lacks an element the game needs", () => {
   it.concurrent.for([
     { missing: "canvas#game", cut: /<canvas id="game"[^>]*><\/canvas>/ },
     { missing: "#overlay", cut: /<div id="overlay"><\/div>/ },
-    { missing: "#loading", cut: /<div id="loading"[\s\S]*?<\/div><\/div><\/div>/ },
+    { missing: "#loading", cut: /<div id="loading"[\s\S]*?(?=<canvas)/ },
     { missing: ".bar > div", cut: /<div class="bar"><div><\/div><\/div>/ },
   ])("fails at the start and names $missing", async ({ missing, cut }, { expect }) => {
     const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });

@@ -44,7 +44,7 @@ describe("the Android manifest", () => {
 });
 
 /** A window as far as the registration reads it, with the worker container recorded. */
-function fakeWindow(origin: string, native?: boolean) {
+function fakeWindow(origin: string, native?: boolean, readyState = "interactive") {
   const registration = {
     installing: null,
     waiting: null,
@@ -56,7 +56,7 @@ function fakeWindow(origin: string, native?: boolean) {
   const win = {
     location: { origin, href: `${origin}/` },
     navigator: { serviceWorker: { register, controller: null, addEventListener() {} } },
-    document: { getElementById: () => null, addEventListener() {} },
+    document: { readyState, getElementById: () => null, addEventListener() {} },
     addEventListener(type: string, listener: () => void) {
       if (type === "load") loaders.push(listener);
     },
@@ -98,5 +98,12 @@ describe("the offline worker's registration", () => {
     registerOfflineWorker(win);
     load();
     expect(register).toHaveBeenCalledTimes(times);
+  });
+
+  // Its script is async and may come after the page's load event.
+  it("registers at once when the page has loaded before the script ran", () => {
+    const { win, register } = fakeWindow("https://tamblewick.example", undefined, "complete");
+    registerOfflineWorker(win);
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });

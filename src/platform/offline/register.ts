@@ -59,7 +59,9 @@ export function registerOfflineWorker(win: Window): void {
   const retire = (): void => {
     retireIfWithdrawn().catch(() => {});
   };
-  win.addEventListener("load", () => {
+  // After the page's load, so the worker's downloads never compete with the
+  // game's own; this script is async and may itself arrive after that.
+  const register = (): void => {
     workers.register("./sw.js", { scope: "./" }).then((registration) => {
       const whenInstalled = (): void => {
         const installing = registration.installing;
@@ -74,5 +76,7 @@ export function registerOfflineWorker(win: Window): void {
       // own check on navigation fails silently: ask for the check here.
       registration.update().catch(retire);
     }, retire);
-  });
+  };
+  if (win.document.readyState === "complete") register();
+  else win.addEventListener("load", register);
 }

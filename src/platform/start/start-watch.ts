@@ -1,35 +1,38 @@
 /**
- * Tells the player when the game's own script never got going (not there,
- * cut short, refused), instead of leaving the loading screen up for good. It
- * is emitted on its own beside the offline worker's registration (see
+ * Tells the player when the game did not get going (its script not there,
+ * cut short, refused, or a file it waits for stalled), instead of leaving the
+ * loading screen up for good. It is emitted as a file of its own (see
  * vite.config.ts) as the source text of this function, so it must stay
- * self-contained. The game lifts the loading screen (class "done") once it
- * runs; the message lives inside that screen, so a late start still clears it.
+ * self-contained, and it runs as an async script: nothing the page waits for
+ * can hold it, and it holds nothing.
+ *
+ * The message itself is in the page (`#loading .start-failed`, `hidden`), its
+ * Reload a plain link, so the stylesheet shows it by itself when even this
+ * script never arrives. The game lifts the loading screen (class "done") once
+ * it runs; the message lives inside that screen, so a late start still clears it.
  */
 export function watchStart(win: Window): void {
-  // Well past the loading screen's own waits for slow files.
+  // Counted from the page's start; the stylesheet reveals the message on the same limit.
   const startTimeoutMs = 10_000;
   const doc = win.document;
-  const loading = doc.getElementById("loading");
-  if (!loading) return;
-  let shown = false;
+  // An async script may run before the body is parsed: the screen is looked up when needed.
   const show = (): void => {
-    if (shown || loading.classList.contains("done")) return;
-    shown = true;
-    const box = doc.createElement("div");
-    box.className = "start-failed";
-    box.setAttribute("role", "alert");
-    const text = doc.createElement("p");
-    text.textContent = "Tamblewick could not start. Reload the page to try again.";
-    const reload = doc.createElement("button");
-    reload.type = "button";
-    reload.textContent = "Reload";
-    reload.addEventListener("click", () => win.location.reload());
-    box.append(text, reload);
-    loading.append(box);
+    const loading = doc.getElementById("loading");
+    const message = loading?.querySelector<HTMLElement>(".start-failed");
+    if (!loading || !message || loading.classList.contains("done")) return;
+    message.hidden = false;
     loading.removeAttribute("aria-hidden");
   };
-  win.setTimeout(show, startTimeoutMs);
+  const giveUp = (): void => {
+    // A stylesheet still on its way blocks the page from being drawn and the
+    // game's script from running: without it the message can show, and the
+    // game may still start, unstyled.
+    for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+      if (!link.sheet) link.remove();
+    }
+    show();
+  };
+  win.setTimeout(giveUp, Math.max(0, startTimeoutMs - win.performance.now()));
   // A script that cannot be fetched says so at once.
   win.addEventListener(
     "error",
