@@ -1,4 +1,3 @@
-import { SAMPLE_NAMES } from "./content/samples";
 import { createWebAudio } from "./platform/audio/web-audio";
 import { fetchFiles } from "./platform/files/fetch-files";
 import { createXmlDocument } from "./platform/files/xml";
@@ -51,7 +50,8 @@ async function start(): Promise<void> {
   // Registered before any game listener, so a gesture unlocks sound before it strikes.
   audio.installUnlock(window);
   audio.followVisibility(document);
-  const total = ATLAS.sheets.length + SAMPLE_NAMES.length;
+  const samples = PIANO.def.samples ?? [];
+  const total = ATLAS.sheets.length + samples.length;
   let done = 0;
   // Until the frames run, a file that arrives has nothing to wake.
   let wake = (): void => {};
@@ -95,12 +95,12 @@ async function start(): Promise<void> {
   const embossed = drawing.prepare(new Scene(PIANO.def), pianoSheets, piano);
   // Then the sounds: the chosen one asked for right behind the pictures, so it
   // decodes while they do and the keys play as soon as the piano shows; the
-  // other nine once the pictures are in.
+  // piano's others once the pictures are in.
   const chosen = game.globals.Sampler_Selected;
   const chosenSound = audio.load([chosen], progress);
   const sounds = Promise.all([chosenSound, piano]).then(() =>
     audio.load(
-      SAMPLE_NAMES.filter((name) => name !== chosen),
+      samples.filter((name) => name !== chosen),
       progress,
     ),
   );

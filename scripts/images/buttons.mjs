@@ -1,11 +1,11 @@
 // @ts-check
 // Sound buttons, their highlight and the two corner buttons.
-import SOUNDS from "../../src/content/sounds.json" with { type: "json" };
 import { musicBoxBody } from "./music-box.mjs";
 import { emoji, ownPicture, roundedRect } from "./svg.mjs";
 
 /**
- * The picture and tile colour of each sound, by the sound table's picture name.
+ * The picture and tile colour of each sound button, in `Sampler_Btn` frame
+ * order; the piano's button table names them (src/scenes/piano/sound-buttons.json).
  * Neighbouring buttons on the panel get clearly different colours.
  */
 // The cricket is lime and green: on a deep blue it stands out (4:1 and more),
@@ -25,10 +25,8 @@ const TILE_LOOKS = {
   cat: { emoji: "cat-face", colour: "#a78bfa" },
 };
 
-/** The ten sounds in Sampler_Btn frame order, each with its tile's look and its place on the panel. */
-export const SOUND_TILES = Object.values(SOUNDS)
-  .sort((a, b) => a.frame - b.frame)
-  .map((row) => ({ sound: row.picture, button: row.button, ...TILE_LOOKS[row.picture] }));
+/** The sound tiles in Sampler_Btn frame order, each named by its picture. */
+export const SOUND_TILES = Object.entries(TILE_LOOKS).map(([sound, look]) => ({ sound, ...look }));
 
 /** Mixes a #rrggbb colour toward black (amount < 0) or white (amount > 0). */
 /**

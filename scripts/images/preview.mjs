@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import ART from "../../src/content/art.json" with { type: "json" };
 import KEYBOARD from "../../src/content/keys.json" with { type: "json" };
+import BUTTONS from "../../src/scenes/piano/sound-buttons.json" with { type: "json" };
 import { SOUND_TILES } from "./buttons.mjs";
 import { pngSize, writePng } from "./png.mjs";
 import { renderPng, svgDoc } from "./svg.mjs";
@@ -34,7 +35,10 @@ function sceneInstances() {
     ["top_piano", 0, 855.05, 521.56, 823, 6, [0.500608, 0.5], 1],
     ["Piano_Base_3", 0, 854.61, 516.33, 823, 4, c, 1],
     ["Piano_Base", 0, 854, 342.87, 732, 297, [0.5, 0.501683], 0.7],
-    ...SOUND_TILES.map(({ button: [x, y] }, frame) => ["Sampler_Btn", frame, x, y, 128, 128, c, 1]),
+    ...SOUND_TILES.map(({ sound }, frame) => {
+      const { x, y } = BUTTONS.find((b) => b.picture === sound) ?? { x: 0, y: 0 };
+      return ["Sampler_Btn", frame, x, y, 128, 128, c, 1];
+    }),
     ["Selected_Piano_Sounds", 0, 854, 412, 128, 128, c, 1],
     ["Melody", 4, 700, 470, 68, 80.4, c, 0.9],
     ["Melody", 1, 640, 360, 88, 80.4, c, 0.6],

@@ -112,3 +112,13 @@ export function frameOf(type: SpriteType, index: number): Frame {
   if (!frame) throw new Error(`${type.name} has no frames`);
   return frame;
 }
+
+/**
+ * The index of the frame the art names `name`. A table that names a frame the
+ * art lacks is a broken build, so this fails loudly instead of showing another.
+ */
+export function frameNamed(type: SpriteTypeName, name: string): number {
+  const index = spriteType(type).frames.findIndex((f) => f.name === name);
+  if (index < 0) throw new Error(`${type} has no frame ${name}: draw it in scripts/images`);
+  return index;
+}

@@ -1,4 +1,5 @@
 import type { TypeName } from "../content/catalogue";
+import type { SampleName } from "../content/samples";
 import type { Seconds, Units } from "../units";
 import {
   bounceScale,
@@ -35,6 +36,8 @@ export interface SceneDef {
   /** True where the view may be placed beyond the scene's edges. */
   readonly unboundedView: boolean;
   readonly layers: readonly LayerDef[];
+  /** The samples its rules play, loaded before it starts; the first scene's load at start-up. */
+  readonly samples?: readonly SampleName[];
   /**
    * Types whose instances look pushed in while a press that would tap them is
    * held. The look is drawing only: no rule sees it.

@@ -2,7 +2,8 @@ import { randomBytes } from "node:crypto";
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import atlas from "../../src/content/atlas.json";
-import { SAMPLE_NAMES, soundRow } from "../../src/content/samples";
+import { SAMPLE_NAMES } from "../../src/content/samples";
+import { buttonFor } from "../../src/scenes/piano/sound-buttons";
 import { testUrl } from "./context";
 import { gamePages, RECORD_CONTEXTS, sceneToWindow, setPageHidden } from "./helpers";
 
@@ -96,7 +97,7 @@ describe("background and a lost audio context", () => {
 });
 
 const buttonAt = (sample: string) => {
-  const b = soundRow(sample)!.button;
+  const b = buttonFor(sample)!;
   return toWindow(b.x, b.y);
 };
 

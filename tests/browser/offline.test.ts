@@ -141,7 +141,9 @@ describe("installed offline app", () => {
     const built = readdirSync("dist", { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => relative("dist", join(entry.parentPath, entry.name)).split(sep).join("/"))
-      .filter((path) => path !== "sw.js" && !/^workbox-[\w-]+\.js$/.test(path));
+      .filter((path) => path !== "sw.js" && !/^workbox-[\w-]+\.js$/.test(path))
+      // The page carries its loading logo inline; the picture is the native apps' launch art.
+      .filter((path) => path !== "icons/loading-logo.png");
     const context = await browser.newContext();
     try {
       const page = await context.newPage();

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { SOUND_TABLE } from "../../src/content/samples";
 import { ATLAS, sheetUrls } from "../../src/platform/renderer/atlas";
+import { SOUND_BUTTONS } from "../../src/scenes/piano/sound-buttons";
 import { testUrl } from "./context";
 import { gamePages, sceneToWindow } from "./helpers";
 
@@ -111,7 +111,7 @@ describe("pictures a child can read", () => {
     const early: Record<string, number> = {};
     const clear: Record<string, number> = {};
     // The piano is selected at the start, so every button's "before" shows no ring.
-    const buttons = SOUND_TABLE.map((row) => ({ sample: row.name, ...row.button }));
+    const buttons = [...SOUND_BUTTONS];
     for (const button of buttons.sort((a, b) => a.x - b.x || a.y - b.y)) {
       const before = await Promise.all(
         bandProfiles(button.x, button.y).map((p) => canvasPixels(page, p)),

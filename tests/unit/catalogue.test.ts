@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { TypeName } from "../../src/content/catalogue";
-import { frameOf, spriteType } from "../../src/content/catalogue";
+import { frameNamed, frameOf, spriteType } from "../../src/content/catalogue";
 import { KEY_TABLE } from "../../src/content/keyboard";
-import { SOUND_TABLE, sampleFile, sampleKey } from "../../src/content/samples";
+import { sampleFile, sampleKey } from "../../src/content/samples";
 import { hitTest, imagePoint } from "../../src/runtime/hit-test";
 import { makeInstance, setFrame, setScale } from "../../src/runtime/instance";
+import BUTTONS from "../../src/scenes/piano/sound-buttons.json";
 
 const at = (type: TypeName, x: number, y: number, frame = 0, size?: [number, number]) =>
   makeInstance(1, 0, { type, x, y, frame, width: size?.[0], height: size?.[1] }, 0);
@@ -47,13 +48,17 @@ describe("object types", () => {
 // A row added to a table without its art (regenerated sheets, sprites.json) must
 // fail here, not show the last frame in its place.
 describe("every table row has its frames", () => {
-  it.each(SOUND_TABLE.map((row) => [row.name, row] as const))(
-    "the %s button's frame shows its own picture",
-    (_name, row) => {
-      const frames = spriteType("Sampler_Btn").frames;
-      expect(frames[row.frame]?.name).toBe(row.picture);
+  it.each(BUTTONS.map((row) => [row.sample, row.picture] as const))(
+    "the %s button's picture, %s, is a Sampler_Btn frame",
+    (_sample, picture) => {
+      expect(spriteType("Sampler_Btn").frames.map((f) => f.name)).toContain(picture);
     },
   );
+
+  it("refuses a button whose picture the art lacks, rather than show another", () => {
+    expect(() => frameNamed("Sampler_Btn", "owl")).toThrow(/no frame owl/);
+    expect(frameNamed("Sampler_Btn", "cat")).toBe(9);
+  });
 
   it.each(KEY_TABLE.map((row) => [row.type] as const))(
     "%s has a key-up and a key-down frame",

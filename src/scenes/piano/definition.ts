@@ -1,10 +1,10 @@
 import ART from "../../content/art.json";
 import { KEY_LAYOUT } from "../../content/keyboard";
-import { SOUND_TABLE } from "../../content/samples";
 import type { BounceSettings, FadeSettings } from "../../runtime/behaviours";
 import type { InstanceDef } from "../../runtime/instance";
 import type { SceneDef } from "../../runtime/scene";
 import { KEYS } from "./keys";
+import { PIANO_SAMPLES, SOUND_BUTTONS } from "./sound-buttons";
 
 /** The selection highlight fades in over a second and stays. */
 export const HIGHLIGHT_FADE: FadeSettings = { fadeIn: 1, wait: 0, fadeOut: 0, destroy: false };
@@ -24,24 +24,23 @@ const keys: InstanceDef[] = KEYS.map((key) => ({
 }));
 
 /** The ten sound buttons, in their layer's drawing order (the highlight comes after them). */
-const soundButtons: InstanceDef[] = [...SOUND_TABLE]
-  .sort((a, b) => a.drawOrder - b.drawOrder)
-  .map((row) => ({
-    type: "Sampler_Btn",
-    x: row.button.x,
-    y: row.button.y,
-    width: 128,
-    height: 128,
-    frame: row.frame,
-    vars: { Sample: row.name },
-    emboss: 0.1,
-  }));
+const soundButtons: InstanceDef[] = SOUND_BUTTONS.map((button) => ({
+  type: "Sampler_Btn",
+  x: button.x,
+  y: button.y,
+  width: 128,
+  height: 128,
+  frame: button.frame,
+  vars: { Sample: button.sample },
+  emboss: 0.1,
+}));
 
 export const PIANO_SCENE: SceneDef = {
   name: "Piano",
   width: 1708,
   height: 960,
   unboundedView: true,
+  samples: PIANO_SAMPLES,
   pressLook: ["Sampler_Btn"],
   backdrop: "BG_Piano",
   layers: [

@@ -1,4 +1,4 @@
-import { soundRow } from "../../content/samples";
+import { sampleNamed } from "../../content/samples";
 import { imagePoint } from "../../runtime/hit-test";
 import { type Instance, restartFade, setFrame, startBounce } from "../../runtime/instance";
 import { requestSettings } from "../../settings/settings";
@@ -15,6 +15,7 @@ import {
   startQuit,
   tickQuit,
 } from "./quit";
+import { buttonFor } from "./sound-buttons";
 
 /** Symbols from the B key only show the first eight pictures. */
 const B1_MELODY_FRAMES = 8;
@@ -109,10 +110,10 @@ function selectSound(game: Game, state: PianoState, button: Instance): void {
   if (highlight) restartFade(highlight, game.scene.time);
   const sample = button.vars.Sample ?? "";
   // A button whose sample is not one of the ten only restarts the highlight.
-  const row = soundRow(sample);
-  if (!row) return;
-  game.globals.Sampler_Selected = row.name;
-  game.globals.Octave = row.referenceNote;
+  const chosen = sampleNamed(sample);
+  if (!chosen) return;
+  game.globals.Sampler_Selected = chosen.name;
+  game.globals.Octave = chosen.referenceNote;
   placeHighlight(game, button.x, button.y);
   state.chosen = button;
   game.services.audio.play(game.globals.Sampler_Selected, false, 0);
@@ -128,8 +129,8 @@ function start(game: Game): PianoState {
   requestSettings(game, SetOptions);
   phone.lockLandscape();
   // The highlight shows the sound the keys play, also after a visit to the parent menu.
-  const selected = soundRow(game.globals.Sampler_Selected) ?? soundRow("P-piano");
-  if (selected) placeHighlight(game, selected.button.x, selected.button.y);
+  const selected = buttonFor(game.globals.Sampler_Selected) ?? buttonFor("P-piano");
+  if (selected) placeHighlight(game, selected.x, selected.y);
 
   const keys = KEYS.map((def) => {
     const instance = game.scene.first(def.type);
@@ -137,7 +138,7 @@ function start(game: Game): PianoState {
     return { def, instance, touchedUp: false };
   });
   const chosen =
-    game.scene.all("Sampler_Btn").find((b) => soundRow(b.vars.Sample ?? "") === selected) ?? null;
+    game.scene.all("Sampler_Btn").find((b) => b.vars.Sample === selected?.sample) ?? null;
   const state: PianoState = { keys, wasFullscreen: null, quit: startQuit(game), chosen };
   placeCorners(game);
   return state;
