@@ -6,6 +6,11 @@ export interface TapPoint {
   readonly y: number;
   readonly startX: number;
   readonly startY: number;
+  /**
+   * True when another pointer was down at some moment of the press (a palm,
+   * or another hand resting): risky answers take only a tap made alone.
+   */
+  readonly crowded?: boolean;
 }
 
 /**
@@ -32,6 +37,7 @@ interface Press {
   x: number;
   y: number;
   travelled: boolean;
+  crowded: boolean;
 }
 
 /** A press that would still be a tap if it ended now: where it began and where it is. */
@@ -50,6 +56,9 @@ export class TapTracker {
   constructor(private readonly travelLimit: () => Units) {}
 
   down(id: number, at: ScenePoint, ms: number): void {
+    // Every pointer down has a press here until it lifts, held or dragged alike.
+    const crowded = this.presses.size > 0;
+    for (const press of this.presses.values()) press.crowded = true;
     this.presses.set(id, {
       startX: at.x,
       startY: at.y,
@@ -57,6 +66,7 @@ export class TapTracker {
       x: at.x,
       y: at.y,
       travelled: false,
+      crowded,
     });
   }
 
@@ -75,7 +85,13 @@ export class TapTracker {
     const press = this.presses.get(id);
     this.presses.delete(id);
     if (!press || press.travelled || ms - press.startMs > TAP_MAX_MS) return null;
-    return { x: at.x, y: at.y, startX: press.startX, startY: press.startY };
+    return {
+      x: at.x,
+      y: at.y,
+      startX: press.startX,
+      startY: press.startY,
+      crowded: press.crowded,
+    };
   }
 
   cancel(id: number): void {

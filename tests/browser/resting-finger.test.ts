@@ -49,15 +49,13 @@ describe("answering with another finger resting on the screen", () => {
     return { page, cdp };
   }
 
-  it.for([
-    { what: "a tap on Cancel cancels", at: "dialog .choice.cancel", closed: 0 },
-    { what: "a tap on Quit quits", at: "dialog .choice.confirm", closed: 1 },
-  ])("$what", async ({ at, closed }) => {
+  // Quit takes a finger alone on the screen: lone-finger.test.ts.
+  it("a tap on Cancel cancels", async () => {
     const { page, cdp } = await openQuestion();
-    await tap(cdp, await middleOf(page, at), 2);
+    await tap(cdp, await middleOf(page, "dialog .choice.cancel"), 2);
     await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
     expect(await questionOpen(page)).toBe(0);
-    expect(await page.evaluate(() => window.__closed)).toBe(closed);
+    expect(await page.evaluate(() => window.__closed)).toBe(0);
     await touch(cdp, "touchEnd", []);
   });
 

@@ -194,3 +194,80 @@ describe("what counts as a tap on a sound button", () => {
     expect(play(c)).toBe(c.selects);
   });
 });
+
+/** A finger at a window point of a 960 × 640 window (one pixel a unit), down and up at these times. */
+type Press = { x: number; y: number; downMs: number; upMs: number };
+
+const MORE_GAMES = { x: 47, y: 47 };
+const QUIT = { x: 913, y: 47 };
+const ON_KEY = { x: 699.5 - 374, y: 600 - 160 };
+/** A palm: five fingers landing on and around a point within 30 ms, lifting one by one. */
+const palm = (at: { x: number; y: number }, lift: "in order" | "last first"): Press[] =>
+  [-20, -10, 0, 10, 20].map((dx, n) => ({
+    x: at.x + dx,
+    y: at.y + (n % 2) * 10,
+    downMs: n * 6,
+    upMs: 200 + (lift === "in order" ? n : 4 - n) * 40,
+  }));
+
+/** Runs the presses through the router in time order; returns where the game went and what it asked. */
+function pressAll(presses: Press[]): { scene: string; asked: boolean } {
+  const t = makeGame();
+  t.frames(1);
+  const events = presses.flatMap((p, id) => [
+    { ms: p.downMs, run: () => t.input.down(id, p.x, p.y, p.downMs) },
+    { ms: p.upMs, run: () => t.input.up(id, p.x, p.y, p.upMs) },
+  ]);
+  events.sort((a, b) => a.ms - b.ms);
+  for (const e of events) e.run();
+  return {
+    scene: t.game.scene.def.name,
+    asked: t.phone.calls.some((c) => c.startsWith("confirm:")),
+  };
+}
+
+describe("risky corners take a lone finger", () => {
+  it.each([
+    {
+      name: "one finger on the more-games corner",
+      presses: [{ ...MORE_GAMES, downMs: 0, upMs: 90 }],
+      scene: "Parents",
+    },
+    {
+      name: "a palm on it, lifted in order",
+      presses: palm(MORE_GAMES, "in order"),
+      scene: "Piano",
+    },
+    {
+      name: "a palm on it, lifted last finger first",
+      presses: palm(MORE_GAMES, "last first"),
+      scene: "Piano",
+    },
+    {
+      name: "a tap on it while a finger rests on a key",
+      presses: [
+        { ...ON_KEY, downMs: 0, upMs: 900 },
+        { ...MORE_GAMES, downMs: 300, upMs: 400 },
+      ],
+      scene: "Piano",
+    },
+    {
+      name: "a tap on it once the finger on the key has lifted",
+      presses: [
+        { ...ON_KEY, downMs: 0, upMs: 200 },
+        { ...MORE_GAMES, downMs: 300, upMs: 400 },
+      ],
+      scene: "Parents",
+    },
+  ])("$name → $scene", ({ presses, scene }) => {
+    expect(pressAll(presses).scene).toBe(scene);
+  });
+
+  it("still asks the quit question for a tap on the quit corner while a finger rests on a key", () => {
+    const asked = pressAll([
+      { ...ON_KEY, downMs: 0, upMs: 900 },
+      { ...QUIT, downMs: 300, upMs: 400 },
+    ]).asked;
+    expect(asked).toBe(true);
+  });
+});

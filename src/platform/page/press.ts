@@ -1,3 +1,5 @@
+import type { TouchWatch } from "./touches";
+
 /** Whether a window point lies inside an element's box. */
 export function isInside(element: Element, x: number, y: number): boolean {
   const r = element.getBoundingClientRect();
@@ -13,13 +15,26 @@ export function isInside(element: Element, x: number, y: number): boolean {
  * activation) answers as well; a pointer's own `click` is left alone, since
  * its `pointerup` has answered already. Returns a function that removes every
  * listener.
+ *
+ * Given `lone`, the element answers a risky choice (Quit): a touch then
+ * answers only if no other touch was down at any moment of its press, so a
+ * palm laid on it (several touches down together) answers nothing, however
+ * its fingers lift. A mouse and the keyboard answer as always.
  */
-export function onPress(element: HTMLElement, answer: () => void): () => void {
+export function onPress(element: HTMLElement, answer: () => void, lone?: TouchWatch): () => void {
   const pressing = new Set<number>();
+  /** Touch presses that another touch shared. */
+  const crowded = new Set<number>();
+  const stopWatching = lone?.onDown((id) => {
+    for (const pressed of pressing) if (pressed !== id) crowded.add(pressed);
+  });
 
   const onDown = (e: PointerEvent): void => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     pressing.add(e.pointerId);
+    if (lone && e.pointerType !== "mouse" && lone.othersThan(e.pointerId) > 0) {
+      crowded.add(e.pointerId);
+    }
     // Touches are captured by the element they go down on anyway; a mouse is
     // captured too, so its up comes here wherever it is and where it lifted decides.
     try {
@@ -29,10 +44,12 @@ export function onPress(element: HTMLElement, answer: () => void): () => void {
     }
   };
   const onUp = (e: PointerEvent): void => {
-    if (pressing.delete(e.pointerId) && isInside(element, e.clientX, e.clientY)) answer();
+    const alone = !crowded.delete(e.pointerId);
+    if (pressing.delete(e.pointerId) && alone && isInside(element, e.clientX, e.clientY)) answer();
   };
   const onCancel = (e: PointerEvent): void => {
     pressing.delete(e.pointerId);
+    crowded.delete(e.pointerId);
   };
   // A click made by a pointer counts its presses in `detail`; one made by a
   // key or by assistive technology has 0.
@@ -48,6 +65,7 @@ export function onPress(element: HTMLElement, answer: () => void): () => void {
   ];
   for (const [type, listener] of listeners) element.addEventListener(type, listener);
   return () => {
+    stopWatching?.();
     for (const [type, listener] of listeners) element.removeEventListener(type, listener);
   };
 }

@@ -1,4 +1,5 @@
 import { isInside, onPress } from "../page/press";
+import type { TouchWatch } from "../page/touches";
 
 /** The answers' labels; the question itself comes from the caller. */
 const CONFIRM_LABEL = "Quit";
@@ -8,8 +9,14 @@ const CANCEL_LABEL = "Cancel";
  * A modal `<dialog>`: the rest of the page is inert while it is open, so focus
  * stays inside it. Its look comes from the stylesheet (`.quit-question`);
  * nothing is styled inline. Escape, and Android's back gesture, cancel it.
+ * Given `touches`, Quit answers only a finger alone on the screen, so a palm
+ * cannot quit; Cancel and the backdrop answer whatever else rests there.
  */
-export function askInDialog(doc: Document, question: string): Promise<boolean> {
+export function askInDialog(
+  doc: Document,
+  question: string,
+  touches?: TouchWatch,
+): Promise<boolean> {
   const dialog = doc.createElement("dialog");
   dialog.className = "quit-question";
   const text = doc.createElement("p");
@@ -19,16 +26,17 @@ export function askInDialog(doc: Document, question: string): Promise<boolean> {
   // Plain buttons that close the dialog with their answer: a form with
   // method="dialog" would do the same, but the page's policy forbids forms,
   // and a form's buttons answer only to `click`.
-  const choice = (label: string, answer: string): HTMLButtonElement => {
+  const stops: (() => void)[] = [];
+  const choice = (label: string, answer: string, lone?: TouchWatch): HTMLButtonElement => {
     const button = doc.createElement("button");
     button.type = "button";
     button.className = `choice ${answer}`;
     button.textContent = label;
-    onPress(button, () => dialog.close(answer));
+    stops.push(onPress(button, () => dialog.close(answer), lone));
     return button;
   };
   const cancel = choice(CANCEL_LABEL, "cancel");
-  const confirm = choice(CONFIRM_LABEL, "confirm");
+  const confirm = choice(CONFIRM_LABEL, "confirm", touches);
   choices.append(cancel, confirm);
   dialog.append(text, choices);
   // A touch on the dimmed page around the question cancels it, as Android's
@@ -60,6 +68,7 @@ export function askInDialog(doc: Document, question: string): Promise<boolean> {
     dialog.addEventListener(
       "close",
       () => {
+        for (const stop of stops) stop();
         dialog.remove();
         resolve(dialog.returnValue === "confirm");
       },

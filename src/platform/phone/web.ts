@@ -1,4 +1,5 @@
 import type { PhoneBridge } from "../../ports/phone";
+import { watchTouches } from "../page/touches";
 import { closingPageOnDemand } from "./leaving";
 import { isOpenable } from "./openable";
 
@@ -44,6 +45,8 @@ export function createWebPhone(win: Window): PhoneBridge {
   const backHandlers = new Set<() => void>();
   let openQuestion: Promise<boolean> | null = null;
   const closing = closingPageOnDemand(win.document, "tab");
+  // From the start, so a finger already resting when a question opens counts.
+  const touches = watchTouches(win);
   watchBack(win, () => {
     // Behind the closing page the game has been left: its back presses count for nothing.
     if (closing.open) return;
@@ -76,7 +79,7 @@ export function createWebPhone(win: Window): PhoneBridge {
       // The dialog's code is fetched when a question is first asked. Without it,
       // or without <dialog> support, the browser's own modal question asks.
       const asked = import("./quit-question")
-        .then(({ askInDialog }) => askInDialog(win.document, question))
+        .then(({ askInDialog }) => askInDialog(win.document, question, touches))
         .catch(() => win.confirm(question));
       openQuestion = asked.finally(() => {
         openQuestion = null;

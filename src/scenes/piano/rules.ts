@@ -176,7 +176,10 @@ function rulesOf(state: PianoState): SceneRules {
           break;
         }
       }
-      if (game.view.tapped(scene.first("More_Games_Btn"), at)) game.goTo("Parents");
+      // A palm on the corner must not land a child in the parent menu: a lone finger only.
+      if (!at.crowded && game.view.tapped(scene.first("More_Games_Btn"), at)) {
+        game.goTo("Parents");
+      }
       if (game.view.tapped(scene.first("Quit_app"), at)) runQuitConfirmation(game, state.quit);
     },
 
