@@ -139,7 +139,7 @@ export function engineChecks(engine: Engine): void {
         await strike(game);
         await running(game.page);
         expect(await played(game.page)).toEqual([
-          { name: "P-piano", rate: 1, seconds: expect.any(Number) },
+          { name: "P-piano", rate: 1, seconds: expect.any(Number), context: "running" },
         ]);
         expect((await pointers(game.page)).map((p) => p.type)).toEqual(pointer ? [pointer] : []);
       },
@@ -325,6 +325,36 @@ export function engineChecks(engine: Engine): void {
       await running(page);
       await page.press("s");
       expect((await played(page)).map((v) => v.rate)).toEqual([0, 2].map(rateOf));
+    });
+
+    it("keeps every strike made while the sound comes back from the background", async () => {
+      const { page } = await open(test);
+      await page.press("a");
+      await running(page);
+      await setHidden(page, true);
+      await until(
+        () => contextStates(page),
+        (s) => s.at(-1) === "suspended",
+        "never suspended",
+      );
+      await setHidden(page, false);
+      // A child playing on at once, for longer than a slow resume takes.
+      const letters = "sdfghjkasdfghjkasdfg";
+      for (const letter of letters) {
+        await page.press(letter);
+        await new Promise((resolve) => setTimeout(resolve, 80));
+      }
+      const voices = await until(
+        () => played(page),
+        // The first note played before the page was hidden, on whichever context then ran.
+        (v) =>
+          v.length === letters.length + 1 &&
+          v.slice(1).every((voice) => voice.context === "running"),
+        "a strike was lost or waits on a context that never ran",
+      );
+      expect(voices.slice(1).map((v) => v.rate)).toEqual(
+        [...letters].map((l) => rateOf(LETTER_STEPS["asdfghjk".indexOf(l)] ?? 0)),
+      );
     });
 
     it("plays again after going to another page and coming back", async () => {

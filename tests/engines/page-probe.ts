@@ -22,6 +22,8 @@ export interface Played {
   name: string;
   rate: number;
   seconds: number;
+  /** The state of the context the voice was started on: a closed one never sounds it. */
+  context: string;
 }
 
 /** Every voice the test build started, with its rate read now (the game sets it after start()). */
@@ -32,6 +34,7 @@ export const played = (page: EnginePage): Promise<Played[]> =>
         name: v.name,
         rate: v.source.playbackRate.value,
         seconds: v.source.buffer?.duration ?? 0,
+        context: v.source.context.state,
       })),
     null,
   );

@@ -70,7 +70,8 @@ export class FakeSource extends FakeNode {
   }
 }
 
-export type ResumeAnswer = "runs" | "rejects" | "pending";
+/** How resume() answers: at once, refused, never, or when the test calls `settleResume`. */
+export type ResumeAnswer = "runs" | "rejects" | "pending" | "later";
 
 export class FakeAudioContext {
   state: AudioContextState | "interrupted" = "suspended";
@@ -80,6 +81,7 @@ export class FakeAudioContext {
   readonly destination = new FakeNode("destination", this);
   resumeCalls = 0;
   resumeAnswer: ResumeAnswer = "runs";
+  private readonly resumes: (() => void)[] = [];
 
   constructor(
     readonly options: AudioContextOptions | undefined,
@@ -113,8 +115,14 @@ export class FakeAudioContext {
     if (this.state === "closed") return Promise.reject(new DOMException("closed"));
     if (this.resumeAnswer === "rejects") return Promise.reject(new DOMException("refused"));
     if (this.resumeAnswer === "pending") return new Promise(() => {});
+    if (this.resumeAnswer === "later") return new Promise((done) => this.resumes.push(done));
     this.state = "running";
     return Promise.resolve();
+  }
+  /** Every resume answered "later" settles now, with the context running. */
+  settleResume(): void {
+    this.state = "running";
+    for (const done of this.resumes.splice(0)) done();
   }
   suspend(): Promise<void> {
     if (this.state === "closed") return Promise.reject(new DOMException("closed"));
@@ -154,6 +162,8 @@ export interface FakeAudio {
   /** Every address fetched, in order. */
   readonly fetched: string[];
   readonly audioSession: { type: string };
+  /** How the resume() of each context made from now on answers. */
+  resumeAnswer: ResumeAnswer;
   /** The newest context; throws when none was made. */
   context(): FakeAudioContext;
 }
@@ -166,6 +176,7 @@ export function createFakeAudio(setup: FakeAudioSetup = {}): FakeAudio {
   class Context extends FakeAudioContext {
     constructor(options?: AudioContextOptions) {
       super(options, files);
+      this.resumeAnswer = fake.resumeAnswer;
       contexts.push(this);
     }
   }
@@ -185,15 +196,17 @@ export function createFakeAudio(setup: FakeAudioSetup = {}): FakeAudio {
     canPlayType: (mime) => setup.canPlay?.[mime] ?? "",
     audioSession,
   };
-  return {
+  const fake: FakeAudio = {
     environment,
     contexts,
     fetched,
     audioSession,
+    resumeAnswer: "runs",
     context() {
       const last = contexts.at(-1);
       if (!last) throw new Error("no AudioContext was made");
       return last;
     },
   };
+  return fake;
 }

@@ -8,10 +8,12 @@ import {
 import {
   createFakeAudio,
   type FakeAudio,
+  type FakeAudioContext,
   FakeGain,
   type FakeSetupFiles,
   FakeShaper,
   type FakeSource,
+  type ResumeAnswer,
 } from "../support/fake-audio";
 import { flush } from "../support/flush";
 
@@ -406,5 +408,105 @@ describe("unlock and background", () => {
     fake.context().suspend = () => Promise.reject(new DOMException("nope"));
     expect(() => audio.setHidden(true)).not.toThrow();
     await flush();
+  });
+});
+
+describe("coming back from an interruption", () => {
+  const files = { "media/p-dog.ogg": SAMPLE };
+  /** Sources of real notes (the unlock's silent frame left out), with their rates. */
+  const notes = (ctx: FakeAudioContext | undefined) =>
+    (ctx?.sources() ?? [])
+      .filter((s) => (s.buffer?.length ?? 0) > 1)
+      .map((s) => ({ started: s.starts.length, rate: s.playbackRate.value }));
+
+  /**
+   * A context that has played, then was suspended with the page; showing the
+   * page again asks it to resume, which answers as `answer` says. Time stands
+   * at 0 until the test moves it.
+   */
+  async function interrupted(answer: ResumeAnswer) {
+    const { fake, audio, page } = await (async () => {
+      const { fake, audio } = await loaded(["P-dog"], files);
+      const page = new EventTarget();
+      audio.installUnlock(page);
+      return { fake, audio, page };
+    })();
+    const clock = { now: 0 };
+    fake.environment.now = () => clock.now;
+    page.dispatchEvent(new Event("click"));
+    await flush();
+    audio.setHidden(true);
+    const first = fake.context();
+    first.resumeAnswer = answer;
+    audio.setHidden(false);
+    /** A key struck at `at` ms, inside its gesture, at `rate`. */
+    const strike = (at: number, rate = 1) => {
+      clock.now = at;
+      page.dispatchEvent(new Event("pointerdown"));
+      const voice = audio.play("P-dog", false, 0);
+      voice?.setRate(rate);
+      return voice;
+    };
+    return { fake, audio, first, strike };
+  }
+
+  it("keeps a context slow to resume and plays the strikes made meanwhile once it runs", async () => {
+    const { fake, first, strike } = await interrupted("later");
+    expect(strike(200)).not.toBeNull();
+    expect(strike(600, 1.5)).not.toBeNull();
+    await flush();
+    expect(notes(first)).toEqual([]);
+    first.settleResume();
+    await flush();
+    expect(fake.contexts).toEqual([first]);
+    expect(notes(first)).toEqual([
+      { started: 1, rate: 1 },
+      { started: 1, rate: 1.5 },
+    ]);
+  });
+
+  // Firefox's resume takes about 1.5 s here; iOS's may never come.
+  it.each([
+    { runs: "the slow context", keeps: 0, closes: 1 },
+    { runs: "the fresh one tried beside it", keeps: 1, closes: 0 },
+  ])(
+    "plays every strike on $runs when it runs first, and closes the other",
+    async ({ keeps, closes }) => {
+      const { fake, first, strike } = await interrupted("later");
+      fake.resumeAnswer = "later";
+      strike(200);
+      strike(1200, 2); // past the patience: a fresh context is tried in this gesture
+      strike(1400, 0.5);
+      await flush();
+      expect(fake.contexts).toHaveLength(2);
+      expect(first.state).not.toBe("closed");
+      fake.contexts[keeps]?.settleResume();
+      await flush();
+      expect(fake.contexts[closes]?.state).toBe("closed");
+      expect(notes(fake.contexts[closes])).toEqual([]);
+      expect(notes(fake.contexts[keeps]).map((n) => n.rate)).toEqual([1, 2, 0.5]);
+      strike(1500, 3);
+      expect(notes(fake.contexts[keeps]).map((n) => n.rate)).toEqual([1, 2, 0.5, 3]);
+      expect(fake.contexts).toHaveLength(2);
+    },
+  );
+
+  it("plays the strikes on a fresh context at once when the old one refuses", async () => {
+    const { fake, first, strike } = await interrupted("rejects");
+    strike(100);
+    strike(150, 2);
+    await flush();
+    expect(first.state).toBe("closed");
+    expect(fake.contexts).toHaveLength(2);
+    expect(notes(fake.context()).map((n) => n.rate)).toEqual([1, 2]);
+  });
+
+  it("drops what was struck before the page was hidden again", async () => {
+    const { audio, first, strike } = await interrupted("later");
+    strike(200);
+    audio.setHidden(true);
+    first.settleResume();
+    await flush();
+    expect(notes(first)).toEqual([]);
   });
 });

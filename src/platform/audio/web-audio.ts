@@ -2,8 +2,10 @@ import { sampleKey } from "../../content/samples";
 import type { AudioService, Voice } from "../../ports/audio";
 import type { Decibels } from "../../units";
 import type { Retrying } from "../files/retry";
+import { keepContexts } from "./contexts";
 import { type AudioEnvironment, browserAudioEnvironment } from "./environment";
-import { buildOutputChain, decibelsToGain, type OutputChain, startVoice } from "./graph";
+import { startVoice } from "./graph";
+import { HeldStrikes } from "./held-strikes";
 import { formatOrder, loadSampleRetrying } from "./loader";
 
 /**
@@ -36,35 +38,14 @@ export interface WebAudioService extends AudioService {
   prepare(): void;
 }
 
-const ignore = (): void => {};
-
-/** How long a context that played before may take to resume before it counts as stuck. */
-const STUCK_AFTER_MS = 1000;
-
-/** Runs a context request whose failure changes nothing, sync throw or rejection. */
-function quietly(request: () => Promise<unknown>, onFailure: () => void = ignore): void {
-  try {
-    request().catch(onFailure);
-  } catch {
-    onFailure();
-  }
-}
-
 export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
   const env = options.environment ?? browserAudioEnvironment();
   const onVoiceStart = options.onVoiceStart;
   const buffers = new Map<string, AudioBuffer>();
   /** Samples still being fetched or waiting to be tried again. */
   const retries = new Set<Retrying>();
-  let context: AudioContext | null = null;
-  let chain: OutputChain | null = null;
-  let masterVolume: Decibels = 0;
-  let primed = false;
-  const hasRun = new WeakSet<AudioContext>();
-  /** When a context that is not running was first asked to resume. */
-  const waking = new WeakMap<AudioContext, number>();
-  const clock = (): number => env.now?.() ?? Date.now();
-
+  const held = new HeldStrikes();
+  let hidden = false;
   try {
     // iOS: "playback" keeps the toy audible with the ring switch on silent.
     if (env.audioSession) env.audioSession.type = "playback";
@@ -72,103 +53,45 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
     // an older session API that refuses the type: keep the default
   }
 
-  function open(): AudioContext | null {
-    context = null;
-    chain = null;
-    primed = false;
-    if (!env.AudioContext) return null;
+  function startNow(
+    ctx: AudioContext,
+    name: string,
+    buffer: AudioBuffer,
+    looping: boolean,
+    volume: Decibels,
+  ): Voice | null {
+    const chain = contexts.chainOf(ctx);
+    if (!chain) return null;
     try {
-      const fresh = new env.AudioContext({ latencyHint: "interactive" });
-      chain = buildOutputChain(fresh, masterVolume);
-      context = fresh;
+      const { voice, source } = startVoice(ctx, buffer, chain.master, looping, volume);
+      onVoiceStart?.(name, voice, source);
+      return voice;
     } catch {
-      // no context can be made now; the next request tries again
-    }
-    return context;
-  }
-
-  /**
-   * The context to use, replaced when the platform has closed it. Decoded
-   * buffers belong to no context, so they carry over to the new one.
-   */
-  function live(): AudioContext | null {
-    if (context && context.state !== "closed") return context;
-    return open();
-  }
-
-  function replace(stale: AudioContext): void {
-    if (context !== stale) return;
-    quietly(() => stale.close());
-    const fresh = open();
-    if (fresh) quietly(() => fresh.resume());
-  }
-
-  /**
-   * Resumes a context that is not running. One that has played before and now
-   * refuses is stuck (iOS after some interruptions) and is replaced. One that has
-   * never run is only locked: Safari rejects resume() outside a gesture, and a
-   * replacement would be just as locked and would drop the strikes waiting on it.
-   */
-  function wake(): AudioContext | null {
-    const ctx = live();
-    if (!ctx) return null;
-    if (ctx.state === "running") {
-      hasRun.add(ctx);
-      waking.delete(ctx);
-      return ctx;
-    }
-    // A resume that never settles, or settles with the context still suspended,
-    // leaves it as stuck as one that refuses: give it a second, then replace it.
-    const now = clock();
-    const since = waking.get(ctx);
-    if (since === undefined) {
-      waking.set(ctx, now);
-    } else if (hasRun.has(ctx) && now - since >= STUCK_AFTER_MS) {
-      replace(ctx);
-      return context;
-    }
-    quietly(
-      () =>
-        ctx.resume().then(() => {
-          if (ctx.state !== "running") return;
-          hasRun.add(ctx);
-          waking.delete(ctx);
-        }),
-      () => {
-        if (hasRun.has(ctx)) replace(ctx);
-      },
-    );
-    return ctx;
-  }
-
-  /** iOS unlocks a context for good once it plays a sound inside a gesture. */
-  function prime(ctx: AudioContext): void {
-    if (primed || !chain) return;
-    primed = true;
-    try {
-      const silence = ctx.createBuffer(1, 1, ctx.sampleRate);
-      startVoice(ctx, silence, chain.master, false, 0);
-    } catch {
-      primed = false;
+      return null;
     }
   }
+
+  // The strikes held while the context came back play the moment one runs.
+  const contexts = keepContexts(env, (ctx) => {
+    if (held.size > 0 && !hidden) held.startAll((...strike) => startNow(ctx, ...strike));
+  });
+  const { live, wake } = contexts;
 
   const onGesture = (): void => {
-    const ctx = wake();
-    if (ctx) prime(ctx);
+    wake();
+    contexts.prime();
     // A sample that failed is asked for again at the child's next touch.
     for (const retry of retries) retry.nudge();
   };
 
-  let hidden = false;
   function setHidden(value: boolean): void {
     hidden = value;
     if (!hidden) {
       wake();
       return;
     }
-    const ctx = context;
-    if (ctx && ctx.state !== "closed") quietly(() => ctx.suspend());
+    held.clear();
+    contexts.suspend();
   }
 
   return {
@@ -222,19 +145,18 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
       if (!buffer) return null;
       // A context left suspended by an interruption comes back at the first strike.
       const ctx = hidden ? live() : wake();
-      if (!ctx || !chain) return null;
-      try {
-        const { voice, source } = startVoice(ctx, buffer, chain.master, looping, volume);
-        onVoiceStart?.(name, voice, source);
-        return voice;
-      } catch {
-        return null;
+      if (!ctx) return null;
+      // Coming back from an interruption: the strike waits for whichever
+      // context runs first. A locked context that never ran gets the voice
+      // itself; it sounds the moment the unlock comes.
+      if (!hidden && contexts.returning(ctx)) {
+        return held.hold(name, buffer, looping, volume);
       }
+      return startNow(ctx, name, buffer, looping, volume);
     },
 
     setMasterVolume(volume) {
-      masterVolume = volume;
-      if (chain) chain.master.gain.value = decibelsToGain(volume);
+      contexts.setMasterVolume(volume);
     },
 
     setHidden,
