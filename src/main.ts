@@ -20,6 +20,7 @@ import { shippedScenes } from "./scenes/shipped";
 import { Game } from "./shell/game";
 import { createInputRouter } from "./shell/input-router";
 import { needsFrames } from "./shell/motion";
+import { markPresses } from "./shell/press-look";
 import type { TestHooks } from "./test-hooks";
 
 /**
@@ -130,14 +131,16 @@ async function start(): Promise<void> {
   attachInputReset(window, input.reset);
   phone.onBack(() => game.back());
 
-  drawing.show(game.scene, game.view, input.pressedAt(performance.now()), true);
+  markPresses(game, performance.now());
+  drawing.show(game.scene, game.view, true);
   await drawing.firstShown();
   liftLoadingScreen(loading);
   // Frames run only while something moves; anything reaching the game wakes them.
   const frames = runFrames(window, (dt) => {
     game.step(drawing.frameStep(game.scene, game.paused, dt));
     // Event times and performance.now() share one clock.
-    drawing.show(game.scene, game.view, input.pressedAt(performance.now()));
+    markPresses(game, performance.now());
+    drawing.show(game.scene, game.view);
     turnHint.place(turnHintSpace(game));
     return needsFrames(game, drawing.framesForMotion);
   });

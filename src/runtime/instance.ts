@@ -72,6 +72,12 @@ export interface Instance {
   /** Emboss strength, for types that carry the effect. */
   emboss: number;
   text: TextLabel | null;
+  /**
+   * Drawn pushed in: a press held on it would tap it (set for the types the
+   * scene gives a press look), or a rule says so. Drawing only: no rule of the
+   * game reads it.
+   */
+  pressed: boolean;
   /** Scene time of creation. */
   readonly born: Seconds;
   motion: Motion | null;
@@ -122,6 +128,7 @@ export function makeInstance(uid: number, layer: number, def: InstanceDef, now: 
     vars: { ...def.vars },
     emboss: def.emboss ?? 0,
     text: def.text ? { text: def.text.text, style: def.text.style } : null,
+    pressed: false,
     born: now,
     motion: null,
     fade: def.fade ? { settings: def.fade, start: now } : null,

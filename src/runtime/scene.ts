@@ -40,7 +40,7 @@ export interface SceneDef {
   readonly samples?: readonly SampleName[];
   /**
    * Types whose instances look pushed in while a press that would tap them is
-   * held. The look is drawing only: no rule sees it.
+   * held (their `pressed`). The look is drawing only: no rule sees it.
    */
   readonly pressLook?: readonly TypeName[];
   /**

@@ -1,4 +1,4 @@
-import type { ScenePoint, Units } from "../units";
+import type { Units } from "../units";
 
 /** A tap, in scene units (see `ScenePoint`): where it ended and where it began. */
 export interface TapPoint {
@@ -30,82 +30,10 @@ export function tapTravelLimit(scale: number): Units {
   return Math.max(TAP_MAX_TRAVEL, TAP_MIN_TRAVEL_PX / Math.max(scale, Number.MIN_VALUE));
 }
 
-interface Press {
-  readonly startX: number;
-  readonly startY: number;
-  readonly startMs: number;
-  x: number;
-  y: number;
-  travelled: boolean;
-  crowded: boolean;
-}
-
 /** A press that would still be a tap if it ended now: where it began and where it is. */
 export interface LivePress {
   readonly startX: number;
   readonly startY: number;
   readonly x: number;
   readonly y: number;
-}
-
-/** Recognises taps among the touch points, one press per pointer id, in scene units. */
-export class TapTracker {
-  private readonly presses = new Map<number, Press>();
-
-  /** `travelLimit` gives the wobble a tap may have now, in design units. */
-  constructor(private readonly travelLimit: () => Units) {}
-
-  down(id: number, at: ScenePoint, ms: number): void {
-    // Every pointer down has a press here until it lifts, held or dragged alike.
-    const crowded = this.presses.size > 0;
-    for (const press of this.presses.values()) press.crowded = true;
-    this.presses.set(id, {
-      startX: at.x,
-      startY: at.y,
-      startMs: ms,
-      x: at.x,
-      y: at.y,
-      travelled: false,
-      crowded,
-    });
-  }
-
-  move(id: number, at: ScenePoint): void {
-    const press = this.presses.get(id);
-    if (!press) return;
-    press.x = at.x;
-    press.y = at.y;
-    const travel: Units = Math.hypot(at.x - press.startX, at.y - press.startY);
-    if (travel > this.travelLimit()) press.travelled = true;
-  }
-
-  /** The tap the release completes, or null when the touch was held too long or dragged. */
-  up(id: number, at: ScenePoint, ms: number): TapPoint | null {
-    this.move(id, at);
-    const press = this.presses.get(id);
-    this.presses.delete(id);
-    if (!press || press.travelled || ms - press.startMs > TAP_MAX_MS) return null;
-    return {
-      x: at.x,
-      y: at.y,
-      startX: press.startX,
-      startY: press.startY,
-      crowded: press.crowded,
-    };
-  }
-
-  cancel(id: number): void {
-    this.presses.delete(id);
-  }
-
-  cancelAll(): void {
-    this.presses.clear();
-  }
-
-  /** Calls `each` for every press that would be a tap if it ended at `ms`. */
-  forLive(ms: number, each: (press: LivePress) => void): void {
-    for (const press of this.presses.values()) {
-      if (!press.travelled && ms - press.startMs <= TAP_MAX_MS) each(press);
-    }
-  }
 }

@@ -4,7 +4,7 @@ import type { Insets } from "../runtime/fitting";
 import { Scene, type SceneDef } from "../runtime/scene";
 import type { TapPoint } from "../runtime/taps";
 import { View } from "../runtime/view";
-import type { ScenePoint, Seconds } from "../units";
+import type { Seconds } from "../units";
 import { type Globals, initialGlobals } from "./globals";
 import { Held } from "./held";
 import type { Services } from "./services";
@@ -146,6 +146,7 @@ export class Game {
       this.view.place(this.running.scene.viewX, this.running.scene.viewY);
       this.running.controls.follow(this.view);
     }
+    this.held.pointers.refit((x, y) => this.view.toScene(x, y));
     this.wake();
   }
 
@@ -174,18 +175,33 @@ export class Game {
 
   // Input, delivered by the platform the moment it arrives.
 
-  /** A touch point appeared; returns whether the game took it. */
-  touchDown(id: number, at: ScenePoint): boolean {
-    if (this.paused) return false;
-    this.held.place(id, at);
-    this.wake();
-    return true;
+  /**
+   * A pointer went down at a window point (CSS pixels) and event time; returns
+   * whether the game took it as a touch point.
+   */
+  touchDown(id: number, windowX: number, windowY: number, timeMs: number): boolean {
+    const touching = !this.paused;
+    this.held.pointers.down(
+      id,
+      windowX,
+      windowY,
+      this.view.toScene(windowX, windowY),
+      timeMs,
+      touching,
+    );
+    if (touching) this.wake();
+    return touching;
   }
 
-  /** A touch point moved; returns whether the game holds it. */
-  touchMove(id: number, at: ScenePoint): boolean {
-    if (!this.held.touches.has(id) || this.paused) return false;
-    this.held.place(id, at);
+  /** A pointer moved; returns whether the game holds it as a touch point. */
+  touchMove(id: number, windowX: number, windowY: number): boolean {
+    const pointer = this.held.pointers.move(
+      id,
+      windowX,
+      windowY,
+      this.view.toScene(windowX, windowY),
+    );
+    if (!pointer?.touching || this.paused) return false;
     this.wake();
     return true;
   }
@@ -196,8 +212,17 @@ export class Game {
     this.runEvent((rules) => rules.touch?.(this));
   }
 
-  touchUp(id: number): void {
-    this.held.touches.delete(id);
+  /** A pointer lifted; a tap it completes runs the scene's tap rules. */
+  touchUp(id: number, windowX: number, windowY: number, timeMs: number): void {
+    const at = this.view.toScene(windowX, windowY);
+    const tap = this.held.pointers.up(id, windowX, windowY, at, timeMs);
+    this.wake();
+    if (tap) this.tap(tap);
+  }
+
+  /** A pointer the browser took away: it ends, and taps nothing. */
+  touchCancel(id: number): void {
+    this.held.pointers.cancel(id);
     this.wake();
   }
 

@@ -1,40 +1,35 @@
 import type { Instance } from "../runtime/instance";
+import { tapTravelLimit } from "../runtime/taps";
 import type { View } from "../runtime/view";
-import type { ScenePoint } from "../units";
+import { Pointers } from "./pointers";
 
-/** A finger on the screen, or the mouse with its button down, as a scene point. */
-export interface TouchPoint {
-  x: number;
-  y: number;
-}
-
-/** What the player holds down now: touch points by pointer id, and letter keys. */
+/** What the player holds down now: pointers by id, and letter keys. */
 export class Held {
-  /** Current touch points by pointer id. */
-  readonly touches = new Map<number, TouchPoint>();
+  /** Every finger down, and the mouse while its button is. */
+  readonly pointers: Pointers;
   /** Letter keys held down (lower case). */
   readonly keys = new Set<string>();
 
-  constructor(private readonly view: View) {}
+  constructor(private readonly view: View) {
+    this.pointers = new Pointers(() => tapTravelLimit(view.fit.scale));
+  }
 
   /** Whether any current touch point lies on the instance. */
   touched(instance: Instance): boolean {
-    for (const t of this.touches.values()) if (this.view.pointOn(instance, t)) return true;
+    for (const t of this.pointers.all())
+      if (t.touching && this.view.pointOn(instance, t)) return true;
     return false;
   }
 
   /** Whether anything is held at all. */
   any(): boolean {
-    return this.touches.size > 0 || this.keys.size > 0;
+    if (this.keys.size > 0) return true;
+    for (const t of this.pointers.all()) if (t.touching) return true;
+    return false;
   }
 
   clear(): void {
-    this.touches.clear();
+    this.pointers.clear();
     this.keys.clear();
-  }
-
-  /** Records a touch point where it is now. */
-  place(id: number, at: ScenePoint): void {
-    this.touches.set(id, { x: at.x, y: at.y });
   }
 }

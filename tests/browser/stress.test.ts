@@ -171,7 +171,7 @@ describe("interrupted touches", () => {
     await interrupt(page, cdp);
     await frames(page, 1);
     expect(await keyFrames(page)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
-    expect(await page.evaluate(() => window.__tamblewick!.game.held.touches.size)).toBe(0);
+    expect(await page.evaluate(() => window.__tamblewick!.game.held.pointers.size)).toBe(0);
 
     const before = await voiceCount(page);
     await touch(cdp, "touchStart", [{ ...fingers[0]!, id: 9 }]);

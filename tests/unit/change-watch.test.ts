@@ -32,6 +32,19 @@ describe("the change watch", () => {
     },
     { what: "a key half faded", type: "Piano_Key_E1", layer: keysLayer, change: { opacity: 0.5 } },
     { what: "a key going down", type: "Piano_Key_E1", layer: keysLayer, change: { frame: 1 } },
+    // The press look is instance state like any other: a letter's key may show it too.
+    {
+      what: "a key drawn pressed",
+      type: "Piano_Key_E1",
+      layer: keysLayer,
+      change: { pressed: true },
+    },
+    {
+      what: "a button drawn pressed",
+      type: "Sampler_Btn",
+      layer: buttonsLayer,
+      change: { pressed: true },
+    },
     { what: "a key moved across", type: "Piano_Key_E1", layer: keysLayer, change: { x: 546 } },
     { what: "a key moved down", type: "Piano_Key_E1", layer: keysLayer, change: { y: 519.5 } },
     { what: "a key made wider", type: "Piano_Key_E1", layer: keysLayer, change: { width: 120 } },

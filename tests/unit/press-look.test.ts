@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createInputRouter } from "../../src/shell/input-router";
+import { markPresses } from "../../src/shell/press-look";
 import { makeGame, type TestGame } from "../support/game";
 
 /** A 960 × 640 window: one CSS pixel a unit, the design area's corner at (374, 160). */
@@ -10,14 +11,27 @@ const KEY_C1 = at(494, 644);
 function setUp() {
   const t = makeGame();
   const input = createInputRouter(t.game);
-  const pressedSamples = (ms: number) =>
-    [...input.pressedAt(ms)].map((instance) => instance.vars.Sample ?? instance.type.name);
+  const pressedSamples = (ms: number) => {
+    markPresses(t.game, ms);
+    return t.game.scene.layers
+      .flatMap((layer) => layer.instances)
+      .filter((instance) => instance.pressed)
+      .map((instance) => instance.vars.Sample ?? instance.type.name);
+  };
   return { t, input, pressedSamples };
 }
 
-/** What the rules can see: the globals, every instance, every voice. */
-const gameState = (t: TestGame) =>
-  structuredClone({ globals: t.game.globals, layers: t.game.scene.layers, voices: t.audio.voices });
+/** What the rules can see: the globals, every instance but its drawn press, every voice. */
+const gameState = (t: TestGame) => {
+  const state = structuredClone({
+    globals: t.game.globals,
+    layers: t.game.scene.layers,
+    voices: t.audio.voices,
+  });
+  for (const layer of state.layers)
+    for (const instance of layer.instances) instance.pressed = false;
+  return state;
+};
 
 describe("the press look on the sound buttons", () => {
   it("shows from the moment of the press and leaves every rule, global and instance alone", () => {
@@ -62,5 +76,21 @@ describe("the press look on the sound buttons", () => {
     input.down(2, ...COW, 200);
     t.game.pause();
     expect(pressedSamples(300)).toEqual([]);
+  });
+});
+
+describe("the one record of each pointer", () => {
+  it("tells a press how many other fingers are down, and forgets them all when input resets", () => {
+    const { t, input } = setUp();
+    const pointers = t.game.held.pointers;
+    input.down(1, ...COW, 0);
+    expect(pointers.downBesides(1)).toBe(0);
+    input.down(2, ...KEY_C1, 10);
+    input.down(3, ...KEY_C1, 20);
+    expect(pointers.downBesides(1)).toBe(2);
+    input.cancel(3);
+    expect([pointers.downBesides(1), input.holds(3)]).toEqual([1, false]);
+    input.reset();
+    expect([pointers.size, input.holds(1), t.game.held.any()]).toEqual([0, false, false]);
   });
 });

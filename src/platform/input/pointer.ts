@@ -5,6 +5,12 @@ export interface PointerSink {
   up(id: number, x: number, y: number, timeMs: number): void;
   /** A pointer the browser took away (a system gesture, a lost capture). */
   cancel(id: number): void;
+  /**
+   * Whether the sink holds the pointer as down. It keeps the one record of
+   * each pointer; a hovering mouse, or a finger let go when the page lost the
+   * focus, is none of its business.
+   */
+  holds(id: number): boolean;
 }
 
 /**
@@ -12,7 +18,6 @@ export interface PointerSink {
  * button is down. Returns a function that removes every listener.
  */
 export function attachPointers(element: HTMLElement, sink: PointerSink): () => void {
-  const active = new Set<number>();
   const local = (e: PointerEvent): [number, number] => {
     const rect = element.getBoundingClientRect();
     return [e.clientX - rect.left, e.clientY - rect.top];
@@ -21,7 +26,6 @@ export function attachPointers(element: HTMLElement, sink: PointerSink): () => v
   const onDown = (e: PointerEvent): void => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     e.preventDefault();
-    active.add(e.pointerId);
     try {
       element.setPointerCapture(e.pointerId);
     } catch {
@@ -32,7 +36,7 @@ export function attachPointers(element: HTMLElement, sink: PointerSink): () => v
   };
 
   const onMove = (e: PointerEvent): void => {
-    if (!active.has(e.pointerId)) return;
+    if (!sink.holds(e.pointerId)) return;
     // A fast slide can cross a whole key between two frames: look at every point.
     const events = e.getCoalescedEvents?.() ?? [];
     for (const c of events.length > 0 ? events : [e]) {
@@ -42,13 +46,13 @@ export function attachPointers(element: HTMLElement, sink: PointerSink): () => v
   };
 
   const onUp = (e: PointerEvent): void => {
-    if (!active.delete(e.pointerId)) return;
+    if (!sink.holds(e.pointerId)) return;
     const [x, y] = local(e);
     sink.up(e.pointerId, x, y, e.timeStamp);
   };
 
   const onCancel = (e: PointerEvent): void => {
-    if (active.delete(e.pointerId)) sink.cancel(e.pointerId);
+    if (sink.holds(e.pointerId)) sink.cancel(e.pointerId);
   };
 
   const noMenu = (e: Event): void => e.preventDefault();

@@ -1,4 +1,3 @@
-import type { Instance } from "../../runtime/instance";
 import type { Scene } from "../../runtime/scene";
 import type { View } from "../../runtime/view";
 import type { Seconds } from "../../units";
@@ -28,7 +27,7 @@ export interface Drawing {
   /** The game time a frame advances by: the loop's step, or the shared clock's. */
   frameStep(scene: Scene, paused: boolean, dt: Seconds): Seconds;
   /** Shows the scene as it now is; a scene that looks as it did is not drawn again. */
-  show(scene: Scene, view: View, pressed: ReadonlySet<Instance>, force?: boolean): void;
+  show(scene: Scene, view: View, force?: boolean): void;
   /** Whether this thread must run frames for what only moves on screen. */
   readonly framesForMotion: boolean;
   /** Settles once the first picture of the scene is on the screen. */

@@ -20,6 +20,8 @@ export interface Look {
   scale: number;
   /** A label's text; null where the instance has none. */
   text: string | null;
+  /** Drawn pushed in, with a light round it. */
+  pressed: boolean;
 }
 
 export function emptyLook(): Look {
@@ -34,6 +36,7 @@ export function emptyLook(): Look {
     emboss: 0,
     scale: 1,
     text: null,
+    pressed: false,
   };
 }
 
@@ -49,6 +52,7 @@ export function readLook(instance: Instance, into: Look): Look {
   into.emboss = instance.emboss;
   into.scale = instance.scale;
   into.text = instance.text?.text ?? null;
+  into.pressed = instance.pressed;
   return into;
 }
 
@@ -65,7 +69,8 @@ export function sameLook(a: Look, b: Look): boolean {
     a.alpha === b.alpha &&
     a.emboss === b.emboss &&
     a.scale === b.scale &&
-    a.text === b.text
+    a.text === b.text &&
+    a.pressed === b.pressed
   );
 }
 

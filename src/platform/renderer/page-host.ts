@@ -1,4 +1,3 @@
-import type { Instance } from "../../runtime/instance";
 import type { Scene } from "../../runtime/scene";
 import type { View } from "../../runtime/view";
 import { inSlices } from "../start/startup";
@@ -52,8 +51,8 @@ export function createPageDrawing(
     resize: (width, height, ratio) => renderer.resize(width, height, ratio),
     keepUp() {},
     frameStep: (_scene, _paused, dt) => dt,
-    show(scene: Scene, view: View, pressed: ReadonlySet<Instance>, force = false) {
-      renderer.render(scene, view, force, pressed);
+    show(scene: Scene, view: View, force = false) {
+      renderer.render(scene, view, force);
     },
     firstShown: () => Promise.resolve(),
     async readPixels(x, y, width, height) {

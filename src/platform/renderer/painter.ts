@@ -32,8 +32,9 @@ export class InstancePainter {
     this.backdrop.draw(ctx, sheet, region, box, area);
   }
 
-  /** Draws a sprite from its look; `pressed` draws it pushed in. */
-  drawSprite(ctx: Context2D, instance: Instance, look: Look, pressed: boolean): void {
+  /** Draws a sprite from its look, pushed in where the look is pressed. */
+  drawSprite(ctx: Context2D, instance: Instance, look: Look): void {
+    const pressed = look.pressed;
     if (instance.type.kind !== "sprite") return;
     const region = regionOf(instance.type.name, look.frame);
     if (!region) return;

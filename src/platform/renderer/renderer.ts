@@ -1,5 +1,4 @@
 import ART from "../../content/art.json";
-import type { Instance } from "../../runtime/instance";
 import type { Scene } from "../../runtime/scene";
 import type { View } from "../../runtime/view";
 import type { Sheet } from "./atlas";
@@ -7,7 +6,6 @@ import { ChangeWatch } from "./change-watch";
 import { emptyLook, readLook } from "./look";
 import { InstancePainter } from "./painter";
 import { FramePictures } from "./pictures";
-import { PressWatch } from "./press-look";
 import { type Context2D, context2d, type MakeSurface, type Surface } from "./surface";
 
 /**
@@ -23,7 +21,6 @@ import { type Context2D, context2d, type MakeSurface, type Surface } from "./sur
 export class Renderer {
   private readonly canvas: Surface;
   private readonly watch = new ChangeWatch();
-  private readonly press = new PressWatch();
   /** The look of the instance being drawn, reused from one to the next. */
   private readonly look = emptyLook();
   private readonly pictures: FramePictures;
@@ -81,20 +78,9 @@ export class Renderer {
     return this.pictures.prepare(scene);
   }
 
-  /**
-   * Draws the scene if anything visible changed since the last draw; `pressed`
-   * are the instances to draw with the press look.
-   */
-  render(
-    scene: Scene,
-    view: View,
-    force = false,
-    pressed: ReadonlySet<Instance> = NO_PRESSES,
-  ): void {
-    const changed = this.watch.lowestChange(scene, view);
-    const pressChanged = this.press.update(pressed);
-    const lowest =
-      changed < 0 || (pressChanged >= 0 && pressChanged < changed) ? pressChanged : changed;
+  /** Draws the scene if anything visible changed since the last draw. */
+  render(scene: Scene, view: View, force = false): void {
+    const lowest = this.watch.lowestChange(scene, view);
     if (lowest < 0 && !force) return;
     const layers = scene.layers;
     const split = firstMovingLayer(scene);
@@ -157,7 +143,7 @@ export class Renderer {
         if (!look.shown) continue;
         ctx.globalAlpha = look.alpha;
         if (instance.type.kind === "sprite") {
-          painter.drawSprite(ctx, instance, look, this.press.has(instance));
+          painter.drawSprite(ctx, instance, look);
         } else if (instance.text) painter.drawText(ctx, instance.text.style, look);
         // After the picture: its edges fade into the colour that fills beyond them.
         if (instance.type.name === scene.def.backdrop) {
@@ -168,8 +154,6 @@ export class Renderer {
     ctx.globalAlpha = 1;
   }
 }
-
-const NO_PRESSES: ReadonlySet<Instance> = new Set();
 
 /** The lowest layer holding an instance in motion, or the layer count when none moves. */
 function firstMovingLayer(scene: Scene): number {
