@@ -1,12 +1,122 @@
-// The two whistling animals. Both sit three octaves above their reference note
+// @ts-check
+// The two high singers. Both sit three octaves above their reference note
 // (3.3 kHz, where songbirds and crickets sing), which keeps them in tune as
-// pitch classes.
+// pitch classes. Every segment opens and closes on a raised-cosine ramp of at
+// least 2 ms: a segment switched on is a click.
 import { curve, fadeEnds, makeRng, mix, noteHz, SAMPLE_RATE } from "./dsp.mjs";
+
+const TAU = 2 * Math.PI;
+
+/**
+ * Raised-cosine envelope over `duration` s: up in `rise`, down in `fall`,
+ * `shape(t)` in between.
+ * @param {number} duration
+ * @param {number} rise
+ * @param {number} fall
+ * @param {(t: number) => number} [shape]
+ */
+const ramped =
+  (duration, rise, fall, shape = () => 1) =>
+  (/** @type {number} */ t) => {
+    if (t <= 0 || t >= duration) return 0;
+    const edge = Math.min(1, t / rise, (duration - t) / fall);
+    return shape(t) * (0.5 - 0.5 * Math.cos(Math.PI * edge));
+  };
+
+/**
+ * Noise through a two-pole low-pass at `hz`, scaled to about unit RMS: the
+ * slow wobble that spreads a carrier into a narrow band.
+ * @param {() => number} rng
+ * @param {number} hz
+ */
+function wobble(rng, hz) {
+  const a = Math.exp((-TAU * hz) / SAMPLE_RATE);
+  // Two one-pole stages pass white noise at (1 - a)^4 (1 + a^2) / (1 - a^2)^3 of its power.
+  const gain = 1 / Math.sqrt(((1 - a) ** 4 * (1 + a * a)) / (1 - a * a) ** 3);
+  let y1 = 0;
+  let y2 = 0;
+  return () => {
+    const white = (rng() * 2 - 1) * Math.sqrt(3);
+    y1 = (1 - a) * white + a * y1;
+    y2 = (1 - a) * y1 + a * y2;
+    return y2 * gain;
+  };
+}
+
+/**
+ * One cricket pulse, `length` s: the wing's carrier in a narrow band of noise
+ * (its phase wobbling, so the band is about 200 Hz wide and the level stays
+ * smooth), gliding down 8 % over its first half onto the note and sinking a
+ * little more, with a faint second harmonic and a rasp (noise from 1 to 7
+ * kHz) `rasp` under it. The glide puts more of the band over the note than
+ * under it, so the held part sits 8 cents under, and the band's peak on it.
+ * @param {{ length: number, rasp: number, seed: number }} p
+ */
+function pulse({ length, rasp, seed }) {
+  const held = noteHz(68 + 36) * 2 ** (-8 / 1200);
+  const rng = makeRng(seed);
+  const jitter = wobble(rng, 100);
+  const envelope = ramped(length, 0.004, 0.008, (t) => 1 - 0.2 * (t / length));
+  // Frequency: held × (1 + 8 % × (1 − t / half)²) over the first half, then
+  // falling 1 % more by the end; this is its integral, in cycles.
+  const half = length / 2;
+  const cycles = (/** @type {number} */ t) =>
+    held *
+    (t +
+      (0.08 * half * (1 - (1 - Math.min(t, half) / half) ** 3)) / 3 -
+      (t > half ? (0.01 * (t - half) ** 2) / (2 * half) : 0));
+  const start = rng();
+  const out = new Float32Array(Math.round(length * SAMPLE_RATE));
+  let lowPassed = 0;
+  let highPassed = 0;
+  let previous = 0;
+  for (let i = 0; i < out.length; i++) {
+    const t = i / SAMPLE_RATE;
+    const phase = TAU * (start + cycles(t));
+    const white = rng() * 2 - 1;
+    highPassed = 0.88 * (highPassed + white - previous);
+    previous = white;
+    lowPassed += 0.55 * (highPassed - lowPassed);
+    out[i] =
+      envelope(t) *
+      (Math.cos(phase + 0.7 * jitter()) + 0.06 * Math.cos(2 * phase + 0.4) + rasp * lowPassed);
+  }
+  return out;
+}
+
+/**
+ * Cricket, note 68 three octaves up (3322 Hz): three chirps of four, three and
+ * four pulses at 22 a second, a chirp every 0.45 s. Each pulse lasts 26 ms and
+ * glides down onto the note; the song is silent between its pulses. The rasp
+ * under the band is what makes it read as noisy as a real song (spectral
+ * flatness about -17 dB, against -33 for a pure tone).
+ */
+export function cricket() {
+  const rng = makeRng(61);
+  const chirps = [4, 3, 4];
+  const pulsePeriod = 0.045;
+  const chirpPeriod = 0.45;
+  /** @type {{ signal: Float32Array, at: number }[]} */
+  const parts = [];
+  chirps.forEach((pulses, c) => {
+    for (let p = 0; p < pulses; p++) {
+      const signal = pulse({ length: 0.026, rasp: 0.5, seed: 100 + 10 * c + p });
+      const gain = (p === 0 ? 0.8 : 1) * (0.9 + 0.1 * rng());
+      parts.push({ signal: signal.map((v) => v * gain), at: c * chirpPeriod + p * pulsePeriod });
+    }
+  });
+  const duration = 2 * chirpPeriod + chirps[2] * pulsePeriod + 0.02;
+  return mix(parts, duration);
+}
 
 /**
  * A whistle: a tone along the note plus semis(t) and trill(t) semitones, with
  * a faint second harmonic and breath noise (high-passed, softened on top) at
  * noise(t) of the tone's level.
+ * @param {number} duration
+ * @param {(t: number) => number} semis
+ * @param {(t: number) => number} amp
+ * @param {{ seed: number, noise: (t: number) => number, trill: (t: number) => number }} options
  */
 function whistle(duration, semis, amp, { seed, noise, trill }) {
   const base = noteHz(68 + 36);
@@ -18,7 +128,7 @@ function whistle(duration, semis, amp, { seed, noise, trill }) {
   let breath = 0;
   for (let i = 0; i < out.length; i++) {
     const t = i / SAMPLE_RATE;
-    phase += (2 * Math.PI * base * 2 ** ((semis(t) + trill(t)) / 12)) / SAMPLE_RATE;
+    phase += (TAU * base * 2 ** ((semis(t) + trill(t)) / 12)) / SAMPLE_RATE;
     const white = rng() * 2 - 1;
     highPassed = 0.82 * (highPassed + white - previous);
     previous = white;
@@ -32,6 +142,7 @@ function whistle(duration, semis, amp, { seed, noise, trill }) {
  * Three different chirps, the pitch always moving: a rise from 1.95 kHz, an
  * arch from 2.2 kHz, and a trilled rise. Each lands on the note for 25 to 30
  * ms, the one steady moment, and begins with a breathy onset.
+ * @type {Record<string, { duration: number, points: (number | string)[][] }>}
  */
 const CHIRPS = {
   rise: {
@@ -63,6 +174,11 @@ const CHIRPS = {
   },
 };
 
+/**
+ * @param {string} kind
+ * @param {number} seed
+ * @param {number} loudness
+ */
 function chirp(kind, seed, loudness) {
   const { duration, points } = CHIRPS[kind];
   const amp = curve([
@@ -81,7 +197,9 @@ function chirp(kind, seed, loudness) {
   ]);
   // A 28 Hz warble on the way up, well before the note.
   const trill =
-    kind === "trill" ? (t) => (t < 0.12 ? 0.6 * Math.sin(2 * Math.PI * 28 * t) : 0) : () => 0;
+    kind === "trill"
+      ? (/** @type {number} */ t) => (t < 0.12 ? 0.6 * Math.sin(TAU * 28 * t) : 0)
+      : () => 0;
   const tone = whistle(duration, curve(points), amp, { seed, noise, trill });
   return fadeEnds(tone, 0.002, 0.006);
 }
@@ -94,48 +212,4 @@ export function bird() {
     { signal: chirp("trill", 73, 0.9), at: 0.52 },
   ];
   return fadeEnds(mix(parts, 0.73), 0.001, 0.01);
-}
-
-/**
- * Cricket, note 68 three octaves up (3322 Hz): three chirps of six pulses at
- * 37 a second, a chirp every 0.45 s. Each pulse rises in 2 ms, decays over
- * about 10 ms and drops 2 % in pitch as it goes; between the pulses of a chirp
- * the song rests on a floor 20 dB down instead of falling silent. The second
- * and third harmonics sit 20 and 30 dB under the carrier.
- */
-export function cricket() {
-  const carrier = noteHz(68 + 36);
-  const rng = makeRng(61);
-  const pulsePeriod = 1 / 37;
-  const chirpPeriod = 0.45;
-  const pulsesPerChirp = 6;
-  const chirps = 3;
-  const duration = (chirps - 1) * chirpPeriod + pulsesPerChirp * pulsePeriod + 0.04;
-  const pulses = [];
-  for (let c = 0; c < chirps; c++) {
-    for (let p = 0; p < pulsesPerChirp; p++) {
-      pulses.push({ at: c * chirpPeriod + p * pulsePeriod, gain: 0.85 + 0.15 * rng() });
-    }
-  }
-  const out = new Float32Array(Math.round(duration * SAMPLE_RATE));
-  // One phase from the file's start: every pulse is a piece of one carrier, so
-  // the spectrum has a line on the note itself and not only sidebands round it.
-  let phase = 0;
-  let k = 0;
-  for (let i = 0; i < out.length; i++) {
-    const t = i / SAMPLE_RATE;
-    while (k + 1 < pulses.length && t >= pulses[k + 1].at) k++;
-    const { at, gain } = pulses[k];
-    const since = t - at;
-    const envelope = since < 0.002 ? since / 0.002 : Math.exp(-(since - 0.002) / 0.004);
-    // +1 % down to -1 % over the pulse, centred on the note.
-    const drop = since < 0.012 ? 0.01 - 0.02 * (since / 0.012) : 0;
-    const lastOfChirp = (k + 1) % pulsesPerChirp === 0;
-    const floor = lastOfChirp ? 0.1 * Math.exp(-since / 0.015) : 0.1;
-    phase += (2 * Math.PI * carrier * (1 + drop)) / SAMPLE_RATE;
-    const level = gain * Math.max(envelope, floor);
-    out[i] =
-      level * (Math.sin(phase) + 0.1 * Math.sin(2 * phase + 0.5) + 0.03 * Math.sin(3 * phase + 1));
-  }
-  return fadeEnds(out, 0.001, 0.01);
 }

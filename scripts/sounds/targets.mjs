@@ -135,10 +135,12 @@ export const ANIMALS = {
     song: true,
     targets: [
       ["pulses per chirp", (f) => f.song?.pulsesPerChirp ?? [], 2, 3, 4],
+      // The notes give 15 to 40 ms and "down a few percent" (4.6 to 4.2 kHz in one).
+      ["pulse length (ms)", (f) => (f.song?.pulseLengths ?? []).map((s) => 1000 * s), 15, 27, 40],
+      ["pulse glide down (%)", (f) => f.song?.glides ?? [], 1, 4, 10],
       t("flatness (dB)", -19, -16, -14),
       ["16-32 Hz level modulation (%)", modulation(MOD_16_32), 8, 18, 40],
     ],
-    pending: ["pulses per chirp", "flatness (dB)", "16-32 Hz level modulation (%)"],
   },
 };
 

@@ -1,18 +1,20 @@
 // The ten shipped samples, as Chromium decodes them from the built site: in tune,
-// starting at once, levelled, short, faded, and alike in both formats.
+// starting at once, levelled, short, faded, free of clicks, and alike in both formats.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  bandPeakHz,
   centsOff,
+  describeClicks,
   differenced,
   edgeLevels,
   envelopeDb,
+  findClicks,
   integratedLoudness,
   lowestPartialHz,
   noteHz,
   onsetSeconds,
   samplePeakDb,
-  strongestPartial,
   sustainedPitch,
   truePeakDb,
 } from "../support/audio-analysis";
@@ -30,10 +32,11 @@ interface SampleCase {
   sungAt: number;
   /**
    * "partial": lowest FFT partial of a struck note; "call": held pitch of a
-   * voice or tone; "peak": strongest FFT peak near the note, for a pulsed tone
-   * whose sidebands fool YIN.
+   * voice or tone; "band": strongest peak near the note of the spectrum over
+   * frames no longer than a pulse, for a train of gliding pulses of a noisy
+   * band, whose pulse rate splits a finer spectrum into a comb of lines.
    */
-  measure: "partial" | "call" | "peak";
+  measure: "partial" | "call" | "band";
   /** YIN window and hop; the pure-tone animals' pulses are shorter than the usual 40 ms. */
   window?: number;
   hop?: number;
@@ -46,7 +49,7 @@ const SAMPLES: SampleCase[] = [
   { name: "p-chicken", note: 63, sungAt: 63, measure: "call", hop: 0.005, voicing: 0.5 },
   { name: "p-cat", note: 68, sungAt: 68, measure: "call", hop: 0.005 },
   { name: "p-dog", note: 64, sungAt: 52, measure: "call", hop: 0.005, voicing: 0.3 },
-  { name: "p-cricket", note: 68, sungAt: 104, measure: "peak" },
+  { name: "p-cricket", note: 68, sungAt: 104, measure: "band" },
   { name: "p-duck", note: 60, sungAt: 48, measure: "call", hop: 0.005, voicing: 0.35 },
   { name: "p-cow", note: 62, sungAt: 50, measure: "call", hop: 0.005 },
   { name: "p-piano", note: 60, sungAt: 60, measure: "partial" },
@@ -100,11 +103,8 @@ function pitchCents({ sungAt, measure, window, hop, voicing }: SampleCase, pcm: 
     const start = Math.round((onsetSeconds(pcm, RATE) + 0.05) * RATE);
     return centsOff(lowestPartialHz(pcm.subarray(start, start + RATE * 0.95), RATE), centre);
   }
-  if (measure === "peak") {
-    return centsOff(
-      strongestPartial(pcm, RATE, centre / Math.SQRT2, centre * Math.SQRT2).hz,
-      centre,
-    );
+  if (measure === "band") {
+    return centsOff(bandPeakHz(pcm, RATE, centre / Math.SQRT2, centre * Math.SQRT2), centre);
   }
   const { hz, frames } = sustainedPitch(pcm, RATE, {
     minHz: centre / Math.SQRT2,
@@ -157,6 +157,12 @@ describe.each(SAMPLES)("$name", (sample) => {
           `${file}: ms until its ${what} reach 10 dB under their loudest`,
         ).toBeLessThanOrEqual(5);
       }
+    }
+  });
+
+  it("has no click: no step in level and no burst of highs", () => {
+    for (const { file, pcm } of both()) {
+      expect(describeClicks(findClicks(pcm, RATE)), file).toBe("");
     }
   });
 

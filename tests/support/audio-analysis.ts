@@ -36,6 +36,7 @@ export {
   yin,
 } from "../../scripts/sounds/analysis/pitch.mjs";
 export {
+  bandPeakHz,
   bandShare,
   centroidHz,
   longTermSpectrum,

@@ -259,4 +259,25 @@ describe("cricketFeatures", () => {
     expect(f.dip.max).toBeLessThan(21);
     expect(f.secondHarmonicDb).toBeCloseTo(-20, 0);
   });
+
+  it("reads each pulse's length and how far its pitch falls", () => {
+    // Chirps of three 25 ms pulses (3 ms raised-cosine edges) every 45 ms, each
+    // gliding linearly from 3 % over the carrier to 3 % under it, silent between.
+    const carrier = 3322;
+    const x = new Float32Array(Math.round(1.05 * RATE));
+    let phase = 0;
+    for (let i = 0; i < x.length; i++) {
+      const t = i / RATE;
+      const inPulse = (t % 0.45) % 0.045;
+      const sounding = t % 0.45 < 3 * 0.045 && inPulse < 0.025;
+      const edge = Math.min(1, inPulse / 0.003, (0.025 - inPulse) / 0.003);
+      phase += (2 * Math.PI * carrier * (1.03 - (0.06 * inPulse) / 0.025)) / RATE;
+      x[i] = sounding ? 0.4 * (0.5 - 0.5 * Math.cos(Math.PI * edge)) * Math.sin(phase) : 0;
+    }
+    const f = cricketFeatures(x, RATE, carrier);
+    expect(f.pulsesPerChirp).toEqual([3, 3, 3]);
+    for (const length of f.pulseLengths) expect(length).toBeCloseTo(0.025, 2);
+    // The first 8 ms sit about 2 % over the carrier, the last 8 ms 2 % under.
+    for (const glide of f.glides) expect(glide).toBeCloseTo(4, 0);
+  });
 });

@@ -146,3 +146,29 @@ export function bandShare({ binHz, power }, fromHz, toHz = Number.POSITIVE_INFIN
   });
   return inside / total;
 }
+
+/**
+ * The strongest peak between `fromHz` and `toHz` of the power spectrum averaged
+ * over 1024-sample frames (about 21 ms at 48 kHz) within 25 dB of the loudest,
+ * refined by parabolic interpolation, in Hz. This is the pitch of a train of
+ * short gliding pulses of a noisy band: frames no longer than a pulse do not
+ * split it into the comb of lines its pulse rate makes, whose strongest line
+ * lies wherever the noise puts it.
+ * @param {Float32Array} x
+ * @param {number} sampleRate
+ * @param {number} fromHz
+ * @param {number} toHz
+ */
+export function bandPeakHz(x, sampleRate, fromHz, toHz) {
+  const size = 1024;
+  const frames = loudSpectra(x, size, -25);
+  const power = new Float64Array(size / 2 + 1);
+  for (const f of frames) for (let i = 0; i < power.length; i++) power[i] += f.power[i];
+  const binHz = sampleRate / size;
+  const lo = Math.max(1, Math.ceil(fromHz / binHz));
+  const hi = Math.min(power.length - 2, Math.floor(toHz / binHz));
+  let best = lo;
+  for (let i = lo; i <= hi; i++) if (power[i] > power[best]) best = i;
+  const mag = Float64Array.from(power, (p) => Math.sqrt(p) + 1e-12);
+  return refinedHz(mag, best, binHz);
+}
