@@ -1,11 +1,22 @@
-// The mammals: cow, cat and dog, each a rough voice (see source.mjs) through
-// moving formants. Every call holds its reference note for a moment, the part a
-// listener hears as its pitch and the keys transpose; the pitch moves around it
-// before and after, and the roughness and breath are what make it an animal.
+// @ts-check
+// The mammals: cow, cat and dog. The cow is a rough voice (see source.mjs), the
+// cat and dog harmonic ones (see harmonic.mjs), each through moving formants.
+// Every call holds its reference note for a moment, the part a listener hears
+// as its pitch and the keys transpose; the pitch moves around it before and
+// after, and the roughness and breath are what make it an animal.
 import { curve, fadeEnds, mix, noteHz, semitoneCurve } from "./dsp.mjs";
+import { butterworth4, harmonicVoice } from "./harmonic.mjs";
 import { roughVoice } from "./source.mjs";
 
-/** Interpolates between a closed (nasal "m") and an open set of formants. */
+/** @typedef {import("./harmonic.mjs").Formant} Formant */
+
+/**
+ * Interpolates between a closed (nasal "m") and an open set of formants.
+ * @param {Formant[]} closed
+ * @param {Formant[]} open
+ * @param {(t: number) => number} openness
+ * @returns {(t: number) => Formant[]}
+ */
 const blend = (closed, open, openness) => (t) => {
   const u = openness(t);
   return closed.map(([f, b, g], i) => {
@@ -22,8 +33,9 @@ const blend = (closed, open, openness) => (t) => {
  */
 export function cow() {
   const duration = 1.45;
+  // The scoop starts at 87 Hz: from 65 Hz its slow first pulses read as a rattle.
   const pitch = semitoneCurve(noteHz(50), [
-    [0, -14],
+    [0, -9],
     [0.43, 0.25, "in"],
     [0.47, 0],
     [0.72, 0],
@@ -40,15 +52,15 @@ export function cow() {
   const formants = blend(
     [
       [250, 100, 1],
-      [1000, 200, 0.05],
-      [2400, 250, 0.01],
-      [3400, 300, 0.005],
+      [1000, 200, 0.1],
+      [2400, 250, 0.03],
+      [3400, 300, 0.015],
     ],
     [
       [750, 150, 1],
-      [1700, 200, 0.55],
-      [2600, 250, 0.22],
-      [3400, 300, 0.08],
+      [1700, 200, 0.8],
+      [2600, 250, 0.45],
+      [3400, 300, 0.25],
     ],
     curve([
       [0.1, 0],
@@ -57,202 +69,194 @@ export function cow() {
       [1.45, 0.5],
     ]),
   );
-  const rough = (ends, middle) =>
+  const rough = (/** @type {number} */ ends, /** @type {number} */ middle) =>
     curve([
-      [0.22, ends],
-      [0.3, middle],
+      [0.13, ends],
+      [0.21, middle],
       [1.08, middle],
       [1.2, ends],
     ]);
-  const moo = roughVoice({
-    duration,
-    pitch,
-    amp,
-    formants,
-    breathFormants: () => [
-      [450, 400, 1],
-      [1300, 600, 0.35],
-      [2600, 800, 0.12],
-    ],
-    // Cleanest on the held note, so the pitch a listener hears is the key's.
-    jitter: curve([
-      [0, 0.07],
-      [0.22, 0.06],
-      [0.3, 0.015],
-      [0.43, 0.006],
-      [0.72, 0.006],
-      [0.8, 0.015],
-      [1.08, 0.015],
-      [1.2, 0.07],
-    ]),
-    shimmer: rough(0.3, 0.1),
-    breath: curve([
-      [0, 1.5],
-      [0.22, 1.2],
-      [0.3, 0.12],
-      [1.08, 0.15],
-      [1.2, 1.5],
-    ]),
-    subharmonic: curve([
-      [1.05, 0],
-      [1.25, 0.7],
-    ]),
-    seed: 11,
-  });
-  return fadeEnds(moo, 0.003, 0.04);
+  // roughVoice takes numbers or curves; its defaults alone would type them as numbers.
+  const moo = roughVoice(
+    /** @type {any} */ ({
+      duration,
+      pitch,
+      amp,
+      formants,
+      breathFormants: () => [
+        [450, 400, 1],
+        [1300, 600, 0.35],
+        [2600, 800, 0.12],
+      ],
+      // Cleanest on the held note, so the pitch a listener hears is the key's.
+      jitter: curve([
+        [0, 0.07],
+        [0.13, 0.06],
+        [0.21, 0.015],
+        [0.43, 0.006],
+        [0.72, 0.006],
+        [0.8, 0.015],
+        [1.08, 0.015],
+        [1.2, 0.07],
+      ]),
+      shimmer: rough(0.3, 0.04),
+      breath: curve([
+        [0, 1.5],
+        [0.13, 1.2],
+        [0.21, 0.12],
+        [1.08, 0.15],
+        [1.2, 1.5],
+      ]),
+      subharmonic: curve([
+        [1.05, 0],
+        [1.25, 0.7],
+      ]),
+      seed: 11,
+    }),
+  );
+  // Nothing above about 8 kHz: the breath at the ends hissed up to 20 kHz.
+  return fadeEnds(butterworth4(butterworth4(moo, 5500), 5500), 0.003, 0.04);
 }
 
 /**
- * Cat, note 68 (415.3 Hz): "mi-aa-ow", rising five semitones into the held
- * note, on up to a peak and falling a fifth and more away. Bright (the upper
- * formants at full gain, a short pulse closure) and breathy: the voice comes
- * clear only for moments, on the note, at the top and on the way down.
+ * Cat, note 68 (415.3 Hz): "mi-aa-ow", one clean harmonic meow of about 0.6 s.
+ * It eases into the held note (the pitch the keys transpose), rises eight
+ * semitones as the mouth opens, arches over the top and falls back as it
+ * closes; most of it sits above the note, where real meows' pitch lies. Breath
+ * stays well under the harmonics until the voice lets go at the end.
  */
 export function cat() {
-  const duration = 0.9;
+  const duration = 0.62;
   const pitch = semitoneCurve(noteHz(68), [
-    [0, -8],
-    [0.2, 0, "in"],
-    [0.4, 0],
-    [0.5, 5, "out"],
-    [0.65, -6],
-    [0.73, -7, "linear"],
-    [0.88, -10],
+    [0, -3],
+    [0.025, 0, "in"],
+    [0.175, 0],
+    [0.24, 8.3, "out"],
+    [0.285, 9.3],
+    [0.5, 5, "linear"],
+    [0.6, 1.5, "linear"],
   ]);
   const amp = curve([
     [0, 0],
-    [0.006, 0.3],
-    [0.1, 0.6],
+    [0.012, 0.35],
+    [0.04, 0.65],
+    [0.17, 0.8],
     [0.3, 1],
-    [0.55, 0.9],
-    [0.8, 0.4],
-    [0.9, 0],
+    [0.44, 0.85],
+    [0.55, 0.35],
+    [0.62, 0],
   ]);
   const f1 = curve([
-    [0, 400],
-    [0.15, 500],
-    [0.4, 1000],
-    [0.6, 950],
-    [0.85, 600],
+    [0, 700],
+    [0.15, 850],
+    [0.3, 1300],
+    [0.44, 1200],
+    [0.6, 800],
   ]);
   const f2 = curve([
-    [0, 2300],
-    [0.15, 2500],
-    [0.4, 2000],
-    [0.6, 1800],
-    [0.85, 1400],
+    [0, 2100],
+    [0.15, 2000],
+    [0.32, 1700],
+    [0.6, 1200],
   ]);
-  const f3 = curve([
-    [0, 3200],
-    [0.45, 3500],
-    [0.85, 3000],
-  ]);
+  /** @type {(t: number) => Formant[]} */
   const formants = (t) => [
-    [f1(t), 150, 0.45],
-    [f2(t), 180, 1],
-    [f3(t), 250, 0.9],
-    [4500, 300, 0.5],
+    [f1(t), 160, 1],
+    [f2(t), 200, 1.5],
+    [3100, 250, 1.1],
+    [4300, 300, 0.15],
   ];
-  const clear = (inside, outside) =>
-    curve([
-      [0.19, outside],
-      [0.235, inside],
-      [0.31, inside],
-      [0.34, outside],
-      [0.47, outside],
-      [0.485, inside],
-      [0.505, inside],
-      [0.53, outside],
-      [0.64, outside],
-      [0.675, inside],
-      [0.7, inside],
-      [0.73, outside],
-    ]);
-  const meow = roughVoice({
+  const meow = harmonicVoice({
     duration,
     pitch,
     amp,
     formants,
-    jitter: clear(0.01, 0.05),
-    shimmer: clear(0.1, 0.3),
-    breath: clear(0.3, 1.0),
-    close: 0.08,
-    seed: 24,
+    tilt: -6,
+    jitter: 0.004,
+    shimmer: 0.04,
+    breath: curve([
+      [0, 0.5],
+      [0.03, 0.04],
+      [0.5, 0.04],
+      [0.6, 1.2],
+    ]),
+    breathFormants: (t) => formants(t).slice(0, 3),
+    rollOffHz: 4000,
+    // Seed 24 made a meow the AAC coder left a 0.5 ms burst of highs in, at 16 ms.
+    seed: 25,
   });
-  return fadeEnds(meow, 0.003, 0.03);
+  return fadeEnds(meow, 0.004, 0.03);
 }
 
 /**
- * One bark: a rough breathy burst whose body swells over 80 ms, a short clear
- * hold on the note, then a fast fall of seven semitones and more. Dark: low
- * formants, a slow pulse closure and a low-pass on the source; noisy, with a
+ * One bark, sung on the note (329.6 Hz): a rough, breathy burst that rises a
+ * few semitones into a short clear hold on the note and falls away as it
+ * dies, its harmonics arching with it up to about 2.5 kHz. Noise and a
  * subharmonic everywhere but on the note.
+ * @param {number} seed
+ * @param {number} loudness
  */
 function bark(seed, loudness) {
-  const duration = 0.26;
-  const pitch = semitoneCurve(noteHz(52), [
-    [0, -4],
-    // Overshooting a little into the hold, so the frames that straddle its
-    // edges lie on both sides of the note and the heard pitch stays on it.
-    [0.05, 1, "in"],
-    [0.075, 0],
-    [0.145, 0],
-    [0.185, -7, "out"],
-    [0.215, -7.5, "linear"],
-    [0.25, -9],
+  const duration = 0.21;
+  const pitch = semitoneCurve(noteHz(64), [
+    [0, -5],
+    [0.045, 0, "in"],
+    [0.12, 0],
+    [0.2, -6, "out"],
   ]);
   const amp = curve([
     [0, 0],
-    [0.004, 0.15],
-    [0.115, 1],
-    [0.17, 0.8],
-    [0.26, 0],
+    [0.006, 0.5],
+    [0.025, 1],
+    [0.1, 0.9],
+    [0.16, 0.45],
+    [0.21, 0],
   ]);
   const f1 = curve([
-    [0, 400],
-    [0.06, 680],
-    [0.17, 650],
-    [0.26, 450],
+    [0, 380],
+    [0.05, 560],
+    [0.12, 520],
+    [0.21, 380],
   ]);
+  /** @type {(t: number) => Formant[]} */
   const formants = (t) => [
-    [f1(t), 200, 1],
-    [1150, 220, 0.5],
-    [2200, 300, 0.03],
+    [f1(t), 220, 1],
+    [1300, 250, 0.5],
+    [2200, 300, 0.33],
   ];
-  const clear = (inside, outside) =>
+  const rough = (/** @type {number} */ ends, /** @type {number} */ hold) =>
     curve([
-      [0.07, outside],
-      [0.085, inside],
-      [0.12, inside],
-      [0.135, outside],
-      [0.175, outside],
-      [0.185, inside],
-      [0.205, inside],
-      [0.215, outside],
+      [0.035, ends],
+      [0.055, hold],
+      [0.105, hold],
+      [0.125, ends],
     ]);
-  const woof = roughVoice({
+  const woof = harmonicVoice({
     duration,
     pitch,
     amp: (t) => loudness * amp(t),
     formants,
-    jitter: clear(0.008, 0.035),
-    shimmer: clear(0.1, 0.3),
-    breath: clear(0.5, 1),
-    subharmonic: clear(0, 0.55),
-    close: 0.3,
-    lowPassHz: 2400,
+    tilt: -6,
+    jitter: rough(0.06, 0.004),
+    jitterPeriod: 0.003,
+    shimmer: 0.15,
+    breath: rough(1, 0.4),
+    subharmonic: rough(0.6, 0),
+    breathFormants: (t) => [...formants(t), [3000, 1200, 0.03]],
+    rollOffHz: 2600,
+    breathRollOffHz: 3000,
     seed,
   });
-  return fadeEnds(woof, 0.002, 0.02);
+  return fadeEnds(woof, 0.003, 0.02);
 }
 
-/** Dog, note 64 sung an octave down (164.8 Hz), a big dog: "wuf wuf". */
+/** Dog, note 64 (329.6 Hz), a middling dog: "wuf-wuf". */
 export function dog() {
   return mix(
     [
       { signal: bark(49, 1), at: 0 },
-      { signal: bark(50, 0.85), at: 0.36 },
+      { signal: bark(50, 0.85), at: 0.33 },
     ],
-    0.62,
+    0.56,
   );
 }

@@ -13,7 +13,7 @@ import { bird, cricket } from "./chirps.mjs";
 import { decodePcm } from "./decode.mjs";
 import { limitPeaks, SAMPLE_RATE } from "./dsp.mjs";
 import { duck, hen } from "./fowl.mjs";
-import { renderInstrument } from "./instruments.mjs";
+import { renderInstrument, ringOut } from "./instruments.mjs";
 import { ANIMALS, judge, report } from "./targets.mjs";
 import { writeWavFloat } from "./wav.mjs";
 
@@ -143,7 +143,8 @@ function levelled(signal, work, name) {
 
 /** @param {string} name @param {string} work */
 function build(name, work) {
-  const { signal, gainDb: levelGain } = levelled(SOURCES[name](work), work, name);
+  const { signal: whole, gainDb: levelGain } = levelled(SOURCES[name](work), work, name);
+  const signal = ringOut(name, whole);
   let gainDb = levelGain;
   for (let attempt = 0; attempt < 4; attempt++) {
     const g = 10 ** (gainDb / 20);

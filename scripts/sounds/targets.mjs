@@ -66,7 +66,6 @@ export const ANIMALS = {
       // Real moos pulse at most 2 % here; a scoop from too low a pitch reads as a rattle.
       ["32-64 Hz level modulation (%)", modulation(MOD_32_64), 0, 0.9, 2],
     ],
-    pending: ["f0 movement (semitones)", "32-64 Hz level modulation (%)"],
   },
   "p-cat": {
     targets: [
@@ -79,7 +78,6 @@ export const ANIMALS = {
       t("flatness (dB)", -36, -35, -23),
       t("centroid (Hz)", 1300, 1500, 1700),
     ],
-    pending: ["syllable (s)", "f0 (Hz)", "voiced (%)", "flatness (dB)", "centroid (Hz)"],
   },
   "p-dog": {
     targets: [
@@ -93,7 +91,6 @@ export const ANIMALS = {
       // The barks' own rhythm.
       ["4-8 Hz level modulation (%)", modulation(MOD_4_8), 16, 28, 31],
     ],
-    pending: ["f0 (Hz)", "centroid (Hz)", "4-8 Hz level modulation (%)"],
   },
   "p-duck": {
     targets: [

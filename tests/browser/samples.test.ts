@@ -42,19 +42,24 @@ interface SampleCase {
   hop?: number;
   /** Looser YIN voicing for a voice that is rough by design. */
   voicing?: number;
+  /**
+   * An instrument that rings out: its file runs on until the note has died
+   * down, so the final fade never cuts a note still sounding.
+   */
+  ringsOut?: true;
 }
 
 const SAMPLES: SampleCase[] = [
   { name: "p-bird", note: 68, sungAt: 104, measure: "call", window: 0.01, hop: 0.005 },
   { name: "p-chicken", note: 63, sungAt: 63, measure: "call", hop: 0.005, voicing: 0.5 },
   { name: "p-cat", note: 68, sungAt: 68, measure: "call", hop: 0.005 },
-  { name: "p-dog", note: 64, sungAt: 52, measure: "call", hop: 0.005, voicing: 0.3 },
+  { name: "p-dog", note: 64, sungAt: 64, measure: "call", hop: 0.005, voicing: 0.3 },
   { name: "p-cricket", note: 68, sungAt: 104, measure: "band" },
   { name: "p-duck", note: 60, sungAt: 48, measure: "call", hop: 0.005, voicing: 0.35 },
   { name: "p-cow", note: 62, sungAt: 50, measure: "call", hop: 0.005 },
-  { name: "p-piano", note: 60, sungAt: 60, measure: "partial" },
+  { name: "p-piano", note: 60, sungAt: 60, measure: "partial", ringsOut: true },
   { name: "p-musicb", note: 60, sungAt: 84, measure: "partial" },
-  { name: "p-guitar", note: 60, sungAt: 60, measure: "partial" },
+  { name: "p-guitar", note: 60, sungAt: 60, measure: "partial", ringsOut: true },
 ];
 const FORMATS = ["ogg", "m4a"] as const;
 const RATE = 48000;
@@ -175,12 +180,25 @@ describe.each(SAMPLES)("$name", (sample) => {
     }
   });
 
-  it("lasts at most 2.5 s, fading in from and out to silence without a click", () => {
+  it("stays short, fading in from and out to silence without a click", () => {
+    // A piano rung down to 32 dB under its strike takes over 3 s; a call never needs 2.5.
+    const longest = sample.ringsOut ? 3.5 : 2.5;
     for (const { file, pcm } of both()) {
-      expect(pcm.length / RATE, file).toBeLessThanOrEqual(2.5);
+      expect(pcm.length / RATE, file).toBeLessThanOrEqual(longest);
       const edges = edgeLevels(pcm, RATE);
       expect(edges.first, `${file} first sample`).toBeLessThan(-30);
       expect(edges.end, `${file} last millisecond`).toBeLessThan(-40);
+    }
+  });
+});
+
+describe.each(SAMPLES.filter((s) => s.ringsOut))("$name", ({ name }) => {
+  it("has rung down to 32 dB under its loudest half a second before it ends", () => {
+    // The fade at the end then only closes a note already dying away.
+    for (const { file, pcm } of FORMATS.map((format) => get(name, format))) {
+      const level = envelopeDb(pcm, RATE, 0.05, 0.05);
+      const last = level.findLastIndex((db) => db >= -32);
+      expect(pcm.length / RATE - (last + 1) * 0.05, file).toBeGreaterThanOrEqual(0.5);
     }
   });
 });
