@@ -8,6 +8,7 @@ import { precacheIntegrity } from "./scripts/precache-integrity.mjs";
 import { storeAddress } from "./scripts/store-address.mjs";
 import ART from "./src/content/art.json" with { type: "json" };
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
+import { takeOverIfUntouched } from "./src/platform/offline/take-over.ts";
 import { watchStart } from "./src/platform/start/start-watch.ts";
 import { SETTINGS_LIMIT_BYTES } from "./src/settings/settings.ts";
 
@@ -34,14 +35,20 @@ const PAGE_SCRIPTS: Record<string, (win: Window) => void> = {
   "register-sw.js": registerOfflineWorker,
 };
 
+/** The offline worker's own part in an update, which the generated worker imports. */
+const WORKER_SCRIPT = "sw-take-over.js";
+
+function minified(fileName: string, run: (scope: never) => void, scope: string) {
+  // Every first load asks for them, so they ship as small as the game's own script.
+  const result = minifySync(fileName, `(${run.toString()})(${scope});\n`);
+  if (result.errors.length > 0) throw new Error(`${fileName}: ${result.errors[0]?.message}`);
+  return { fileName, source: result.code };
+}
+
 function pageScripts(): Plugin {
-  const sources = Object.entries(PAGE_SCRIPTS).map(([fileName, run]) => {
-    // Every first load asks for them, so they ship as small as the game's own script.
-    const minified = minifySync(fileName, `(${run.toString()})(window);\n`);
-    if (minified.errors.length > 0) throw new Error(`${fileName}: ${minified.errors[0]?.message}`);
-    return { fileName, source: minified.code };
-  });
-  const tags = sources
+  const pages = Object.entries(PAGE_SCRIPTS).map(([name, run]) => minified(name, run, "window"));
+  const sources = [...pages, minified(WORKER_SCRIPT, takeOverIfUntouched, "self")];
+  const tags = pages
     .map(({ fileName }) => `<script src="./${fileName}" async></script>`)
     .join("\n    ");
   return {
@@ -104,9 +111,9 @@ function offlineApp(): Plugin[] {
     injectRegister: false,
     // Updating: a new build's worker installs beside the running one and
     // waits. A page nobody has touched yet asks it to take over and reloads
-    // once (the registration script); otherwise it takes over when the last
-    // window of the old build has closed, so the next start runs wholly on the
-    // new files. skipWaiting here would swap the files under a running game
+    // once (the registration script); it does so only when no other window has
+    // been touched either (take-over.ts), and otherwise when the last window of
+    // the old build has closed, so the next start runs wholly on the new files. skipWaiting here would swap the files under a running game
     // (an old page fetching settings.xml from the new build), and autoUpdate
     // would reload the page in the middle of a child's play. clientsClaim only
     // matters on the very first install, when there is no old worker: the
@@ -163,6 +170,8 @@ function offlineApp(): Plugin[] {
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: false,
+      // Takes over only when no other window has been played (take-over.ts).
+      importScripts: [WORKER_SCRIPT],
       navigateFallback: null,
       // The game reads no query parameters, and an installed app or a link may
       // add any (?source=pwa, ?utm_…): every address finds its stored file.

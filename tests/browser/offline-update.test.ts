@@ -109,6 +109,61 @@ describe("deploying a new build, or taking the offline app away", () => {
     expect(await registration.evaluate((r) => r.waiting !== null)).toBe(true);
   });
 
+  it("keeps a played tab on its worker when an untouched tab asks for a new build, which starts once it has closed", async () => {
+    const played = await visit("A");
+    await installed(played);
+    await played.reload();
+    await played.waitForSelector("#loading.done", { state: "attached" });
+    await played.keyboard.press("a");
+    await played.evaluate(() => {
+      const seen = { worker: navigator.serviceWorker.controller, swaps: 0, asked: 0 };
+      Object.assign(window, { seen });
+      navigator.serviceWorker.addEventListener("controllerchange", () => seen.swaps++);
+      navigator.serviceWorker.addEventListener("message", (e) => {
+        if (e.data?.type === "TOUCHED?") seen.asked++;
+      });
+    });
+    type Seen = { worker: ServiceWorker | null; swaps: number; asked: number };
+    const seen = () =>
+      played.evaluate(() => {
+        const { worker, swaps, asked } = (window as unknown as { seen: Seen }).seen;
+        return { same: navigator.serviceWorker.controller === worker, swaps, asked };
+      });
+    // A deploy, and a second tab opened on it that nobody touches.
+    site.root = builds.AB as string;
+    const fresh = await (context as BrowserContext).newPage();
+    await fresh.goto(site.url);
+    await expect
+      .poll(
+        async () => {
+          const now = await seen();
+          return now.asked + now.swaps;
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThan(0);
+    // The new worker decides once the played tab has answered, or a second after.
+    await played.waitForTimeout(1500);
+    expect(await seen()).toEqual({ same: true, swaps: 0, asked: 1 });
+    expect(await runningBuild(played)).toBe("A");
+    // Once the played tab has closed, the next start takes the new build.
+    await played.close();
+    await fresh.reload();
+    await expect.poll(() => runningBuild(fresh), { timeout: 30_000 }).toBe("B");
+  });
+
+  it("starts an untouched tab again on the new build another tab took", async () => {
+    const idle = await visit("A");
+    await installed(idle);
+    await idle.reload();
+    await idle.waitForSelector("#loading.done", { state: "attached" });
+    site.root = builds.AB as string;
+    const fresh = await (context as BrowserContext).newPage();
+    await fresh.goto(site.url);
+    await expect.poll(() => runningBuild(fresh), { timeout: 30_000 }).toBe("B");
+    await expect.poll(() => runningBuild(idle), { timeout: 30_000 }).toBe("B");
+  });
+
   it("retires the offline app when the site withdraws sw.js", async () => {
     const page = await visit("A");
     await installed(page);

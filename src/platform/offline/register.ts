@@ -18,7 +18,8 @@ export function registerOfflineWorker(win: Window): void {
   // A page nobody has touched yet can be swapped for a new build: nothing of a
   // child's play is lost. That is what makes reloading, a parent's first
   // remedy, leave a broken build for its fix. Once touched, the game is never
-  // swapped; the new build waits for the next start.
+  // swapped, whatever another window does; the new build waits for the next
+  // start after every played window has closed.
   let touched = false;
   const touch = (): void => {
     touched = true;
@@ -26,20 +27,31 @@ export function registerOfflineWorker(win: Window): void {
   for (const type of ["pointerdown", "keydown", "touchstart"]) {
     win.addEventListener(type, touch, { capture: true, passive: true });
   }
-  let swapping = false;
+  // The new build's worker asks every window before it takes over (take-over.ts).
+  workers.addEventListener("message", (event) => {
+    if ((event.data as { type?: string } | null)?.type !== "TOUCHED?") return;
+    event.ports[0]?.postMessage(touched ? "touched" : "untouched");
+  });
+  workers.startMessages?.();
+
+  // A new build took over from the one this page runs, asked for by this page
+  // or by another window: an untouched page starts again on it. The first
+  // install taking an uncontrolled page is no swap.
+  let controlled = workers.controller !== null;
   const reloadIfUntouched = (): void => {
-    if (!swapping || touched) return;
-    swapping = false;
-    win.location.reload();
+    if (!touched) win.location.reload();
   };
-  workers.addEventListener("controllerchange", reloadIfUntouched);
+  workers.addEventListener("controllerchange", () => {
+    const swapped = controlled;
+    controlled = workers.controller !== null;
+    if (swapped) reloadIfUntouched();
+  });
 
   const takeOver = (registration: ServiceWorkerRegistration): void => {
     const waiting = registration.waiting;
     // Without a controller this is the first install, which takes the page at once.
     if (!waiting || touched || !workers.controller) return;
-    swapping = true;
-    waiting.postMessage({ type: "SKIP_WAITING" });
+    waiting.postMessage({ type: "TAKE_OVER_IF_UNTOUCHED" });
   };
 
   // A site that took its worker away (sw.js answers 404 or 410) retires the
@@ -52,8 +64,7 @@ export function registerOfflineWorker(win: Window): void {
     // The old worker serves this page to its end and may store a file again
     // meanwhile: each start of a page without a worker clears the caches anew.
     for (const key of await win.caches.keys()) await win.caches.delete(key);
-    swapping = workers.controller !== null;
-    reloadIfUntouched();
+    if (workers.controller !== null) reloadIfUntouched();
   };
 
   const retire = (): void => {
