@@ -141,7 +141,7 @@ async function start(): Promise<void> {
     // Event times and performance.now() share one clock.
     markPresses(game, performance.now());
     drawing.show(game.scene, game.view);
-    turnHint.place(turnHintSpace(game));
+    turnHint.place(turnHintSpace(game.scene, game.view));
     return needsFrames(game, drawing.framesForMotion);
   });
   wake = frames.wake;

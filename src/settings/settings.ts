@@ -1,5 +1,4 @@
-import type { Scene } from "../runtime/scene";
-import type { Game } from "../shell/game";
+import type { Visit } from "../shell/visit";
 
 /** Shipped at the site root, beside "images/" and "media/". */
 export const SETTINGS_FILE = "settings.xml";
@@ -16,23 +15,22 @@ export const SETTINGS_LIMIT_BYTES = 64 * 1024;
 const DOCTYPE = /<!DOCTYPE/i;
 
 /**
- * Applies the settings' values to the scene that asked for the file. Which
+ * Applies the settings' values to the visit that asked for the file. Which
  * sprite a value switches off is that scene's business, so the scene passes
  * its own rule in.
  */
-export type SetOptionsRule = (game: Game, requestedFor: Scene) => void;
+export type SetOptionsRule = (visit: Visit) => void;
 
 /**
  * Asks for the settings file; the scene goes on while it is read. When it
  * arrives it is parsed into the run's XML document and `LoadXML` runs. A failed
  * read runs nothing, so the globals keep their earlier values.
  */
-export function requestSettings(game: Game, setOptions: SetOptionsRule): void {
-  const requestedFor = game.scene;
-  game.services.files.requestText(SETTINGS_FILE, SETTINGS_LIMIT_BYTES).then(
+export function requestSettings(visit: Visit, setOptions: SetOptionsRule): void {
+  visit.services.files.requestText(SETTINGS_FILE, SETTINGS_LIMIT_BYTES).then(
     (text) => {
       if (DOCTYPE.test(text)) return;
-      game.runEvent(() => settingsArrived(game, requestedFor, text, setOptions));
+      visit.runEvent(() => settingsArrived(visit, text, setOptions));
     },
     () => {
       // not there, too large or not readable: nothing changes
@@ -40,23 +38,18 @@ export function requestSettings(game: Game, setOptions: SetOptionsRule): void {
   );
 }
 
-function settingsArrived(
-  game: Game,
-  requestedFor: Scene,
-  text: string,
-  setOptions: SetOptionsRule,
-): void {
+function settingsArrived(visit: Visit, text: string, setOptions: SetOptionsRule): void {
   // The file starts with a byte-order mark, which is not XML: a declaration must come first.
-  game.services.xml.load(text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text);
-  LoadXML(game, requestedFor, setOptions);
+  visit.services.xml.load(text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text);
+  LoadXML(visit, setOptions);
 }
 
 /** Copies the document's three values into the globals, then applies them. */
-export function LoadXML(game: Game, requestedFor: Scene, SetOptions: SetOptionsRule): void {
-  const { globals } = game;
-  const { xml } = game.services;
+export function LoadXML(visit: Visit, SetOptions: SetOptionsRule): void {
+  const { globals } = visit;
+  const { xml } = visit.services;
   globals.Enable_Full_Screen_Btn = xml.stringValue("/settings/FullScreenBtn");
   globals.Enable_Show_More_Games = xml.stringValue("/settings/MoreGamesBtn");
   globals.Website = xml.stringValue("/settings/website");
-  SetOptions(game, requestedFor);
+  SetOptions(visit);
 }

@@ -4,9 +4,16 @@ import type { Game } from "./game";
 /**
  * Feeds raw pointer and key input into the game, in CSS pixels of the window
  * and event times in ms. The game keeps one record of each pointer (its
- * `held.pointers`), which touches, taps and the press look all read.
+ * `held.pointers`), which touches, taps and the press look all read; window
+ * points become scene points here, once per event.
  */
 export function createInputRouter(game: Game) {
+  const { pointers } = game.held;
+  const toScene = (x: number, y: number) => game.view.toScene(x, y);
+  /** Runs the scene's touch rules now, at the event, instead of at the next frame. */
+  const touchRules = (): void => {
+    if (router.actOnTouchEvents && !game.paused) game.runEvent((rules) => rules.touch?.());
+  };
   const router = {
     /**
      * Whether touch events run the scene's touch rules at once. Always on in
@@ -15,19 +22,32 @@ export function createInputRouter(game: Game) {
      */
     actOnTouchEvents: true,
     down(id: number, x: number, y: number, timeMs: number): void {
-      if (game.touchDown(id, x, y, timeMs) && router.actOnTouchEvents) game.touchRules();
+      // A press that begins behind a modal question never becomes a touch point.
+      const touching = !game.paused;
+      pointers.down(id, x, y, toScene(x, y), timeMs, touching);
+      if (!touching) return;
+      game.wake();
+      touchRules();
     },
     move(id: number, x: number, y: number): void {
-      if (game.touchMove(id, x, y) && router.actOnTouchEvents) game.touchRules();
+      const pointer = pointers.move(id, x, y, toScene(x, y));
+      if (!pointer?.touching || game.paused) return;
+      game.wake();
+      touchRules();
     },
+    /** A pointer lifted; a tap it completes runs the scene's tap rules. */
     up(id: number, x: number, y: number, timeMs: number): void {
-      game.touchUp(id, x, y, timeMs);
+      const tap = pointers.up(id, x, y, toScene(x, y), timeMs);
+      game.wake();
+      if (tap) game.tap(tap);
     },
+    /** A pointer the browser took away: it ends, and taps nothing. */
     cancel(id: number): void {
-      game.touchCancel(id);
+      pointers.cancel(id);
+      game.wake();
     },
     holds(id: number): boolean {
-      return game.held.pointers.has(id);
+      return pointers.has(id);
     },
     /** Every touch and held key ends at once (focus lost, page hidden). */
     reset(): void {

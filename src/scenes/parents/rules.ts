@@ -1,7 +1,7 @@
 import { setFrame } from "../../runtime/instance";
 import { random } from "../../runtime/random";
 import { TIME_EPSILON } from "../../runtime/scene";
-import type { Game, SceneModule, SceneRules } from "../../shell/game";
+import type { SceneModule, SceneRules, Visit } from "../../shell/visit";
 import type { Seconds } from "../../units";
 import { CLOSE_LABEL, OFFER_TEXT, PARENTS_SCENE } from "./definition";
 import { asciiDigits } from "./digits";
@@ -21,9 +21,9 @@ export interface ParentsState {
   nextRotation: Seconds | null;
 }
 
-function reveal(game: Game, state: ParentsState): void {
-  const { scene, globals } = game;
-  const phone = game.services.phone;
+function reveal(visit: Visit, state: ParentsState): void {
+  const { scene, globals } = visit;
+  const phone = visit.services.phone;
   for (const label of scene.all("Math_Txt2")) scene.destroy(label);
   phone.hideStatusBar();
   const text = scene.first("Math_Txt");
@@ -45,7 +45,7 @@ function reveal(game: Game, state: ParentsState): void {
   if (box) scene.destroy(box);
   // Close now has the picture close above it and nothing below.
   const close = scene.first("Back_To_Game_Btn");
-  if (close) game.controls.regrow(close, "down");
+  if (close) visit.controls.regrow(close, "down");
   state.nextRotation = scene.time + OFFER_ROTATION;
 }
 
@@ -53,37 +53,37 @@ function reveal(game: Game, state: ParentsState): void {
  * Runs after every change of the box's text; a wrong text does nothing. Digits
  * of other scripts count as theirs in ASCII; the comparison stays exact.
  */
-function checkAnswer(game: Game, state: ParentsState, text: string): void {
-  if (game.globals.isShow === 0 && asciiDigits(text) === String(game.globals.Answer)) {
-    reveal(game, state);
+function checkAnswer(visit: Visit, state: ParentsState, text: string): void {
+  if (visit.globals.isShow === 0 && asciiDigits(text) === String(visit.globals.Answer)) {
+    reveal(visit, state);
   }
 }
 
-function rotateOffer(game: Game, state: ParentsState): void {
-  if (game.globals.isShow !== 1 || state.nextRotation === null) return;
-  const offer = game.scene.first("Offers_Img");
-  while (game.scene.time + TIME_EPSILON >= state.nextRotation) {
+function rotateOffer(visit: Visit, state: ParentsState): void {
+  if (visit.globals.isShow !== 1 || state.nextRotation === null) return;
+  const offer = visit.scene.first("Offers_Img");
+  while (visit.scene.time + TIME_EPSILON >= state.nextRotation) {
     if (offer) setFrame(offer, (offer.frame + 1) % OFFER_FRAMES);
     state.nextRotation += OFFER_ROTATION;
   }
 }
 
 /** The text box and the Close button become native controls over the canvas. */
-function makeControls(game: Game, state: ParentsState): void {
-  const { scene } = game;
-  const { widgets } = game.services;
+function makeControls(visit: Visit, state: ParentsState): void {
+  const { scene } = visit;
+  const { widgets } = visit.services;
   const box = scene.first("Answer_TxtBox");
   if (box) {
-    game.controls.add(
+    visit.controls.add(
       box,
-      widgets.textInput((text) => game.runEvent(() => checkAnswer(game, state, text))),
+      widgets.textInput((text) => visit.runEvent(() => checkAnswer(visit, state, text))),
     );
   }
   const close = scene.first("Back_To_Game_Btn");
   if (close) {
-    game.controls.add(
+    visit.controls.add(
       close,
-      widgets.button(CLOSE_LABEL, () => game.runEvent(() => game.goTo("Piano"))),
+      widgets.button(CLOSE_LABEL, () => visit.runEvent(() => visit.goTo("Piano"))),
       // The note lies close beneath it.
       "up",
     );
@@ -91,17 +91,17 @@ function makeControls(game: Game, state: ParentsState): void {
 }
 
 /** The start rules of "eParents"; they make the visit's state. */
-function start(game: Game): ParentsState {
-  const { globals, scene } = game;
+function start(visit: Visit): ParentsState {
+  const { globals, scene } = visit;
   const state: ParentsState = { nextRotation: null };
-  makeControls(game, state);
+  makeControls(visit, state);
 
-  game.services.phone.hideStatusBar();
+  visit.services.phone.hideStatusBar();
   globals.isShow = 0;
-  game.view.place(854, 480);
+  visit.view.place(854, 480);
   // int(random(a, b)): the fraction dropped, a whole number from a to b − 1.
-  globals.Q_1 = Math.trunc(random(game.services.random, 5, 25));
-  globals.Q_2 = Math.trunc(random(game.services.random, 1, 25));
+  globals.Q_1 = Math.trunc(random(visit.services.random, 5, 25));
+  globals.Q_2 = Math.trunc(random(visit.services.random, 1, 25));
   globals.Answer = Math.trunc(globals.Q_1) + Math.trunc(globals.Q_2);
   const question = scene.first("Math_Txt");
   if (question?.text) question.text.text = questionText(globals.Q_1, globals.Q_2);
@@ -109,19 +109,19 @@ function start(game: Game): ParentsState {
 }
 
 /** The rest of the rule sheet, over one visit's state. The system back button has no rule here. */
-function rulesOf(state: ParentsState): SceneRules {
+function rulesOf(visit: Visit, state: ParentsState): SceneRules {
   return {
-    tick(game) {
-      rotateOffer(game, state);
+    tick() {
+      rotateOffer(visit, state);
     },
 
-    waiting(game) {
-      return game.globals.isShow === 1 && state.nextRotation !== null;
+    waiting() {
+      return visit.globals.isShow === 1 && state.nextRotation !== null;
     },
 
-    tap(game, at) {
-      if (game.view.tapped(game.scene.first("Offers_Img"), at)) {
-        game.services.phone.openExternal(game.services.storeUrl);
+    tap(at) {
+      if (visit.view.tapped(visit.scene.first("Offers_Img"), at)) {
+        visit.services.phone.openExternal(visit.services.storeUrl);
       }
     },
   };
@@ -130,5 +130,5 @@ function rulesOf(state: ParentsState): SceneRules {
 /** The rule sheet "eParents". */
 export const PARENTS: SceneModule = {
   def: PARENTS_SCENE,
-  start: (game) => rulesOf(start(game)),
+  start: (visit) => rulesOf(visit, start(visit)),
 };

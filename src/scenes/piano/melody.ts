@@ -1,7 +1,7 @@
 import type { FadeSettings } from "../../runtime/behaviours";
 import { type Instance, setFrame, setScale } from "../../runtime/instance";
 import { choose, random } from "../../runtime/random";
-import type { Game } from "../../shell/game";
+import type { Visit } from "../../shell/visit";
 import type { Units } from "../../units";
 
 export const MELODY_BULLET = { speed: 200 } as const;
@@ -13,8 +13,8 @@ const MELODY_FRAMES = 16;
  * A note symbol at a point of the layer "Melody": it rises, sways, fades in and
  * out and removes itself. Its creation gives it one of the sixteen pictures.
  */
-export function createMelody(game: Game, x: Units, y: Units): Instance {
-  const scene = game.scene;
+export function createMelody(visit: Visit, x: Units, y: Units): Instance {
+  const scene = visit.scene;
   const symbol = scene.create(scene.layerIndex("Melody"), {
     type: "Melody",
     x,
@@ -25,20 +25,20 @@ export function createMelody(game: Game, x: Units, y: Units): Instance {
   symbol.motion = {
     bullet: MELODY_BULLET,
     sine: {
-      period: 3 + random(game.services.random, 0, 4),
-      magnitude: 40 + random(game.services.random, 0, 40),
+      period: 3 + random(visit.services.random, 0, 4),
+      magnitude: 40 + random(visit.services.random, 0, 40),
     },
     originX: x,
     originY: y,
     angle: 0,
   };
-  setFrame(symbol, Math.floor(random(game.services.random, 0, MELODY_FRAMES)));
+  setFrame(symbol, Math.floor(random(visit.services.random, 0, MELODY_FRAMES)));
   return symbol;
 }
 
 /** The strike's own settings for the symbol it released. */
-export function launchMelody(game: Game, symbol: Instance, frames: number | null): void {
-  if (frames !== null) setFrame(symbol, Math.floor(random(game.services.random, 0, frames)));
-  if (symbol.motion) symbol.motion.angle = Math.floor(random(game.services.random, 250, 270));
-  setScale(symbol, choose(game.services.random, MELODY_SCALES));
+export function launchMelody(visit: Visit, symbol: Instance, frames: number | null): void {
+  if (frames !== null) setFrame(symbol, Math.floor(random(visit.services.random, 0, frames)));
+  if (symbol.motion) symbol.motion.angle = Math.floor(random(visit.services.random, 250, 270));
+  setScale(symbol, choose(visit.services.random, MELODY_SCALES));
 }

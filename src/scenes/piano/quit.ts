@@ -1,5 +1,5 @@
 import { TIME_EPSILON } from "../../runtime/scene";
-import type { Game } from "../../shell/game";
+import type { Visit } from "../../shell/visit";
 import type { Seconds } from "../../units";
 
 export const QUIT_QUESTION = "Are you sure you want to quit?";
@@ -22,22 +22,22 @@ export interface QuitState {
  * count they would have cleared starts over too, and the visit's first frame
  * counts as one where the count was 0 the frame before.
  */
-export function startQuit(game: Game): QuitState {
-  game.globals.Exit_Game_For_Android = 0;
+export function startQuit(visit: Visit): QuitState {
+  visit.globals.Exit_Game_For_Android = 0;
   return { waits: [], wasCounting: false, asking: false };
 }
 
 /** The system back button was pressed. */
-export function backPressed(game: Game, quit: QuitState): void {
-  const globals = game.globals;
+export function backPressed(visit: Visit, quit: QuitState): void {
+  const globals = visit.globals;
   globals.Exit_Game_For_Android += 1;
-  if (globals.Exit_Game_For_Android >= BACK_PRESSES_TO_QUIT) runQuitConfirmation(game, quit);
+  if (globals.Exit_Game_For_Android >= BACK_PRESSES_TO_QUIT) runQuitConfirmation(visit, quit);
 }
 
 /** The per-frame back-press window. */
-export function tickQuit(game: Game, quit: QuitState): void {
-  const now = game.scene.time;
-  const globals = game.globals;
+export function tickQuit(visit: Visit, quit: QuitState): void {
+  const now = visit.scene.time;
+  const globals = visit.globals;
   if (quit.waits.some((end) => end <= now + TIME_EPSILON)) {
     quit.waits = quit.waits.filter((end) => end > now + TIME_EPSILON);
     globals.Exit_Game_For_Android = 0;
@@ -48,27 +48,27 @@ export function tickQuit(game: Game, quit: QuitState): void {
 }
 
 /** Whether a back-press window is open, which ends only as game time passes. */
-export function quitWaiting(game: Game, quit: QuitState): boolean {
-  return game.globals.Exit_Game_For_Android >= 1 || quit.waits.length > 0;
+export function quitWaiting(visit: Visit, quit: QuitState): boolean {
+  return visit.globals.Exit_Game_For_Android >= 1 || quit.waits.length > 0;
 }
 
 /**
  * Hands the question to the phone. While it is open the game stands still;
  * on either answer the status bar is hidden again and the count starts over.
  */
-export function runQuitConfirmation(game: Game, quit: QuitState): void {
+export function runQuitConfirmation(visit: Visit, quit: QuitState): void {
   if (quit.asking) return;
   quit.asking = true;
-  game.pause();
-  const phone = game.services.phone;
+  visit.pause();
+  const phone = visit.services.phone;
   const answered = (yes: boolean): void => {
     // Where the platform cannot end the app the game simply goes on.
     if (yes) phone.exitApp();
     quit.asking = false;
-    game.resume();
-    game.runEvent(() => {
+    visit.resume();
+    visit.runEvent(() => {
       phone.hideStatusBar();
-      game.globals.Exit_Game_For_Android = 0;
+      visit.globals.Exit_Game_For_Android = 0;
     });
   };
   let question: Promise<boolean>;

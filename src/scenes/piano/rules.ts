@@ -2,7 +2,7 @@ import { sampleNamed } from "../../content/samples";
 import { imagePoint } from "../../runtime/hit-test";
 import { type Instance, restartFade, setFrame, startBounce } from "../../runtime/instance";
 import { requestSettings } from "../../settings/settings";
-import type { Game, SceneModule, SceneRules } from "../../shell/game";
+import type { SceneModule, SceneRules, Visit } from "../../shell/visit";
 import { CHOSEN_BOUNCE, PIANO_SCENE } from "./definition";
 import { KEYS, type KeyDef, playbackRate } from "./keys";
 import { createMelody, launchMelody } from "./melody";
@@ -39,16 +39,16 @@ export interface PianoState {
   chosen: Instance | null;
 }
 
-function strike(game: Game, state: PianoState, key: KeyState): void {
-  const { globals, services } = game;
+function strike(visit: Visit, state: PianoState, key: KeyState): void {
+  const { globals, services } = visit;
   const voice = services.audio.play(globals.Sampler_Selected, false, 0);
   voice?.setRate(playbackRate(key.def.note, globals.Octave));
   // Only once the sound has started; every strike of a frame restarts the same bounce.
-  if (state.chosen) startBounce(state.chosen, CHOSEN_BOUNCE, game.scene.time);
+  if (state.chosen) startBounce(state.chosen, CHOSEN_BOUNCE, visit.scene.time);
   setFrame(key.instance, 1);
   const at = imagePoint(key.instance, "Imagepoint 1");
-  const symbol = createMelody(game, at.x, at.y);
-  launchMelody(game, symbol, key.def.type === "Piano_Key_B1" ? B1_MELODY_FRAMES : null);
+  const symbol = createMelody(visit, at.x, at.y);
+  launchMelody(visit, symbol, key.def.type === "Piano_Key_B1" ? B1_MELODY_FRAMES : null);
 }
 
 /**
@@ -56,9 +56,9 @@ function strike(game: Game, state: PianoState, key: KeyState): void {
  * every touch event, so the note starts inside the input handler, and again
  * every frame for points that came onto a key without an event of their own.
  */
-function touchCheck(game: Game, state: PianoState, key: KeyState): void {
-  const holds = key.instance.frame === 0 && game.held.touched(key.instance);
-  if (holds && !key.touchedUp) strike(game, state, key);
+function touchCheck(visit: Visit, state: PianoState, key: KeyState): void {
+  const holds = key.instance.frame === 0 && visit.held.touched(key.instance);
+  if (holds && !key.touchedUp) strike(visit, state, key);
   key.touchedUp = holds;
 }
 
@@ -69,16 +69,16 @@ function touchCheck(game: Game, state: PianoState, key: KeyState): void {
  * as holding the raised key, or the next touch event of any finger would
  * strike again, and the next frame let go again.
  */
-function release(game: Game, key: KeyState): void {
-  if (game.held.keys.has(key.def.letter) || game.held.touched(key.instance)) return;
+function release(visit: Visit, key: KeyState): void {
+  if (visit.held.keys.has(key.def.letter) || visit.held.touched(key.instance)) return;
   setFrame(key.instance, 0);
-  key.touchedUp = game.held.touched(key.instance);
+  key.touchedUp = visit.held.touched(key.instance);
 }
 
-function placeCorners(game: Game): void {
-  const scene = game.scene;
+function placeCorners(visit: Visit): void {
+  const scene = visit.scene;
   // Clear of a notch or a rounded corner, then the usual margin.
-  const area = game.view.usableArea(scene.layerIndex("Back_Btn"));
+  const area = visit.view.usableArea(scene.layerIndex("Back_Btn"));
   const more = scene.first("More_Games_Btn");
   if (more) {
     more.x = area.left + CORNER_MARGIN;
@@ -92,103 +92,103 @@ function placeCorners(game: Game): void {
 }
 
 /** Locks landscape again whenever the display enters or leaves fullscreen. */
-function watchFullscreen(game: Game, state: PianoState): void {
-  const fullscreen = game.services.phone.isFullscreen();
-  if (fullscreen !== state.wasFullscreen) game.services.phone.lockLandscape();
+function watchFullscreen(visit: Visit, state: PianoState): void {
+  const fullscreen = visit.services.phone.isFullscreen();
+  if (fullscreen !== state.wasFullscreen) visit.services.phone.lockLandscape();
   state.wasFullscreen = fullscreen;
 }
 
-function placeHighlight(game: Game, x: number, y: number): void {
-  const highlight = game.scene.first("Selected_Piano_Sounds");
+function placeHighlight(visit: Visit, x: number, y: number): void {
+  const highlight = visit.scene.first("Selected_Piano_Sounds");
   if (!highlight) return;
   highlight.x = x;
   highlight.y = y;
 }
 
-function selectSound(game: Game, state: PianoState, button: Instance): void {
-  const highlight = game.scene.first("Selected_Piano_Sounds");
-  if (highlight) restartFade(highlight, game.scene.time);
+function selectSound(visit: Visit, state: PianoState, button: Instance): void {
+  const highlight = visit.scene.first("Selected_Piano_Sounds");
+  if (highlight) restartFade(highlight, visit.scene.time);
   const sample = button.vars.Sample ?? "";
   // A button whose sample is not one of the ten only restarts the highlight.
   const chosen = sampleNamed(sample);
   if (!chosen) return;
-  game.globals.Sampler_Selected = chosen.name;
-  game.globals.Octave = chosen.referenceNote;
-  placeHighlight(game, button.x, button.y);
+  visit.globals.Sampler_Selected = chosen.name;
+  visit.globals.Octave = chosen.referenceNote;
+  placeHighlight(visit, button.x, button.y);
   state.chosen = button;
-  game.services.audio.play(game.globals.Sampler_Selected, false, 0);
+  visit.services.audio.play(visit.globals.Sampler_Selected, false, 0);
 }
 
 /** The start rules of "Piano", in sheet order; they make the visit's state. */
-function start(game: Game): PianoState {
-  const { phone, audio } = game.services;
+function start(visit: Visit): PianoState {
+  const { phone, audio } = visit.services;
   phone.hideStatusBar();
   audio.setMasterVolume(-10);
-  const guide = game.scene.first("Guide");
-  if (guide) game.view.place(guide.x, guide.y);
-  requestSettings(game, SetOptions);
+  const guide = visit.scene.first("Guide");
+  if (guide) visit.view.place(guide.x, guide.y);
+  requestSettings(visit, SetOptions);
   phone.lockLandscape();
   // The highlight shows the sound the keys play, also after a visit to the parent menu.
-  const selected = buttonFor(game.globals.Sampler_Selected) ?? buttonFor("P-piano");
-  if (selected) placeHighlight(game, selected.x, selected.y);
+  const selected = buttonFor(visit.globals.Sampler_Selected) ?? buttonFor("P-piano");
+  if (selected) placeHighlight(visit, selected.x, selected.y);
 
   const keys = KEYS.map((def) => {
-    const instance = game.scene.first(def.type);
+    const instance = visit.scene.first(def.type);
     if (!instance) throw new Error(`scene has no ${def.type}`);
     return { def, instance, touchedUp: false };
   });
   const chosen =
-    game.scene.all("Sampler_Btn").find((b) => b.vars.Sample === selected?.sample) ?? null;
-  const state: PianoState = { keys, wasFullscreen: null, quit: startQuit(game), chosen };
-  placeCorners(game);
+    visit.scene.all("Sampler_Btn").find((b) => b.vars.Sample === selected?.sample) ?? null;
+  const state: PianoState = { keys, wasFullscreen: null, quit: startQuit(visit), chosen };
+  placeCorners(visit);
   return state;
 }
 
 /** The rest of the rule sheet, over one visit's state. */
-function rulesOf(state: PianoState): SceneRules {
+function rulesOf(visit: Visit, state: PianoState): SceneRules {
   return {
-    tick(game) {
+    tick() {
       // Touch & Keyboard Control: per key, the touch strike then the release.
       for (const key of state.keys) {
-        touchCheck(game, state, key);
-        release(game, key);
+        touchCheck(visit, state, key);
+        release(visit, key);
       }
       // UI
-      placeCorners(game);
-      watchFullscreen(game, state);
-      tickQuit(game, state.quit);
+      placeCorners(visit);
+      watchFullscreen(visit, state);
+      tickQuit(visit, state.quit);
     },
 
-    touch(game) {
-      for (const key of state.keys) touchCheck(game, state, key);
+    touch() {
+      for (const key of state.keys) touchCheck(visit, state, key);
     },
 
-    keyDown(game, letter) {
+    keyDown(letter) {
       const key = state.keys.find((k) => k.def.letter === letter);
-      if (key) strike(game, state, key);
+      if (key) strike(visit, state, key);
     },
 
-    tap(game, at) {
-      const scene = game.scene;
+    tap(at) {
+      const scene = visit.scene;
       for (const button of scene.all("Sampler_Btn")) {
-        if (game.view.tapped(button, at)) {
-          selectSound(game, state, button);
+        if (visit.view.tapped(button, at)) {
+          selectSound(visit, state, button);
           break;
         }
       }
       // A palm on the corner must not land a child in the parent menu: a lone finger only.
-      if (!at.crowded && game.view.tapped(scene.first("More_Games_Btn"), at)) {
-        game.goTo("Parents");
+      if (!at.crowded && visit.view.tapped(scene.first("More_Games_Btn"), at)) {
+        visit.goTo("Parents");
       }
-      if (game.view.tapped(scene.first("Quit_app"), at)) runQuitConfirmation(game, state.quit);
+      if (visit.view.tapped(scene.first("Quit_app"), at)) runQuitConfirmation(visit, state.quit);
     },
 
-    back(game) {
-      backPressed(game, state.quit);
+    back() {
+      backPressed(visit, state.quit);
     },
 
-    waiting(game) {
-      return quitWaiting(game, state.quit);
+    waiting() {
+      return quitWaiting(visit, state.quit);
     },
   };
 }
@@ -196,5 +196,5 @@ function rulesOf(state: PianoState): SceneRules {
 /** The rule sheet of "Piano". */
 export const PIANO: SceneModule = {
   def: PIANO_SCENE,
-  start: (game) => rulesOf(start(game)),
+  start: (visit) => rulesOf(visit, start(visit)),
 };

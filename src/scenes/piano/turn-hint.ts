@@ -1,6 +1,7 @@
 import { frameOf } from "../../content/catalogue";
 import type { ScreenRect } from "../../ports/widgets";
-import type { Game } from "../../shell/game";
+import type { Scene } from "../../runtime/scene";
+import type { View } from "../../runtime/view";
 import type { Units } from "../../units";
 
 /** The corner buttons' height and their margin: the hint stays below them. */
@@ -18,8 +19,7 @@ const MIN_HEIGHT_PX = 64;
  * panel is empty sky. The space runs from below the corner buttons down to the
  * panel, so the picture never lies over anything a child can touch.
  */
-export function turnHintSpace(game: Game): ScreenRect | null {
-  const { scene, view } = game;
+export function turnHintSpace(scene: Scene, view: View): ScreenRect | null {
   if (scene.def.name !== "Piano") return null;
   const { scale, visibleWidth, visibleHeight, insets } = view.fit;
   if (visibleHeight <= visibleWidth) return null;
