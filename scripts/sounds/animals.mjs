@@ -76,44 +76,41 @@ export function cow() {
       [1.08, middle],
       [1.2, ends],
     ]);
-  // roughVoice takes numbers or curves; its defaults alone would type them as numbers.
-  const moo = roughVoice(
-    /** @type {any} */ ({
-      duration,
-      pitch,
-      amp,
-      formants,
-      breathFormants: () => [
-        [450, 400, 1],
-        [1300, 600, 0.35],
-        [2600, 800, 0.12],
-      ],
-      // Cleanest on the held note, so the pitch a listener hears is the key's.
-      jitter: curve([
-        [0, 0.07],
-        [0.13, 0.06],
-        [0.21, 0.015],
-        [0.43, 0.006],
-        [0.72, 0.006],
-        [0.8, 0.015],
-        [1.08, 0.015],
-        [1.2, 0.07],
-      ]),
-      shimmer: rough(0.3, 0.04),
-      breath: curve([
-        [0, 1.5],
-        [0.13, 1.2],
-        [0.21, 0.12],
-        [1.08, 0.15],
-        [1.2, 1.5],
-      ]),
-      subharmonic: curve([
-        [1.05, 0],
-        [1.25, 0.7],
-      ]),
-      seed: 11,
-    }),
-  );
+  const moo = roughVoice({
+    duration,
+    pitch,
+    amp,
+    formants,
+    breathFormants: () => [
+      [450, 400, 1],
+      [1300, 600, 0.35],
+      [2600, 800, 0.12],
+    ],
+    // Cleanest on the held note, so the pitch a listener hears is the key's.
+    jitter: curve([
+      [0, 0.07],
+      [0.13, 0.06],
+      [0.21, 0.015],
+      [0.43, 0.006],
+      [0.72, 0.006],
+      [0.8, 0.015],
+      [1.08, 0.015],
+      [1.2, 0.07],
+    ]),
+    shimmer: rough(0.3, 0.04),
+    breath: curve([
+      [0, 1.5],
+      [0.13, 1.2],
+      [0.21, 0.12],
+      [1.08, 0.15],
+      [1.2, 1.5],
+    ]),
+    subharmonic: curve([
+      [1.05, 0],
+      [1.25, 0.7],
+    ]),
+    seed: 11,
+  });
   // Nothing above about 8 kHz: the breath at the ends hissed up to 20 kHz.
   return fadeEnds(butterworth4(butterworth4(moo, 5500), 5500), 0.003, 0.04);
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Building blocks for the synthesised calls: seeded randomness, breakpoint
 // curves, mixing, fades and a peak limiter.
 
@@ -5,7 +6,11 @@ export const SAMPLE_RATE = 48000;
 
 export { noteHz } from "./analysis/pitch.mjs";
 
-/** Seeded PRNG (mulberry32), so every build writes the same files. */
+/**
+ * Seeded PRNG (mulberry32), so every build writes the same files.
+ * @param {number} seed
+ * @returns {() => number}
+ */
 export function makeRng(seed) {
   let a = seed >>> 0;
   return () => {
@@ -17,6 +22,10 @@ export function makeRng(seed) {
   };
 }
 
+/** @typedef {"cos" | "in" | "out" | "linear"} Ease */
+/** @typedef {[time: number, value: number, ease?: Ease]} Point */
+
+/** @type {Record<Ease, (u: number) => number>} */
 const EASES = {
   cos: (u) => (1 - Math.cos(Math.PI * u)) * 0.5,
   // Steep where the segment ends: a glide that lands on a held note, so the
@@ -31,6 +40,8 @@ const EASES = {
  * A curve through [time, value, ease?] breakpoints, held flat outside them.
  * The ease of a point shapes the segment that ends there: a half cosine
  * unless it says "in", "out" or "linear".
+ * @param {Point[]} points
+ * @returns {(t: number) => number}
  */
 export function curve(points) {
   return (t) => {
@@ -47,13 +58,22 @@ export function curve(points) {
   };
 }
 
-/** Pitch in Hz from a curve of semitones relative to `baseHz`. */
+/**
+ * Pitch in Hz from a curve of semitones relative to `baseHz`.
+ * @param {number} baseHz
+ * @param {Point[]} points
+ * @returns {(t: number) => number}
+ */
 export const semitoneCurve = (baseHz, points) => {
   const c = curve(points);
   return (t) => baseHz * 2 ** (c(t) / 12);
 };
 
-/** Sums signals (of possibly different lengths) into a new one, each offset in seconds. */
+/**
+ * Sums signals (of possibly different lengths) into a new one, each offset in seconds.
+ * @param {{ signal: Float32Array, at?: number, gain?: number }[]} parts
+ * @param {number} duration
+ */
 export function mix(parts, duration) {
   const out = new Float32Array(Math.round(duration * SAMPLE_RATE));
   for (const { signal, at = 0, gain = 1 } of parts) {
@@ -65,7 +85,12 @@ export function mix(parts, duration) {
   return out;
 }
 
-/** Raised-cosine fades at both ends, so the first and last samples are silent. */
+/**
+ * Raised-cosine fades at both ends, so the first and last samples are silent.
+ * @param {Float32Array} x
+ * @param {number} inSeconds
+ * @param {number} outSeconds
+ */
 export function fadeEnds(x, inSeconds, outSeconds) {
   const y = Float32Array.from(x);
   const nIn = Math.max(1, Math.round(inSeconds * SAMPLE_RATE));
@@ -84,6 +109,8 @@ export function fadeEnds(x, inSeconds, outSeconds) {
  * smoothly around each peak (about 2 ms in, 40 ms out) instead of clipping.
  * Only plucked and struck attacks need it; their first milliseconds carry
  * peaks far above the body of the note.
+ * @param {Float32Array} x
+ * @param {number} ceiling
  */
 export function limitPeaks(x, ceiling) {
   const n = x.length;

@@ -1,3 +1,4 @@
+// @ts-check
 // A rough voice, built period by period as real throats make it: each glottal
 // pulse gets its own length (jitter) and strength (shimmer), every other pulse
 // can be weakened and lengthened (a subharmonic, as in barks, quacks and
@@ -5,19 +6,33 @@
 // parallel formant resonators whose centres move over the call.
 import { makeRng, SAMPLE_RATE } from "./dsp.mjs";
 
-/** A standard normal deviate, clipped at ±2.5 so no single period goes wild. */
+/** @typedef {(t: number) => number} Curve */
+/** @typedef {[centre: number, bandwidth: number, gain: number]} Formant */
+
+/**
+ * A standard normal deviate, clipped at ±2.5 so no single period goes wild.
+ * @param {() => number} rng
+ */
 function gaussian(rng) {
   const u = Math.max(rng(), 1e-12);
   const g = Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rng());
   return Math.max(-2.5, Math.min(2.5, g));
 }
 
+/**
+ * @param {number | Curve} v
+ * @returns {Curve}
+ */
 const asFunction = (v) => (typeof v === "function" ? v : () => v);
 
 /**
  * The glottal flow derivative of one Rosenberg pulse at `tau` seconds into a
  * period of `period` seconds: opening over `open` of it, closing over `close`.
  * Returns 0 after the closure. Peak flow is 1.
+ * @param {number} tau
+ * @param {number} period
+ * @param {number} open
+ * @param {number} close
  */
 function pulseDerivative(tau, period, open, close) {
   const tp = open * period;
@@ -33,6 +48,8 @@ function pulseDerivative(tau, period, open, close) {
  * 3 %, the spread of each period's length and level), subharmonic(t) in 0..1
  * (how much every second pulse is weakened), and amp(t) the level.
  * `close` is the closing share of a period: shorter is brighter.
+ * @param {{ n: number, pitch: Curve, amp: Curve, jitter: Curve, shimmer: Curve,
+ *   subharmonic: Curve, open: number, close: number, rng: () => number }} options
  */
 function pulses({ n, pitch, amp, jitter, shimmer, subharmonic, open, close, rng }) {
   const out = new Float32Array(n);
@@ -59,10 +76,16 @@ function pulses({ n, pitch, amp, jitter, shimmer, subharmonic, open, close, rng 
   return out;
 }
 
-/** Parallel band-pass resonators (unit gain at the centre) following formants(t). */
+/**
+ * Parallel band-pass resonators (unit gain at the centre) following formants(t).
+ * @param {Float32Array} x
+ * @param {(t: number) => Formant[]} formants
+ */
 function formantFilter(x, formants) {
   const out = new Float32Array(x.length);
+  /** @type {number[][]} */
   const state = [];
+  /** @type {{ b0: number, a1: number, a2: number, gain: number }[]} */
   let coefficients = [];
   for (let i = 0; i < x.length; i++) {
     // Coefficients move every 16 samples: smooth enough, and a third of the cost.
@@ -91,7 +114,11 @@ function formantFilter(x, formants) {
   return out;
 }
 
-/** One-pole low-pass, for an extra spectral tilt on dark voices. */
+/**
+ * One-pole low-pass, for an extra spectral tilt on dark voices.
+ * @param {Float32Array} x
+ * @param {number} hz
+ */
 function lowPass(x, hz) {
   const a = Math.exp((-2 * Math.PI * hz) / SAMPLE_RATE);
   const out = new Float32Array(x.length);
@@ -109,6 +136,20 @@ function lowPass(x, hz) {
  * [[centreHz, bandwidthHz, gain], ...]. breath is the noise level against the
  * pulses' (1 is about equal power), shaped by breathFormants or else the
  * voice's own formants. lowPassHz darkens the source.
+ * @param {object} o
+ * @param {number} o.duration seconds
+ * @param {Curve} o.pitch
+ * @param {Curve} o.amp
+ * @param {(t: number) => Formant[]} o.formants
+ * @param {(t: number) => Formant[]} [o.breathFormants]
+ * @param {number | Curve} [o.jitter]
+ * @param {number | Curve} [o.shimmer]
+ * @param {number | Curve} [o.subharmonic]
+ * @param {number | Curve} [o.breath]
+ * @param {number} [o.open]
+ * @param {number} [o.close]
+ * @param {number} [o.lowPassHz]
+ * @param {number} [o.seed]
  */
 export function roughVoice({
   duration,

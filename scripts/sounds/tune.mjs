@@ -1,3 +1,4 @@
+// @ts-check
 // Correcting the tuning of a rendered note. Soundfont samples are often a few
 // cents off their nominal key; the keys transpose by playback rate, so any
 // error here would put the whole keyboard out of tune.
@@ -7,6 +8,8 @@ export { lowestPartialHz } from "./analysis/spectrum.mjs";
  * Plays `x` back `ratio` times faster (ratio > 1 raises the pitch), by
  * Blackman-windowed sinc interpolation. Ratios stay within a few cents of 1, so
  * no extra low-pass is needed.
+ * @param {Float32Array} x
+ * @param {number} ratio
  */
 export function resample(x, ratio) {
   const half = 24;

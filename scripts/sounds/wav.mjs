@@ -1,14 +1,21 @@
+// @ts-check
 // Minimal RIFF/WAVE reading and writing: enough for fluidsynth's renders and for
 // handing float PCM to ffmpeg without a round trip through 16 bits.
 import { readFileSync, writeFileSync } from "node:fs";
 
-/** Reads a PCM (16/24/32-bit) or float (32-bit) WAV and mixes it down to mono. */
+/** @typedef {{ format: number, channels: number, sampleRate: number, bits: number }} Format */
+
+/**
+ * Reads a PCM (16/24/32-bit) or float (32-bit) WAV and mixes it down to mono.
+ * @param {string} path
+ */
 export function readWavMono(path) {
   const buf = readFileSync(path);
   if (buf.toString("ascii", 0, 4) !== "RIFF" || buf.toString("ascii", 8, 12) !== "WAVE") {
     throw new Error(`${path}: not a WAV file`);
   }
   let pos = 12;
+  /** @type {Format | null} */
   let fmt = null;
   while (pos + 8 <= buf.length) {
     const id = buf.toString("ascii", pos, pos + 4);
@@ -35,10 +42,15 @@ export function readWavMono(path) {
   throw new Error(`${path}: no data chunk`);
 }
 
+/**
+ * @param {Buffer} data
+ * @param {Format} format
+ */
 function decode(data, { format, channels, bits }) {
   const bytes = bits / 8;
   const frames = Math.floor(data.length / (bytes * channels));
   const out = new Float32Array(frames);
+  /** @type {((offset: number) => number) | null} */
   const read =
     format === 3 && bits === 32
       ? (o) => data.readFloatLE(o)
@@ -58,7 +70,12 @@ function decode(data, { format, channels, bits }) {
   return out;
 }
 
-/** Writes mono 32-bit float PCM. */
+/**
+ * Writes mono 32-bit float PCM.
+ * @param {string} path
+ * @param {ArrayLike<number>} samples
+ * @param {number} sampleRate
+ */
 export function writeWavFloat(path, samples, sampleRate) {
   const dataBytes = samples.length * 4;
   const buf = Buffer.alloc(44 + dataBytes);
