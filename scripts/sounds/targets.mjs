@@ -103,7 +103,9 @@ export const ANIMALS = {
       t("flatness (dB)", -18, -15, -12),
       t("centroid (Hz)", 1200, 1400, 1700),
     ],
-    pending: ["syllable (s)", "syllables per second", "f0 (Hz)", "flatness (dB)", "centroid (Hz)"],
+    // It keeps its register: the keys play it from 130.8 Hz (rate 1) to 262 Hz,
+    // round the real ducks' 200 Hz, so at rate 1 it sits under them.
+    pending: ["f0 (Hz)"],
   },
   "p-chicken": {
     targets: [
@@ -115,7 +117,6 @@ export const ANIMALS = {
       t("centroid (Hz)", 600, 1900, 2400),
       ["4-8 Hz level modulation (%)", modulation(MOD_4_8), 55, 70, 85],
     ],
-    pending: ["sound (s)", "syllable (s)", "syllables per second", "voiced (%)", "flatness (dB)"],
   },
   "p-bird": {
     targets: [
