@@ -3,6 +3,7 @@ import { KEY_LAYOUT } from "../../content/keyboard";
 import type { BounceSettings, FadeSettings } from "../../runtime/behaviours";
 import type { InstanceDef } from "../../runtime/instance";
 import type { SceneDef } from "../../runtime/scene";
+import type { Units } from "../../units";
 import { KEYS } from "./keys";
 import { PIANO_SAMPLES, SOUND_BUTTONS } from "./sound-buttons";
 
@@ -34,6 +35,10 @@ const soundButtons: InstanceDef[] = SOUND_BUTTONS.map((button) => ({
   vars: { Sample: button.sample },
   emboss: 0.1,
 }));
+
+/** The two corner buttons' size, and their distance from the usable area's edges. */
+export const CORNER_BUTTON: Units = 90;
+export const CORNER_MARGIN: Units = 2;
 
 export const PIANO_SCENE: SceneDef = {
   name: "Piano",
@@ -106,8 +111,15 @@ export const PIANO_SCENE: SceneDef = {
       movesWithView: false,
       fill: null,
       instances: [
-        { type: "More_Games_Btn", x: 0, y: 0, width: 90, height: 90, opacity: 0.7 },
-        { type: "Quit_app", x: 0, y: 0, width: 90, height: 90 },
+        {
+          type: "More_Games_Btn",
+          x: 0,
+          y: 0,
+          width: CORNER_BUTTON,
+          height: CORNER_BUTTON,
+          opacity: 0.7,
+        },
+        { type: "Quit_app", x: 0, y: 0, width: CORNER_BUTTON, height: CORNER_BUTTON },
       ],
     },
   ],

@@ -3,7 +3,7 @@ import { imagePoint } from "../../runtime/hit-test";
 import { type Instance, restartFade, setFrame, startBounce } from "../../runtime/instance";
 import { requestSettings } from "../../settings/settings";
 import type { SceneModule, SceneRules, Visit } from "../../shell/visit";
-import { CHOSEN_BOUNCE, PIANO_SCENE } from "./definition";
+import { CHOSEN_BOUNCE, CORNER_MARGIN, PIANO_SCENE } from "./definition";
 import { KEYS, type KeyDef, playbackRate } from "./keys";
 import { createMelody, launchMelody } from "./melody";
 import { SetOptions } from "./options";
@@ -19,7 +19,6 @@ import { buttonFor } from "./sound-buttons";
 
 /** Symbols from the B key only show the first eight pictures. */
 const B1_MELODY_FRAMES = 8;
-const CORNER_MARGIN = 2;
 
 interface KeyState {
   readonly def: KeyDef;

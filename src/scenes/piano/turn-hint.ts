@@ -3,9 +3,10 @@ import type { ScreenRect } from "../../ports/widgets";
 import type { Scene } from "../../runtime/scene";
 import type { View } from "../../runtime/view";
 import type { Units } from "../../units";
+import { CORNER_BUTTON, CORNER_MARGIN } from "./definition";
 
 /** The corner buttons' height and their margin: the hint stays below them. */
-const CORNER_ROOM: Units = 90 + 2;
+const CORNER_ROOM: Units = CORNER_BUTTON + CORNER_MARGIN;
 /** Room kept free between the hint and the panel beneath it. */
 const GAP: Units = 16;
 /** Less room than this and the hint stays away rather than be too small to read. */
