@@ -39,7 +39,7 @@ export function cow() {
     [0.43, 0.25, "in"],
     [0.47, 0],
     [0.72, 0],
-    [1.05, 8.5, "out"],
+    [1.05, 9.5, "out"],
     [1.45, 6],
   ]);
   const amp = curve([
@@ -71,8 +71,8 @@ export function cow() {
   );
   const rough = (/** @type {number} */ ends, /** @type {number} */ middle) =>
     curve([
-      [0.13, ends],
-      [0.21, middle],
+      [0.16, ends],
+      [0.24, middle],
       [1.08, middle],
       [1.2, ends],
     ]);
@@ -89,8 +89,8 @@ export function cow() {
     // Cleanest on the held note, so the pitch a listener hears is the key's.
     jitter: curve([
       [0, 0.07],
-      [0.13, 0.06],
-      [0.21, 0.015],
+      [0.16, 0.06],
+      [0.24, 0.015],
       [0.43, 0.006],
       [0.72, 0.006],
       [0.8, 0.015],
@@ -100,8 +100,8 @@ export function cow() {
     shimmer: rough(0.3, 0.04),
     breath: curve([
       [0, 1.5],
-      [0.13, 1.2],
-      [0.21, 0.12],
+      [0.16, 1.2],
+      [0.24, 0.12],
       [1.08, 0.15],
       [1.2, 1.5],
     ]),
@@ -218,15 +218,15 @@ function bark(seed, loudness) {
   /** @type {(t: number) => Formant[]} */
   const formants = (t) => [
     [f1(t), 220, 1],
-    [1300, 250, 0.5],
-    [2200, 300, 0.33],
+    [1300, 250, 0.45],
+    [2300, 300, 0.45],
   ];
   const rough = (/** @type {number} */ ends, /** @type {number} */ hold) =>
     curve([
       [0.035, ends],
       [0.055, hold],
-      [0.105, hold],
-      [0.125, ends],
+      [0.1, hold],
+      [0.12, ends],
     ]);
   const woof = harmonicVoice({
     duration,
@@ -234,13 +234,13 @@ function bark(seed, loudness) {
     amp: (t) => loudness * amp(t),
     formants,
     tilt: -6,
-    jitter: rough(0.06, 0.004),
+    jitter: rough(0.07, 0.004),
     jitterPeriod: 0.003,
     shimmer: 0.15,
-    breath: rough(1, 0.4),
+    breath: rough(0.85, 0.4),
     subharmonic: rough(0.6, 0),
     breathFormants: (t) => [...formants(t), [3000, 1200, 0.03]],
-    rollOffHz: 2600,
+    rollOffHz: 2800,
     breathRollOffHz: 3000,
     seed,
   });
