@@ -140,41 +140,48 @@ function whistle(duration, semis, amp, { seed, noise, trill }) {
 
 /**
  * Three different chirps, the pitch always moving: a rise from 1.95 kHz, an
- * arch from 2.2 kHz, and a trilled rise. Each lands on the note for 25 to 30
- * ms, the one steady moment, and begins with a breathy onset.
+ * arch from 2.2 kHz, and a trilled rise, each opening with a flick up an
+ * octave in 40 ms (too fast for a steady pitch, as a real chirp's start is).
+ * Each lands on the note for 30 to 40 ms, the one steady moment.
  * @type {Record<string, { duration: number, points: (number | string)[][] }>}
  */
 const CHIRPS = {
   rise: {
-    duration: 0.16,
+    duration: 0.22,
     points: [
-      [0, -9.3],
-      [0.12, 0, "in"],
-      [0.145, 0],
-      [0.16, -1.5],
+      [0, -21.3],
+      [0.04, -9.3, "linear"],
+      [0.165, 0, "linear"],
+      [0.2, 0],
+      [0.22, -1.5],
     ],
   },
   arch: {
-    duration: 0.2,
+    duration: 0.27,
     points: [
-      [0, -7],
-      [0.1, 0, "in"],
-      [0.125, 0],
-      [0.2, -3, "out"],
+      [0, -19],
+      [0.04, -7, "linear"],
+      [0.13, 0, "linear"],
+      [0.165, 0],
+      [0.27, -3, "out"],
     ],
   },
   trill: {
-    duration: 0.2,
+    duration: 0.26,
     points: [
-      [0, -7.5],
-      [0.14, 0, "in"],
-      [0.17, 0],
-      [0.2, -2, "out"],
+      [0, -19.5],
+      [0.04, -7.5, "linear"],
+      [0.18, 0, "linear"],
+      [0.22, 0],
+      [0.26, -2, "out"],
     ],
   },
 };
 
 /**
+ * One chirp: a whistle with breath about 18 dB under it all along (a bird's
+ * whistle is clean, with no burst of breath at its start), ramped in over 4 ms
+ * and out over 30.
  * @param {string} kind
  * @param {number} seed
  * @param {number} loudness
@@ -188,28 +195,23 @@ function chirp(kind, seed, loudness) {
     [duration - 0.03, 0.8 * loudness],
     [duration, 0],
   ]);
-  const noise = curve([
-    [0, 3],
-    [0.015, 3],
-    [0.03, 1.06],
-    [duration - 0.02, 1.06],
-    [duration, 1.5],
-  ]);
+  const breath = 0.3;
   // A 28 Hz warble on the way up, well before the note.
   const trill =
     kind === "trill"
-      ? (/** @type {number} */ t) => (t < 0.12 ? 0.6 * Math.sin(TAU * 28 * t) : 0)
+      ? (/** @type {number} */ t) => (t < 0.15 ? 0.6 * Math.sin(TAU * 28 * t) : 0)
       : () => 0;
-  const tone = whistle(duration, curve(points), amp, { seed, noise, trill });
+  const tone = whistle(duration, curve(points), amp, { seed, noise: () => breath, trill });
   return fadeEnds(tone, 0.002, 0.006);
 }
 
-/** Bird, note 68 three octaves up (3322 Hz): three whistled chirps. */
+/** Bird, note 68 three octaves up (3322 Hz): three whistled chirps, 2.7 a second. */
 export function bird() {
+  const gap = 0.37;
   const parts = [
     { signal: chirp("rise", 71, 0.85), at: 0 },
-    { signal: chirp("arch", 72, 1), at: 0.24 },
-    { signal: chirp("trill", 73, 0.9), at: 0.52 },
+    { signal: chirp("arch", 72, 1), at: gap },
+    { signal: chirp("trill", 73, 0.9), at: 2 * gap },
   ];
-  return fadeEnds(mix(parts, 0.73), 0.001, 0.01);
+  return fadeEnds(mix(parts, 2 * gap + 0.27), 0.001, 0.01);
 }

@@ -127,7 +127,6 @@ export const ANIMALS = {
       t("voiced (%)", 66, 76, 86),
       t("flatness (dB)", -29, -22, -20),
     ],
-    pending: ["syllables per second", "flatness (dB)"],
   },
   "p-cricket": {
     song: true,
