@@ -10,9 +10,10 @@ import type { Services } from "./services";
  * What one visit to a scene gives its rules, and all it gives them: the
  * visit's scene and native controls, and what the game lends every visit (the
  * view, what the player holds, the globals, the services). Rules never see the
- * game itself.
+ * game itself. `Name` is the game's scene names, which the scenes' own folder
+ * gives: the shell knows them only as strings.
  */
-export interface Visit {
+export interface Visit<Name extends string = string> {
   readonly scene: Scene;
   /** The native controls standing in for instances of this visit's scene. */
   readonly controls: NativeControls;
@@ -23,7 +24,7 @@ export interface Visit {
   /** Whether this visit's scene still shows: a file may arrive after it ended. */
   showing(): boolean;
   /** Asks for another scene once the rule that asks has finished. */
-  goTo(name: string): void;
+  goTo(name: Name): void;
   /**
    * Runs a rule outside the frame cycle (a control's event, an answer, a file
    * that arrived). While the game stands still behind a modal question it waits.

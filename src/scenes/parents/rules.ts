@@ -1,8 +1,9 @@
 import { setFrame } from "../../runtime/instance";
 import { random } from "../../runtime/random";
 import { TIME_EPSILON } from "../../runtime/scene";
-import type { SceneModule, SceneRules, Visit } from "../../shell/visit";
+import type { SceneModule, SceneRules } from "../../shell/visit";
 import type { Seconds } from "../../units";
+import type { GameVisit } from "../names";
 import { CLOSE_LABEL, OFFER_TEXT, PARENTS_SCENE } from "./definition";
 import { asciiDigits } from "./digits";
 
@@ -21,7 +22,7 @@ export interface ParentsState {
   nextRotation: Seconds | null;
 }
 
-function reveal(visit: Visit, state: ParentsState): void {
+function reveal(visit: GameVisit, state: ParentsState): void {
   const { scene, globals } = visit;
   const phone = visit.services.phone;
   for (const label of scene.all("Math_Txt2")) scene.destroy(label);
@@ -53,13 +54,13 @@ function reveal(visit: Visit, state: ParentsState): void {
  * Runs after every change of the box's text; a wrong text does nothing. Digits
  * of other scripts count as theirs in ASCII; the comparison stays exact.
  */
-function checkAnswer(visit: Visit, state: ParentsState, text: string): void {
+function checkAnswer(visit: GameVisit, state: ParentsState, text: string): void {
   if (visit.globals.isShow === 0 && asciiDigits(text) === String(visit.globals.Answer)) {
     reveal(visit, state);
   }
 }
 
-function rotateOffer(visit: Visit, state: ParentsState): void {
+function rotateOffer(visit: GameVisit, state: ParentsState): void {
   if (visit.globals.isShow !== 1 || state.nextRotation === null) return;
   const offer = visit.scene.first("Offers_Img");
   while (visit.scene.time + TIME_EPSILON >= state.nextRotation) {
@@ -69,7 +70,7 @@ function rotateOffer(visit: Visit, state: ParentsState): void {
 }
 
 /** The text box and the Close button become native controls over the canvas. */
-function makeControls(visit: Visit, state: ParentsState): void {
+function makeControls(visit: GameVisit, state: ParentsState): void {
   const { scene } = visit;
   const { widgets } = visit.services;
   const box = scene.first("Answer_TxtBox");
@@ -91,7 +92,7 @@ function makeControls(visit: Visit, state: ParentsState): void {
 }
 
 /** The start rules of "eParents"; they make the visit's state. */
-function start(visit: Visit): ParentsState {
+function start(visit: GameVisit): ParentsState {
   const { globals, scene } = visit;
   const state: ParentsState = { nextRotation: null };
   makeControls(visit, state);
@@ -109,7 +110,7 @@ function start(visit: Visit): ParentsState {
 }
 
 /** The rest of the rule sheet, over one visit's state. The system back button has no rule here. */
-function rulesOf(visit: Visit, state: ParentsState): SceneRules {
+function rulesOf(visit: GameVisit, state: ParentsState): SceneRules {
   return {
     tick() {
       rotateOffer(visit, state);

@@ -1,8 +1,8 @@
 import type { FadeSettings } from "../../runtime/behaviours";
 import { type Instance, setFrame, setScale } from "../../runtime/instance";
 import { choose, random } from "../../runtime/random";
-import type { Visit } from "../../shell/visit";
 import type { Units } from "../../units";
+import type { GameVisit } from "../names";
 
 export const MELODY_BULLET = { speed: 200 } as const;
 export const MELODY_FADE: FadeSettings = { fadeIn: 1, wait: 0.5, fadeOut: 1, destroy: true };
@@ -13,7 +13,7 @@ const MELODY_FRAMES = 16;
  * A note symbol at a point of the layer "Melody": it rises, sways, fades in and
  * out and removes itself. Its creation gives it one of the sixteen pictures.
  */
-export function createMelody(visit: Visit, x: Units, y: Units): Instance {
+export function createMelody(visit: GameVisit, x: Units, y: Units): Instance {
   const scene = visit.scene;
   const symbol = scene.create(scene.layerIndex("Melody"), {
     type: "Melody",
@@ -37,7 +37,7 @@ export function createMelody(visit: Visit, x: Units, y: Units): Instance {
 }
 
 /** The strike's own settings for the symbol it released. */
-export function launchMelody(visit: Visit, symbol: Instance, frames: number | null): void {
+export function launchMelody(visit: GameVisit, symbol: Instance, frames: number | null): void {
   if (frames !== null) setFrame(symbol, Math.floor(random(visit.services.random, 0, frames)));
   if (symbol.motion) symbol.motion.angle = Math.floor(random(visit.services.random, 250, 270));
   setScale(symbol, choose(visit.services.random, MELODY_SCALES));

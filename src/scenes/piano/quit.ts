@@ -1,6 +1,6 @@
 import { TIME_EPSILON } from "../../runtime/scene";
-import type { Visit } from "../../shell/visit";
 import type { Seconds } from "../../units";
+import type { GameVisit } from "../names";
 
 export const QUIT_QUESTION = "Are you sure you want to quit?";
 /** Back presses that open the question when they fall within one window. */
@@ -22,20 +22,20 @@ export interface QuitState {
  * count they would have cleared starts over too, and the visit's first frame
  * counts as one where the count was 0 the frame before.
  */
-export function startQuit(visit: Visit): QuitState {
+export function startQuit(visit: GameVisit): QuitState {
   visit.globals.Exit_Game_For_Android = 0;
   return { waits: [], wasCounting: false, asking: false };
 }
 
 /** The system back button was pressed. */
-export function backPressed(visit: Visit, quit: QuitState): void {
+export function backPressed(visit: GameVisit, quit: QuitState): void {
   const globals = visit.globals;
   globals.Exit_Game_For_Android += 1;
   if (globals.Exit_Game_For_Android >= BACK_PRESSES_TO_QUIT) runQuitConfirmation(visit, quit);
 }
 
 /** The per-frame back-press window. */
-export function tickQuit(visit: Visit, quit: QuitState): void {
+export function tickQuit(visit: GameVisit, quit: QuitState): void {
   const now = visit.scene.time;
   const globals = visit.globals;
   if (quit.waits.some((end) => end <= now + TIME_EPSILON)) {
@@ -48,7 +48,7 @@ export function tickQuit(visit: Visit, quit: QuitState): void {
 }
 
 /** Whether a back-press window is open, which ends only as game time passes. */
-export function quitWaiting(visit: Visit, quit: QuitState): boolean {
+export function quitWaiting(visit: GameVisit, quit: QuitState): boolean {
   return visit.globals.Exit_Game_For_Android >= 1 || quit.waits.length > 0;
 }
 
@@ -56,7 +56,7 @@ export function quitWaiting(visit: Visit, quit: QuitState): boolean {
  * Hands the question to the phone. While it is open the game stands still;
  * on either answer the status bar is hidden again and the count starts over.
  */
-export function runQuitConfirmation(visit: Visit, quit: QuitState): void {
+export function runQuitConfirmation(visit: GameVisit, quit: QuitState): void {
   if (quit.asking) return;
   quit.asking = true;
   visit.pause();

@@ -2,7 +2,8 @@ import { sampleNamed } from "../../content/samples";
 import { imagePoint } from "../../runtime/hit-test";
 import { type Instance, restartFade, setFrame, startBounce } from "../../runtime/instance";
 import { requestSettings } from "../../settings/settings";
-import type { SceneModule, SceneRules, Visit } from "../../shell/visit";
+import type { SceneModule, SceneRules } from "../../shell/visit";
+import type { GameVisit } from "../names";
 import { CHOSEN_BOUNCE, CORNER_MARGIN, PIANO_SCENE } from "./definition";
 import { KEYS, type KeyDef, playbackRate } from "./keys";
 import { createMelody, launchMelody } from "./melody";
@@ -38,7 +39,7 @@ export interface PianoState {
   chosen: Instance | null;
 }
 
-function strike(visit: Visit, state: PianoState, key: KeyState): void {
+function strike(visit: GameVisit, state: PianoState, key: KeyState): void {
   const { globals, services } = visit;
   const voice = services.audio.play(globals.Sampler_Selected, false, 0);
   voice?.setRate(playbackRate(key.def.note, globals.Octave));
@@ -55,7 +56,7 @@ function strike(visit: Visit, state: PianoState, key: KeyState): void {
  * every touch event, so the note starts inside the input handler, and again
  * every frame for points that came onto a key without an event of their own.
  */
-function touchCheck(visit: Visit, state: PianoState, key: KeyState): void {
+function touchCheck(visit: GameVisit, state: PianoState, key: KeyState): void {
   const holds = key.instance.frame === 0 && visit.held.touched(key.instance);
   if (holds && !key.touchedUp) strike(visit, state, key);
   key.touchedUp = holds;
@@ -68,13 +69,13 @@ function touchCheck(visit: Visit, state: PianoState, key: KeyState): void {
  * as holding the raised key, or the next touch event of any finger would
  * strike again, and the next frame let go again.
  */
-function release(visit: Visit, key: KeyState): void {
+function release(visit: GameVisit, key: KeyState): void {
   if (visit.held.keys.has(key.def.letter) || visit.held.touched(key.instance)) return;
   setFrame(key.instance, 0);
   key.touchedUp = visit.held.touched(key.instance);
 }
 
-function placeCorners(visit: Visit): void {
+function placeCorners(visit: GameVisit): void {
   const scene = visit.scene;
   // Clear of a notch or a rounded corner, then the usual margin.
   const area = visit.view.usableArea(scene.layerIndex("Back_Btn"));
@@ -91,20 +92,20 @@ function placeCorners(visit: Visit): void {
 }
 
 /** Locks landscape again whenever the display enters or leaves fullscreen. */
-function watchFullscreen(visit: Visit, state: PianoState): void {
+function watchFullscreen(visit: GameVisit, state: PianoState): void {
   const fullscreen = visit.services.phone.isFullscreen();
   if (fullscreen !== state.wasFullscreen) visit.services.phone.lockLandscape();
   state.wasFullscreen = fullscreen;
 }
 
-function placeHighlight(visit: Visit, x: number, y: number): void {
+function placeHighlight(visit: GameVisit, x: number, y: number): void {
   const highlight = visit.scene.first("Selected_Piano_Sounds");
   if (!highlight) return;
   highlight.x = x;
   highlight.y = y;
 }
 
-function selectSound(visit: Visit, state: PianoState, button: Instance): void {
+function selectSound(visit: GameVisit, state: PianoState, button: Instance): void {
   const highlight = visit.scene.first("Selected_Piano_Sounds");
   if (highlight) restartFade(highlight, visit.scene.time);
   const sample = button.vars.Sample ?? "";
@@ -119,7 +120,7 @@ function selectSound(visit: Visit, state: PianoState, button: Instance): void {
 }
 
 /** The start rules of "Piano", in sheet order; they make the visit's state. */
-function start(visit: Visit): PianoState {
+function start(visit: GameVisit): PianoState {
   const { phone, audio } = visit.services;
   phone.hideStatusBar();
   audio.setMasterVolume(-10);
@@ -144,7 +145,7 @@ function start(visit: Visit): PianoState {
 }
 
 /** The rest of the rule sheet, over one visit's state. */
-function rulesOf(visit: Visit, state: PianoState): SceneRules {
+function rulesOf(visit: GameVisit, state: PianoState): SceneRules {
   return {
     tick() {
       // Touch & Keyboard Control: per key, the touch strike then the release.
