@@ -143,7 +143,7 @@ function whistle(duration, semis, amp, { seed, noise, trill }) {
  * arch from 2.2 kHz, and a trilled rise, each opening with a flick up an
  * octave in 40 ms (too fast for a steady pitch, as a real chirp's start is).
  * Each lands on the note for 30 to 40 ms, the one steady moment.
- * @type {Record<string, { duration: number, points: (number | string)[][] }>}
+ * @type {Record<string, { duration: number, points: import("./dsp.mjs").Point[] }>}
  */
 const CHIRPS = {
   rise: {

@@ -38,7 +38,8 @@ function quack(seed, duration, loudness) {
     [duration - 0.04, 1350],
     [duration, 1100],
   ]);
-  const formants = (/** @type {number} */ t) => [
+  /** @type {(t: number) => import("./source.mjs").Formant[]} */
+  const formants = (t) => [
     [260, 80, 0.1],
     [f2(t), 160, 1],
     [2250, 200, 1],
@@ -85,7 +86,7 @@ export function duck() {
  * The hen's formants: near 1.1, 1.65 and 3.5 kHz; `shift` moves the first two.
  * The upper two stay weak: a hen's cluck is bright in its harmonics, not hissy.
  * @param {number} shift
- * @returns {(t: number) => [number, number, number][]}
+ * @returns {(t: number) => import("./source.mjs").Formant[]}
  */
 const henFormants = (shift) => () => [
   [1100 * shift, 220, 0.8],
