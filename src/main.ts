@@ -9,7 +9,9 @@ import { widgetsOnDemand } from "./platform/on-demand/widgets";
 import { safeAreaReader } from "./platform/page/safe-area";
 import { createPhone } from "./platform/phone";
 import { ATLAS } from "./platform/renderer/atlas";
-import { createPageDrawing } from "./platform/renderer/page-host";
+import type { Drawing } from "./platform/renderer/drawing";
+import type { Renderer } from "./platform/renderer/renderer";
+import { canDrawInWorker, createWorkerDrawing } from "./platform/renderer/worker-host";
 import { liftLoadingScreen } from "./platform/start/loading-screen";
 import { pageElement } from "./platform/start/page-elements";
 import { nextTask, sheetsOfScene, within } from "./platform/start/startup";
@@ -37,6 +39,25 @@ const STORE_URL: string = import.meta.env.VITE_STORE_URL;
  */
 const PICTURES_GRACE_MS = 10_000;
 const SOUND_GRACE_MS = 2000;
+/** How long the loading screen waits for a drawing worker's first picture. */
+const SHOWN_GRACE_MS = 1000;
+
+/**
+ * The drawing in a worker where the engine can, else on the page; the page's
+ * renderer is fetched only then. Test builds can ask for the page with
+ * `?drawing=page`, to reach its renderer.
+ */
+async function drawingFor(
+  canvas: HTMLCanvasElement,
+  order: readonly number[],
+  progress: () => void,
+  arrived: () => void,
+): Promise<Drawing & { readonly renderer?: Renderer }> {
+  const onPage = __TEST_HOOKS__ && new URLSearchParams(location.search).get("drawing") === "page";
+  if (!onPage && canDrawInWorker(canvas)) return createWorkerDrawing(canvas, order, progress);
+  const { createPageDrawing } = await import("./platform/renderer/page-host");
+  return createPageDrawing(canvas, order, progress, arrived);
+}
 
 async function start(): Promise<void> {
   const canvas = pageElement<HTMLCanvasElement>(document, "canvas#game");
@@ -65,13 +86,6 @@ async function start(): Promise<void> {
     import("./platform/page/widgets").then(({ createDomWidgets }) => createDomWidgets(overlay)),
   );
   const scenes = shippedScenes(widgets.ready);
-  // Pictures first, those of the keys and buttons before the background.
-  const pianoSheets = sheetsOfScene(PIANO.def);
-  const drawing = createPageDrawing(canvas, pianoSheets, progress, () => wake());
-  const piano = within(
-    Promise.all(pianoSheets.map((index) => drawing.arrivals[index])),
-    PICTURES_GRACE_MS,
-  );
   const phone = await createPhone(window);
   // The audio context in a task of its own: a browser's first one can take long.
   await nextTask();
@@ -91,14 +105,20 @@ async function start(): Promise<void> {
     window.innerWidth,
     window.innerHeight,
   );
+  // The chosen sound is asked for first, so the keys play as soon as the piano
+  // shows; then the pictures, those of the keys and buttons before the
+  // background; the other nine sounds once the pictures are in.
+  const chosen = game.globals.Sampler_Selected;
+  const chosenSound = audio.load([chosen], progress);
+  const pianoSheets = sheetsOfScene(PIANO.def);
+  const drawing = await drawingFor(canvas, pianoSheets, progress, () => wake());
+  const piano = within(
+    Promise.all(pianoSheets.map((index) => drawing.arrivals[index])),
+    PICTURES_GRACE_MS,
+  );
   // A copy of the first scene, so its embossed buttons are made one per task as
   // their sheets arrive, not all at once before the first frame.
   const embossed = drawing.prepare(new Scene(PIANO.def), pianoSheets, piano);
-  // Then the sounds: the chosen one asked for right behind the pictures, so it
-  // decodes while they do and the keys play as soon as the piano shows; the
-  // piano's others once the pictures are in.
-  const chosen = game.globals.Sampler_Selected;
-  const chosenSound = audio.load([chosen], progress);
   const sounds = Promise.all([chosenSound, piano]).then(() =>
     audio.load(
       samples.filter((name) => name !== chosen),
@@ -126,26 +146,43 @@ async function start(): Promise<void> {
   screen.orientation?.addEventListener?.("change", fitWindow);
 
   await nextTask();
-  attachPointers(canvas, input);
-  attachKeyboard(window, { down: input.keyDown, up: input.keyUp });
+  // Input first brings the scene up to the moment it arrives (see SceneTimer).
+  const kept =
+    <A extends unknown[]>(deliver: (...args: A) => void) =>
+    (...args: A): void => {
+      drawing.keepUp(game);
+      deliver(...args);
+    };
+  attachPointers(canvas, {
+    down: kept(input.down),
+    move: kept(input.move),
+    up: kept(input.up),
+    cancel: input.cancel,
+    holds: input.holds,
+  });
+  attachKeyboard(window, { down: kept(input.keyDown), up: input.keyUp });
   attachInputReset(window, input.reset);
-  phone.onBack(() => game.back());
+  phone.onBack(kept(() => game.back()));
 
+  // Event times and performance.now() share one clock.
   markPresses(game, performance.now());
-  drawing.show(game.scene, game.view, true);
-  await drawing.firstShown();
+  drawing.show(game, true);
+  await within(drawing.firstShown(), SHOWN_GRACE_MS);
   liftLoadingScreen(loading);
-  // Frames run only while something moves; anything reaching the game wakes them.
+  // Frames run only while the rules need them (or, drawn here, while anything
+  // moves); anything reaching the game wakes them.
   const frames = runFrames(window, (dt) => {
-    game.step(drawing.frameStep(game.scene, game.paused, dt));
-    // Event times and performance.now() share one clock.
+    game.step(drawing.frameStep(game, dt));
     markPresses(game, performance.now());
-    drawing.show(game.scene, game.view);
+    drawing.show(game);
     turnHint.place(turnHintSpace(game.scene, game.view));
     return needsFrames(game, drawing.framesForMotion);
   });
   wake = frames.wake;
-  game.wake = frames.wake;
+  game.wake = () => {
+    frames.wake();
+    drawing.soon(game);
+  };
   document.addEventListener("visibilitychange", () => {
     if (!document.hidden) frames.wake();
   });

@@ -39,6 +39,11 @@ export class View {
     this.fitting = fitDesign(windowWidth, windowHeight, insets);
   }
 
+  /** Takes a fitting made elsewhere: the drawing worker shows the page's. */
+  adopt(fit: Fit): void {
+    this.fitting = fit;
+  }
+
   /** Centres the view, keeping it inside scenes that do not allow otherwise. */
   place(x: Units, y: Units): void {
     const scene = this.scene();

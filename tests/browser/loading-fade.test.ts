@@ -38,16 +38,18 @@ describe("the loading screen leaves cleanly", () => {
     expect(alpha).toBeGreaterThan(0.2);
     expect(alpha).toBeLessThan(0.8);
     // What the canvas holds and the loading screen's blue, over the logo's and the bar's boxes.
-    const under = await page.evaluate(() => {
+    const under = await page.evaluate(async () => {
       const loading = document.getElementById("loading") as HTMLElement;
       const blue = getComputedStyle(loading).backgroundColor.match(/\d+/g)?.map(Number) ?? [];
-      const game = document.getElementById("game") as HTMLCanvasElement;
-      const ctx = game.getContext("2d") as CanvasRenderingContext2D;
-      const boxes = [...loading.querySelectorAll("img, .bar")].map((part) => {
-        const r = part.getBoundingClientRect();
-        const [x, y, w, h] = [r.left, r.top, r.width, r.height].map(Math.round) as number[];
-        return { x, y, w, h, piano: [...ctx.getImageData(x ?? 0, y ?? 0, w ?? 1, h ?? 1).data] };
-      });
+      const drawing = window.__tamblewick?.drawing;
+      const boxes = await Promise.all(
+        [...loading.querySelectorAll("img, .bar")].map(async (part) => {
+          const r = part.getBoundingClientRect();
+          const [x, y, w, h] = [r.left, r.top, r.width, r.height].map(Math.round) as number[];
+          const piano = (await drawing?.readPixels(x ?? 0, y ?? 0, w ?? 1, h ?? 1)) ?? [];
+          return { x, y, w, h, piano };
+        }),
+      );
       return { blue, boxes };
     });
     const shot = (await page.screenshot()).toString("base64");

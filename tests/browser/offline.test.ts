@@ -40,7 +40,9 @@ async function startOnce(context: BrowserContext, url: string) {
   const loaded = await page.evaluate(() =>
     performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
   );
-  return { page, mark, entries: loaded.flatMap((path) => path.match(ENTRY_FILES) ?? []).sort() };
+  // The drawing worker's script is named by the game's own, which the entries check.
+  const entries = loaded.filter((path) => !/\/worker-[\w-]+\.js$/.test(path));
+  return { page, mark, entries: entries.flatMap((path) => path.match(ENTRY_FILES) ?? []).sort() };
 }
 
 /** Waits until the context's worker registration holds no waiting worker. */
@@ -60,19 +62,29 @@ async function untilNothingWaits(context: BrowserContext): Promise<void> {
   throw new Error("the new worker never took over");
 }
 
-/** Distinct colours on a coarse grid over the game canvas; a blank canvas has one. */
+/**
+ * Distinct colours on a coarse grid over the screen; a blank canvas has one.
+ * Read from a screenshot, which shows the picture whichever thread drew it,
+ * in a page of its own (the game's policy lets no data: address in).
+ */
 async function canvasColours(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const game = document.getElementById("game") as HTMLCanvasElement;
-    const copy = document.createElement("canvas");
-    copy.width = 40;
-    copy.height = 40;
-    const context = copy.getContext("2d");
-    if (!context) return 0;
-    context.drawImage(game, 0, 0, copy.width, copy.height);
-    const pixels = new Uint32Array(context.getImageData(0, 0, 40, 40).data.buffer);
-    return new Set(pixels).size;
-  });
+  const shot = (await page.screenshot()).toString("base64");
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(async (png) => {
+      const shown = await createImageBitmap(
+        await (await fetch(`data:image/png;base64,${png}`)).blob(),
+      );
+      const copy = new OffscreenCanvas(40, 40);
+      const context = copy.getContext("2d");
+      if (!context) return 0;
+      context.drawImage(shown, 0, 0, copy.width, copy.height);
+      const pixels = new Uint32Array(context.getImageData(0, 0, 40, 40).data.buffer);
+      return new Set(pixels).size;
+    }, shot);
+  } finally {
+    await reader.close();
+  }
 }
 
 describe("installed offline app", () => {

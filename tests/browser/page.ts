@@ -25,6 +25,12 @@ export interface OpenOptions {
    * however slow the machine.
    */
   fakeClock?: boolean;
+  /**
+   * Draws on the page's own thread instead of in the drawing worker: for a
+   * test that reaches into the renderer or watches the page's canvas calls.
+   * A stopped clock implies it, since the worker's clock runs on.
+   */
+  drawing?: "page";
   /** Serves this text as settings.xml, or answers 404 for null; the built file otherwise. */
   settings?: string | null;
 }
@@ -73,7 +79,8 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
     () => {},
     () => {},
   );
-  await page.goto(options.url ?? testUrl());
+  const onPage = options.drawing === "page" || options.fakeClock;
+  await page.goto(options.url ?? (onPage ? `${testUrl()}?drawing=page` : testUrl()));
   if (options.ready === "settings-request") {
     await settingsRequested;
     // The request goes out in the start rule; the first frame follows within a display refresh.

@@ -37,10 +37,8 @@ async function waitForScene(page: Page, name: string): Promise<void> {
 /** How many pixels of the canvas region (CSS pixels) are the labels' very dark blue. */
 function darkBluePixels(page: Page, left: number, top: number, width: number, height: number) {
   return page.evaluate(
-    ([l, t, w, h]) => {
-      const canvas = document.getElementById("game") as HTMLCanvasElement;
-      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-      const data = ctx.getImageData(l, t, w, h).data;
+    async ([l, t, w, h]) => {
+      const data = (await window.__tamblewick?.drawing.readPixels(l, t, w, h)) ?? [];
       let count = 0;
       for (let i = 0; i < data.length; i += 4) {
         const [r, g, b] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];

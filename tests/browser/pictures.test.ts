@@ -12,15 +12,21 @@ const FRAME_MS = 17;
 
 /** Reads the game canvas's backing store at window points (CSS pixels). */
 function canvasPixels(page: Page, points: readonly { x: number; y: number }[]): Promise<Rgb[]> {
-  return page.evaluate((list) => {
-    const canvas = document.getElementById("game") as HTMLCanvasElement;
-    const ctx = canvas.getContext("2d");
-    const ratio = canvas.width / window.innerWidth;
-    return list.map(({ x, y }) => {
-      const [r = 0, g = 0, b = 0] =
-        ctx?.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data ?? [];
-      return [r, g, b] as const;
-    });
+  return page.evaluate(async (list) => {
+    const drawing = window.__tamblewick?.drawing;
+    if (!drawing) return [];
+    const ratio = (await drawing.stats()).width / window.innerWidth;
+    return Promise.all(
+      list.map(async ({ x, y }) => {
+        const [r = 0, g = 0, b = 0] = await drawing.readPixels(
+          Math.round(x * ratio),
+          Math.round(y * ratio),
+          1,
+          1,
+        );
+        return [r, g, b] as const;
+      }),
+    );
   }, points);
 }
 

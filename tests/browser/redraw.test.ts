@@ -58,7 +58,7 @@ function staleFrames(steps: readonly number[]): number[] {
 
 describe("the renderer's kept pictures", () => {
   it("show every frame of a key's fade as a whole redraw would, through to the end", async () => {
-    const { page } = await pages.open();
+    const { page } = await pages.open({ drawing: "page" });
     // Frames through the fades, then past their end (1 s), when the kept picture is rebuilt.
     const steps = [...Array(8).fill(1 / 60), 0.5, 0.4, 0.3, 1 / 60, 1 / 60];
     const differing = await page.evaluate(staleFrames, steps);

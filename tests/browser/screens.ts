@@ -57,14 +57,13 @@ export function canvasPixels(
   page: Page,
   rect: { x: number; y: number; width: number; height: number },
 ): Promise<number[]> {
-  return page.evaluate((r) => {
-    const canvas = document.getElementById("game") as HTMLCanvasElement;
-    const ratio = canvas.width / canvas.clientWidth;
-    const ctx = canvas.getContext("2d");
-    if (!ctx) return [];
+  return page.evaluate(async (r) => {
+    const drawing = window.__tamblewick?.drawing;
+    if (!drawing) return [];
+    const ratio = (await drawing.stats()).width / window.innerWidth;
     const w = Math.max(1, Math.round(r.width * ratio));
     const h = Math.max(1, Math.round(r.height * ratio));
-    const data = ctx.getImageData(Math.round(r.x * ratio), Math.round(r.y * ratio), w, h).data;
+    const data = await drawing.readPixels(Math.round(r.x * ratio), Math.round(r.y * ratio), w, h);
     const step = Math.max(1, Math.ceil(Math.max(w, h) / 120));
     const out: number[] = [];
     for (let y = 0; y < h; y += step) {

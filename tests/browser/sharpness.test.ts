@@ -42,6 +42,7 @@ describe("sharp on every screen", () => {
     "stretches no sheet more than 1.5× on the $screen ($width × $height at $ratio×)",
     async (c) => {
       const { page } = await pages.open({
+        drawing: "page",
         width: c.width,
         height: c.height,
         deviceScaleFactor: c.ratio,

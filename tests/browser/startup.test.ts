@@ -34,7 +34,7 @@ const loadingDone = (page: import("playwright-core").Page) =>
 describe("start-up", () => {
   const pages = gamePages();
 
-  it("asks for the pictures before the sounds: keys and buttons first, the chosen sound first of the ten", async () => {
+  it("asks for the chosen sound first, then the pictures, keys and buttons first, then the other nine sounds", async () => {
     const { context, requests } = await openHolding(pages, /^$/);
     await expect.poll(() => requests.filter((p) => SAMPLE.test(p)).length).toBe(10);
     const sheets = requests
@@ -48,10 +48,12 @@ describe("start-up", () => {
     expect(order.indexOf(ATLAS.sheets[ATLAS.frames.Piano_Key_C1?.[0]?.[0] ?? -1])).toBeLessThan(
       order.indexOf(ATLAS.sheets[ATLAS.frames.BG_Piano?.[0]?.[0] ?? -1]),
     );
+    const firstSheet = Math.min(...sheets.map((s) => requests.findIndex((p) => p.endsWith(s))));
     const lastSheet = Math.max(...sheets.map((s) => requests.findIndex((p) => p.endsWith(s))));
-    const firstSample = requests.findIndex((p) => SAMPLE.test(p));
-    expect(lastSheet).toBeLessThan(firstSample);
+    const sampleAt = requests.flatMap((p, i) => (SAMPLE.test(p) ? [i] : []));
     expect(samples[0]).toMatch(/\/media\/p-piano\.ogg$/);
+    expect(sampleAt[0]).toBeLessThan(firstSheet);
+    expect(lastSheet).toBeLessThan(sampleAt[1] ?? -1);
     await context.close();
   });
 

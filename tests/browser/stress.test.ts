@@ -202,9 +202,9 @@ describe("resize storm", () => {
     await twoFrames(page);
 
     const scale = Math.min(width / 960, height / 640);
-    const seen = await page.evaluate(() => {
-      const { game } = window.__tamblewick!;
-      const canvas = document.getElementById("game") as HTMLCanvasElement;
+    const seen = await page.evaluate(async () => {
+      const { game, drawing } = window.__tamblewick!;
+      const canvas = await drawing.stats();
       const at = (t: "More_Games_Btn" | "Quit_app") => {
         const i = game.scene.first(t)!;
         return { x: i.x, y: i.y };
@@ -354,6 +354,11 @@ describe("scene round trips", () => {
     expect(first.listeners).toBeGreaterThan(5); // the recorder does see the game's listeners
     for (let i = 1; i < 50; i++) await visit();
     await twoFrames(page);
+    // Where a worker draws, the page settles the highlight's fade by a timer
+    // of its own, which ends with the fade: wait that out, it is no leak.
+    await page.waitForFunction(
+      () => window.__tamblewick?.game.scene.first("Selected_Piano_Sounds")?.opacity === 1,
+    );
     expect(await counts()).toEqual(first);
 
     const selection = await page.evaluate(() => {

@@ -68,14 +68,16 @@ export const keyFrames = (page: EnginePage): Promise<number[]> =>
 
 /** Red, green and blue of the canvas at window points, read from its backing store. */
 export const canvasPixels = (page: EnginePage, points: readonly { x: number; y: number }[]) =>
-  page.evaluate((at) => {
-    const canvas = document.getElementById("game") as HTMLCanvasElement;
-    const context = canvas.getContext("2d");
-    const scale = canvas.width / canvas.clientWidth;
-    return at.map(({ x, y }) => {
-      const data = context?.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
-      return [data?.[0] ?? 0, data?.[1] ?? 0, data?.[2] ?? 0];
-    });
+  page.evaluate(async (at) => {
+    const drawing = window.__tamblewick?.drawing;
+    if (!drawing) return [];
+    const scale = (await drawing.stats()).width / window.innerWidth;
+    return Promise.all(
+      at.map(async ({ x, y }) => {
+        const data = await drawing.readPixels(Math.round(x * scale), Math.round(y * scale), 1, 1);
+        return [data[0] ?? 0, data[1] ?? 0, data[2] ?? 0];
+      }),
+    );
   }, points);
 
 /** Makes the page believe it was hidden or shown, as a switch of app or tab does. */

@@ -1,8 +1,6 @@
 import atlasData from "../../content/atlas.json";
 import type { SpriteTypeName } from "../../content/catalogue";
 import { fitDesign } from "../../runtime/fitting";
-import { keepTrying, RETRY_DELAYS_MS, type Retrying, type RetryTimers } from "../files/retry";
-import { keepDenseSheetsOffline } from "../offline/dense-sheets";
 
 /**
  * Where a frame's picture lies: sheet index, x, y, width, height, and how many
@@ -66,27 +64,6 @@ export function sheetScale(index: number, sheet: Sheet): number {
   return base > 0 && width > 0 ? width / base : 1;
 }
 
-export interface SheetLoad {
-  /** One entry per atlas sheet, null until (and unless) it has loaded. */
-  readonly sheets: (Sheet | null)[];
-  /** Settles once every sheet has loaded or failed. Never rejects. */
-  readonly done: Promise<void>;
-  /** One per atlas sheet: settles once that sheet has loaded or failed. Never rejects. */
-  readonly arrivals: readonly Promise<void>[];
-}
-
-/** Gestures at which a sheet that failed is asked for again. */
-const RETRY_GESTURES = ["pointerdown", "keydown"] as const;
-
-/** One sheet, decoded; rejects when it cannot be had. */
-async function loadImage(path: string): Promise<Sheet> {
-  const image = new Image();
-  image.decoding = "async";
-  image.src = path;
-  await image.decode();
-  return image;
-}
-
 /**
  * The set this window needs as it opens. By the window rather than the screen:
  * a desktop window smaller than its screen would otherwise fetch and decode far
@@ -94,60 +71,4 @@ async function loadImage(path: string): Promise<Sheet> {
  */
 export function densityOf(win: Window): Density {
   return densityFor(win.devicePixelRatio, win.innerWidth, win.innerHeight);
-}
-
-/**
- * Loads every sprite sheet of `urls` (the set for this window unless told),
- * asking for them in `order` (sheet indices; the browser starts its requests in
- * that order; sheets it leaves out come last). A dense sheet that fails is
- * replaced by its 1× sheet (the offline cache holds only those); a sheet that
- * fails both ways stays null and the frames on it are simply not drawn until a
- * later try gets it (after a while, or at a gesture on `gestures`); one that
- * arrives late calls `onArrived`, so the screen can be drawn again with it.
- */
-export function loadSheets(
-  onProgress: () => void,
-  onArrived: () => void = () => {},
-  gestures?: EventTarget,
-  timers?: RetryTimers,
-  order: readonly number[] = [],
-  urls: readonly string[] = sheetUrls(densityOf(window)),
-): SheetLoad {
-  const sheets: (Sheet | null)[] = ATLAS.sheets.map(() => null);
-  const dense = new Set<string>();
-  const pending = new Set<Retrying>();
-  const nudge = (): void => {
-    for (const retry of pending) retry.nudge();
-  };
-  const stopListening = (): void => {
-    for (const type of RETRY_GESTURES) gestures?.removeEventListener(type, nudge, true);
-  };
-  for (const type of RETRY_GESTURES) {
-    gestures?.addEventListener(type, nudge, { capture: true, passive: true });
-  }
-  const arrivals: Promise<void>[] = ATLAS.sheets.map(() => Promise.resolve());
-  for (const index of new Set([...order, ...ATLAS.sheets.keys()])) {
-    const plain = ATLAS.sheets[index];
-    if (plain === undefined) continue;
-    const path = urls[index] ?? plain;
-    const retry: Retrying = keepTrying(
-      async () => {
-        let sheet = await loadImage(path).catch(() => null);
-        if (sheet && path !== plain) dense.add(path);
-        if (!sheet && path !== plain) sheet = await loadImage(plain).catch(() => null);
-        if (!sheet) return false;
-        sheets[index] = sheet;
-        pending.delete(retry);
-        if (pending.size === 0) stopListening();
-        onArrived();
-        return true;
-      },
-      RETRY_DELAYS_MS,
-      timers,
-    );
-    pending.add(retry);
-    arrivals[index] = retry.first.finally(onProgress).then(() => {});
-  }
-  const done = Promise.all(arrivals).then(() => keepDenseSheetsOffline(window, [...dense]));
-  return { sheets, done, arrivals };
 }

@@ -2,6 +2,20 @@ import type { Scene } from "../../runtime/scene";
 import type { View } from "../../runtime/view";
 import type { Seconds } from "../../units";
 
+/** What the drawing reads of the game: the scene that shows, how, and whether it is held still. */
+export interface Shown {
+  readonly scene: Scene;
+  readonly view: View;
+  readonly paused: boolean;
+}
+
+export interface DrawingStats {
+  readonly draws: number;
+  readonly sheets: boolean;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** Which thread draws the game. */
 export type HostKind = "page" | "worker";
 
@@ -23,17 +37,19 @@ export interface Drawing {
    * Brings the scene's behaviours up to the clock before input reaches the
    * rules, where frames do not run while only pictures move; else nothing.
    */
-  keepUp(scene: Scene, paused: boolean): void;
-  /** The game time a frame advances by: the loop's step, or the shared clock's. */
-  frameStep(scene: Scene, paused: boolean, dt: Seconds): Seconds;
+  keepUp(game: Shown): void;
+  /** The game time a frame advances by: the loop's step, or none where the clock moved it. */
+  frameStep(game: Shown, dt: Seconds): Seconds;
   /** Shows the scene as it now is; a scene that looks as it did is not drawn again. */
-  show(scene: Scene, view: View, force?: boolean): void;
+  show(game: Shown, force?: boolean): void;
+  /** Something reached the game outside a frame: show it without waiting for one. */
+  soon(game: Shown): void;
   /** Whether this thread must run frames for what only moves on screen. */
   readonly framesForMotion: boolean;
   /** Settles once the first picture of the scene is on the screen. */
   firstShown(): Promise<void>;
   /** Test builds: what was drawn, read back in canvas pixels. */
   readPixels(x: number, y: number, width: number, height: number): Promise<number[]>;
-  /** Test builds: frames drawn so far, and whether every sheet is in. */
-  stats(): Promise<{ draws: number; sheets: boolean }>;
+  /** Test builds: frames drawn so far, whether every sheet is in, the canvas's size in pixels. */
+  stats(): Promise<DrawingStats>;
 }

@@ -1,9 +1,9 @@
-import type { Scene } from "../../runtime/scene";
-import type { View } from "../../runtime/view";
+import { keepDenseSheetsOffline } from "../offline/dense-sheets";
 import { inSlices } from "../start/startup";
-import { loadSheets } from "./atlas";
+import { densityOf, type Sheet, sheetUrls } from "./atlas";
 import type { Drawing } from "./drawing";
 import { Renderer } from "./renderer";
+import { loadSheets, nudgeAtGestures } from "./sheet-loading";
 import { pageSurfaces } from "./surface";
 
 /**
@@ -21,16 +21,20 @@ export function createPageDrawing(
   // The renderer needs the sheets' slots, so it is made after the load has
   // begun; until then an arrival has nothing to redraw.
   let redraw = (): void => {};
-  const pictures = loadSheets(
+  const win = canvas.ownerDocument.defaultView ?? window;
+  const pictures = loadSheets({
+    urls: sheetUrls(densityOf(win)),
+    order,
+    decode: decodeImage,
     onProgress,
-    () => {
+    onArrived() {
       redraw();
       onArrived();
+      if (pictures.sheets.every((sheet) => sheet !== null)) stopListening();
     },
-    window,
-    undefined,
-    order,
-  );
+  });
+  const stopListening = nudgeAtGestures(win, pictures.nudge);
+  const done = pictures.done.then((dense) => keepDenseSheetsOffline(win, dense));
   const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx) throw new Error("no 2D canvas");
   const renderer = new Renderer(ctx, pictures.sheets, pageSurfaces(canvas.ownerDocument));
@@ -39,7 +43,7 @@ export function createPageDrawing(
     host: "page",
     renderer,
     arrivals: pictures.arrivals,
-    done: pictures.done,
+    done,
     framesForMotion: true,
     async prepare(scene, sheets, grace) {
       for (const index of sheets) {
@@ -50,16 +54,30 @@ export function createPageDrawing(
     },
     resize: (width, height, ratio) => renderer.resize(width, height, ratio),
     keepUp() {},
-    frameStep: (_scene, _paused, dt) => dt,
-    show(scene: Scene, view: View, force = false) {
-      renderer.render(scene, view, force);
+    frameStep: (_game, dt) => dt,
+    show(game, force = false) {
+      renderer.render(game.scene, game.view, force);
     },
+    // The frame that the same wake asks for draws it.
+    soon() {},
     firstShown: () => Promise.resolve(),
-    async readPixels(x, y, width, height) {
-      return [...ctx.getImageData(x, y, width, height).data];
-    },
+    readPixels: async (x, y, width, height) => renderer.readPixels(x, y, width, height),
     async stats() {
-      return { draws: renderer.draws, sheets: pictures.sheets.every((sheet) => sheet !== null) };
+      return {
+        draws: renderer.draws,
+        sheets: pictures.sheets.every((sheet) => sheet !== null),
+        width: canvas.width,
+        height: canvas.height,
+      };
     },
   };
+}
+
+/** One sheet, decoded by the page; rejects when it cannot be had. */
+async function decodeImage(path: string): Promise<Sheet> {
+  const image = new Image();
+  image.decoding = "async";
+  image.src = path;
+  await image.decode();
+  return image;
 }

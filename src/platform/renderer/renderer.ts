@@ -73,6 +73,11 @@ export class Renderer {
     this.invalidate();
   }
 
+  /** What was drawn, in canvas pixels: test builds read the picture back this way on either host. */
+  readPixels(x: number, y: number, width: number, height: number): number[] {
+    return [...this.screen.getImageData(x, y, width, height).data];
+  }
+
   /** One piece of the first frame's work done ahead (see FramePictures.prepare). */
   prepare(scene: Scene): boolean {
     return this.pictures.prepare(scene);

@@ -1,0 +1,96 @@
+import type { TypeName } from "../../content/catalogue";
+import type { Fit } from "../../runtime/fitting";
+import type { Instance } from "../../runtime/instance";
+import type { SceneDef } from "../../runtime/scene";
+import type { Seconds, Units } from "../../units";
+
+/**
+ * What the page and the drawing worker say to each other. The page posts what
+ * changed when it changed, never once per frame: the worker moves, sways and
+ * fades the pictures itself from the behaviours and start times it was given.
+ */
+
+/** An instance as it crosses: all its plain data, its type by name. */
+export type InstanceRecord = Omit<Instance, "type"> & { readonly type: TypeName };
+
+/**
+ * Ties scene time to the clock both threads share (`performance.timeOrigin +
+ * performance.now()`): scene time `time` fell at `wall`, and runs on with it
+ * unless the game is held still.
+ */
+export interface SceneClock {
+  readonly wall: number;
+  readonly time: Seconds;
+  readonly frozen: boolean;
+}
+
+/** How the window shows the scene: the fitting and where the view is centred. */
+export interface Framing {
+  readonly fit: Fit;
+  readonly viewX: Units;
+  readonly viewY: Units;
+}
+
+/** A scene's definition without its initial instances, which cross as records. */
+export type SceneShape = Omit<SceneDef, "layers"> & {
+  readonly layers: readonly Omit<SceneDef["layers"][number], "instances">[];
+};
+
+export type ToWorker =
+  | {
+      readonly kind: "start";
+      readonly canvas: OffscreenCanvas;
+      /** The sheet files of this window's set, and the order to ask for them. */
+      readonly urls: readonly string[];
+      readonly order: readonly number[];
+      /** The page's address, which the sheets' paths are relative to. */
+      readonly base: string;
+    }
+  | {
+      readonly kind: "resize";
+      readonly width: number;
+      readonly height: number;
+      readonly ratio: number;
+    }
+  | {
+      readonly kind: "scene";
+      readonly shape: SceneShape;
+      readonly instances: readonly InstanceRecord[];
+      readonly clock: SceneClock;
+      readonly framing: Framing;
+    }
+  | {
+      readonly kind: "changes";
+      readonly made: readonly InstanceRecord[];
+      readonly changed: readonly InstanceRecord[];
+      readonly removed: readonly number[];
+      readonly clock?: SceneClock;
+      readonly framing?: Framing;
+    }
+  /**
+   * A copy of the first scene, sent while the files come: the worker readies
+   * its pictures (each sheet's first draw, the embossed frames) as each sheet
+   * arrives, so the first real frame does none of that work.
+   */
+  | {
+      readonly kind: "prepare";
+      readonly shape: SceneShape;
+      readonly instances: readonly InstanceRecord[];
+    }
+  /** A gesture: sheets still missing are asked for again. */
+  | { readonly kind: "nudge" }
+  /** Test builds: read back pixels, or the frame count and whether every sheet is in. */
+  | {
+      readonly kind: "read";
+      readonly id: number;
+      readonly rect: readonly [number, number, number, number];
+    }
+  | { readonly kind: "stats"; readonly id: number };
+
+export type FromWorker =
+  | { readonly kind: "sheet"; readonly index: number; readonly loaded: boolean }
+  /** Every first try has ended; these denser files loaded, for the offline app to keep. */
+  | { readonly kind: "sheets-done"; readonly dense: readonly string[] }
+  /** A scene's first picture is on the screen. */
+  | { readonly kind: "shown" }
+  | { readonly kind: "reply"; readonly id: number; readonly value: unknown };

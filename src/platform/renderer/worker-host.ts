@@ -1,0 +1,153 @@
+import { keepDenseSheetsOffline } from "../offline/dense-sheets";
+import { ATLAS, densityOf, sheetUrls } from "./atlas";
+import { ChangeSender, snapshot } from "./changes";
+import type { Drawing, DrawingStats, Shown } from "./drawing";
+import type { FromWorker, SceneClock, ToWorker } from "./protocol";
+import { SceneTimer } from "./scene-timer";
+import { nudgeAtGestures } from "./sheet-loading";
+
+/** Whether this engine can draw in a worker: an OffscreenCanvas with a 2D context. */
+export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
+  try {
+    return (
+      typeof Worker === "function" &&
+      typeof OffscreenCanvas === "function" &&
+      "transferControlToOffscreen" in canvas &&
+      new OffscreenCanvas(1, 1).getContext("2d") !== null
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The page's side of the drawing worker. The canvas is handed over; from then
+ * on the page posts what changed, when it changed (an event's rules, a frame
+ * of held keys, a symbol's end), and the worker draws in frames of its own.
+ * The page runs no frames for what only moves on screen.
+ */
+export function createWorkerDrawing(
+  canvas: HTMLCanvasElement,
+  order: readonly number[],
+  onProgress: () => void,
+): Drawing {
+  const win = canvas.ownerDocument.defaultView ?? window;
+  const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
+  const post = (message: ToWorker, transfer: Transferable[] = []): void =>
+    worker.postMessage(message, transfer);
+  const offscreen = canvas.transferControlToOffscreen();
+  post(
+    {
+      kind: "start",
+      canvas: offscreen,
+      urls: sheetUrls(densityOf(win)),
+      order,
+      base: canvas.ownerDocument.baseURI,
+    },
+    [offscreen],
+  );
+
+  // A page that goes for good takes its worker with it at once: the offline
+  // app's new build waits for every page and worker of the old one to end,
+  // and a reload must not find this one still there.
+  win.addEventListener("pagehide", (event) => {
+    if (!event.persisted) worker.terminate();
+  });
+
+  const settle: (() => void)[] = [];
+  const arrivals = ATLAS.sheets.map(() => new Promise<void>((done) => settle.push(done)));
+  const loaded = new Set<number>();
+  const firsts = new Set<number>();
+  let stopNudging = nudgeAtGestures(win, () => post({ kind: "nudge" }));
+  let sheetsDone = (): void => {};
+  const done = new Promise<void>((resolve) => {
+    sheetsDone = resolve;
+  });
+  let shown = (): void => {};
+  const first = new Promise<void>((resolve) => {
+    shown = resolve;
+  });
+  const replies = new Map<number, (value: unknown) => void>();
+  let asked = 0;
+  const ask = <T>(message: (id: number) => ToWorker): Promise<T> =>
+    new Promise((answer) => {
+      const id = ++asked;
+      replies.set(id, answer as (value: unknown) => void);
+      post(message(id));
+    });
+
+  worker.onmessage = (event: MessageEvent<FromWorker>) => {
+    const message = event.data;
+    if (message.kind === "sheet") {
+      if (!firsts.has(message.index)) {
+        firsts.add(message.index);
+        onProgress();
+        settle[message.index]?.();
+      }
+      if (message.loaded) loaded.add(message.index);
+      if (loaded.size === ATLAS.sheets.length) {
+        stopNudging();
+        stopNudging = () => {};
+      }
+    } else if (message.kind === "sheets-done") {
+      keepDenseSheetsOffline(win, message.dense);
+      sheetsDone();
+    } else if (message.kind === "shown") shown();
+    else if (message.kind === "reply") {
+      replies.get(message.id)?.(message.value);
+      replies.delete(message.id);
+    }
+  };
+
+  const sender = new ChangeSender();
+  const timer = new SceneTimer();
+  let size = "";
+  let queued = false;
+
+  const show = (game: Shown): void => {
+    const clock: SceneClock = timer.keepUp(game);
+    const news = sender.changes(game.scene, game.view, clock);
+    if (news) post(news);
+    // A symbol ends by a timer here, not by a frame: its last fade is the worker's.
+    timer.endNext(game, () => {
+      timer.keepUp(game);
+      game.scene.sweep();
+      show(game);
+    });
+  };
+
+  return {
+    host: "worker",
+    arrivals,
+    done,
+    framesForMotion: false,
+    // The worker readies the pictures itself as they come; the page waits for none of it.
+    async prepare(scene) {
+      post({ kind: "prepare", ...snapshot(scene) });
+    },
+    resize(width, height, ratio) {
+      const key = `${width}x${height}@${ratio}`;
+      if (key === size) return;
+      size = key;
+      post({ kind: "resize", width, height, ratio });
+    },
+    keepUp: (game) => void timer.keepUp(game),
+    frameStep(game) {
+      timer.keepUp(game);
+      return 0;
+    },
+    show: (game) => show(game),
+    soon(game) {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        show(game);
+      });
+    },
+    firstShown: () => first,
+    readPixels: (x, y, width, height) =>
+      ask<number[]>((id) => ({ kind: "read", id, rect: [x, y, width, height] })),
+    stats: () => ask<DrawingStats>((id) => ({ kind: "stats", id })),
+  };
+}

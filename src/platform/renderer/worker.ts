@@ -1,0 +1,146 @@
+/// <reference lib="webworker" />
+// The drawing worker: the renderer on the canvas the page handed over, in
+// animation frames of its own, so a page busy with nothing but input answers
+// a touch at once. It hears what changed from the page and moves the pictures
+// itself; it fetches and decodes the sheets and makes the embossed frames.
+import { fitDesign } from "../../runtime/fitting";
+import { runFrames } from "../frames/loop";
+import type { DrawingStats } from "./drawing";
+import { SceneMirror } from "./mirror";
+import type { FromWorker, ToWorker } from "./protocol";
+import { Renderer } from "./renderer";
+import { loadSheets, type SheetLoad } from "./sheet-loading";
+import { offscreenSurfaces } from "./surface";
+
+const STILL = { wall: 0, time: 0, frozen: true } as const;
+const NO_FRAMING = { fit: fitDesign(1, 1), viewX: 0, viewY: 0 };
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const post = (message: FromWorker): void => scope.postMessage(message);
+
+/** The shared clock: the same moment reads the same here and on the page. */
+const wallNow = (): number => performance.timeOrigin + performance.now();
+
+/** Fetched and decoded here, so the page never decodes a picture. */
+async function decodeSheet(path: string, base: string): Promise<ImageBitmap> {
+  // Relative to the page, not to this script.
+  const response = await fetch(new URL(path, base));
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return createImageBitmap(await response.blob());
+}
+
+/** Animation frames where the worker has them, else timed ones at the display's usual rate. */
+const frameHost = {
+  requestAnimationFrame: (callback: (now: number) => void): number =>
+    typeof scope.requestAnimationFrame === "function"
+      ? scope.requestAnimationFrame(callback)
+      : (setTimeout(() => callback(performance.now()), 16) as unknown as number),
+  cancelAnimationFrame: (handle: number): void =>
+    typeof scope.cancelAnimationFrame === "function"
+      ? scope.cancelAnimationFrame(handle)
+      : clearTimeout(handle),
+  performance,
+};
+
+const mirror = new SceneMirror();
+/** The first scene as it starts, to ready its pictures before it shows. */
+const preview = new SceneMirror();
+
+/** Readies every picture the scene shows that can be readied now. */
+function prepareAll(): void {
+  const scene = mirror.ready ? mirror.scene : preview.ready ? preview.scene : null;
+  if (renderer && scene) while (renderer.prepare(scene));
+}
+let renderer: Renderer | null = null;
+let canvas: OffscreenCanvas | null = null;
+let sheets: SheetLoad | null = null;
+/** Whether the next frame must draw whole (a new scene, a sheet that came). */
+let force = false;
+let shownScene = false;
+let wake = (): void => {};
+
+function frame(): boolean {
+  if (!renderer || !mirror.ready) return false;
+  mirror.advanceTo(wallNow());
+  renderer.render(mirror.scene, mirror.view, force);
+  force = false;
+  if (!shownScene) {
+    shownScene = true;
+    post({ kind: "shown" });
+  }
+  return mirror.moving();
+}
+
+function start(message: Extract<ToWorker, { kind: "start" }>): void {
+  canvas = message.canvas;
+  const ctx = canvas.getContext("2d", { alpha: false });
+  if (!ctx) return;
+  sheets = loadSheets({
+    urls: message.urls,
+    order: message.order,
+    decode: (path) => decodeSheet(path, message.base),
+    // A first try that failed is news too: the page's loading screen waits no longer for it.
+    onProgress(index) {
+      if (!sheets?.sheets[index]) post({ kind: "sheet", index, loaded: false });
+    },
+    onArrived(index) {
+      renderer?.invalidate();
+      // Readied for drawing now, not in the first frame that shows it.
+      prepareAll();
+      post({ kind: "sheet", index, loaded: true });
+      wake();
+    },
+  });
+  void sheets.done.then((dense) => post({ kind: "sheets-done", dense }));
+  renderer = new Renderer(ctx, sheets.sheets, offscreenSurfaces);
+  const frames = runFrames(frameHost, frame);
+  wake = frames.wake;
+}
+
+scope.onmessage = (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  switch (message.kind) {
+    case "start":
+      start(message);
+      return;
+    case "resize":
+      renderer?.resize(message.width, message.height, message.ratio);
+      break;
+    case "scene":
+      mirror.apply(message);
+      shownScene = false;
+      force = true;
+      prepareAll();
+      break;
+    case "prepare":
+      preview.apply({ ...message, kind: "scene", clock: STILL, framing: NO_FRAMING });
+      prepareAll();
+      return;
+    case "changes":
+      mirror.apply(message);
+      break;
+    case "nudge":
+      sheets?.nudge();
+      return;
+    case "read": {
+      const [x, y, width, height] = message.rect;
+      post({
+        kind: "reply",
+        id: message.id,
+        value: renderer?.readPixels(x, y, width, height) ?? [],
+      });
+      return;
+    }
+    case "stats": {
+      const value: DrawingStats = {
+        draws: renderer?.draws ?? 0,
+        sheets: sheets?.sheets.every((sheet) => sheet !== null) ?? false,
+        width: canvas?.width ?? 0,
+        height: canvas?.height ?? 0,
+      };
+      post({ kind: "reply", id: message.id, value });
+      return;
+    }
+  }
+  wake();
+};
