@@ -36,4 +36,25 @@ describe("the chosen sound's picture answers a strike", () => {
     await page.clock.runFor(1000);
     expect(await chosenPixels(page)).toEqual(resting);
   });
+
+  // The worker's clock cannot be stopped from here, so only the settling is
+  // read on it; its copy of the bounce is checked frame by frame in the unit tests.
+  it("drawn by the worker, comes back to its exact resting pixels after a strike", async () => {
+    const { page } = await pages.open();
+    expect(await page.evaluate(() => window.__tamblewick?.drawing.host)).toBe("worker");
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => window.__tamblewick?.game.scene.first("Selected_Piano_Sounds")?.opacity,
+        ),
+      )
+      .toBe(1);
+    await expect
+      .poll(async () => (await chosenPixels(page)).length)
+      .toBe(BOX.width * BOX.height * 4);
+    const resting = await chosenPixels(page);
+    await page.keyboard.press("a");
+    await expect.poll(() => page.evaluate(() => window.__tamblewick?.voices.length)).toBe(1);
+    await expect.poll(() => chosenPixels(page), { timeout: 5000 }).toEqual(resting);
+  });
 });
