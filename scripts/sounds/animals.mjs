@@ -127,6 +127,9 @@ export function cat() {
   const pitch = semitoneCurve(noteHz(68), [
     [0, -3],
     [0.025, 0, "in"],
+    // A slight drift about the note keeps the hold alive.
+    [0.075, 0.12],
+    [0.13, -0.1],
     [0.175, 0],
     [0.26, 8.4, "out"],
     [0.3, 9.3],
@@ -197,16 +200,17 @@ function bark(seed, loudness) {
   const duration = 0.21;
   const pitch = semitoneCurve(noteHz(64), [
     [0, -5],
-    [0.045, 0, "in"],
-    [0.12, 0],
-    [0.2, -6, "out"],
+    [0.05, 0, "in"],
+    [0.115, 0],
+    [0.18, -5.5, "out"],
+    [0.21, -6.5],
   ]);
   const amp = curve([
     [0, 0],
     [0.006, 0.5],
-    [0.025, 1],
-    [0.1, 0.9],
-    [0.16, 0.45],
+    [0.02, 1],
+    [0.11, 0.9],
+    [0.17, 0.5],
     [0.21, 0],
   ]);
   const f1 = curve([
@@ -223,10 +227,10 @@ function bark(seed, loudness) {
   ];
   const rough = (/** @type {number} */ ends, /** @type {number} */ hold) =>
     curve([
-      [0.035, ends],
-      [0.055, hold],
-      [0.1, hold],
-      [0.12, ends],
+      [0.04, ends],
+      [0.052, hold],
+      [0.11, hold],
+      [0.122, ends],
     ]);
   const woof = harmonicVoice({
     duration,
@@ -234,14 +238,14 @@ function bark(seed, loudness) {
     amp: (t) => loudness * amp(t),
     formants,
     tilt: -6,
-    jitter: rough(0.07, 0.004),
+    jitter: rough(0.02, 0.004),
     jitterPeriod: 0.003,
     shimmer: 0.15,
-    breath: rough(0.85, 0.4),
-    subharmonic: rough(0.6, 0),
+    breath: rough(0.6, 0.5),
+    subharmonic: rough(0.25, 0),
     breathFormants: (t) => [...formants(t), [3000, 1200, 0.03]],
     rollOffHz: 2800,
-    breathRollOffHz: 3000,
+    breathRollOffHz: 3400,
     seed,
   });
   return fadeEnds(woof, 0.003, 0.02);

@@ -41,20 +41,27 @@ export function to16k(x, sampleRate) {
   const ratio = sampleRate / RATE;
   const cutoff = Math.min(1, 1 / ratio) * 0.95;
   const half = Math.ceil(16 * Math.max(1, ratio));
+  /** @param {number} d distance in input samples */
+  const kernel = (d) => {
+    const s = d === 0 ? 1 : Math.sin(Math.PI * cutoff * d) / (Math.PI * cutoff * d);
+    const w =
+      0.42 +
+      0.5 * Math.cos((Math.PI * d) / (half + 1)) +
+      0.08 * Math.cos((2 * Math.PI * d) / (half + 1));
+    return s * w * cutoff;
+  };
+  // From a whole multiple of 16 kHz (48 kHz) every output sample sits on an
+  // input one: the same weights serve them all.
+  const table = Number.isInteger(ratio)
+    ? Float64Array.from({ length: 2 * half + 1 }, (_, i) => kernel(i - half))
+    : null;
   const out = new Float32Array(Math.floor(x.length / ratio));
   for (let j = 0; j < out.length; j++) {
     const pos = j * ratio;
     const centre = Math.round(pos);
     let sum = 0;
-    for (let k = centre - half; k <= centre + half; k++) {
-      if (k < 0 || k >= x.length) continue;
-      const d = pos - k;
-      const s = d === 0 ? 1 : Math.sin(Math.PI * cutoff * d) / (Math.PI * cutoff * d);
-      const w =
-        0.42 +
-        0.5 * Math.cos((Math.PI * d) / (half + 1)) +
-        0.08 * Math.cos((2 * Math.PI * d) / (half + 1));
-      sum += x[k] * s * w * cutoff;
+    for (let k = Math.max(0, centre - half); k <= Math.min(x.length - 1, centre + half); k++) {
+      sum += x[k] * (table ? table[k - centre + half] : kernel(pos - k));
     }
     out[j] = sum;
   }
