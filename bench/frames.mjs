@@ -17,7 +17,8 @@ const WARM_UP = 10;
  * falls in its highlight's one-second fade-in and changes a resting layer.
  */
 function framesWith({ count, frames, warmUp, fading }) {
-  const { game, renderer } = window.__tamblewick;
+  const { game, drawing } = window.__tamblewick;
+  const renderer = drawing.renderer;
   const scene = game.scene;
   const ctx = document.getElementById("game").getContext("2d");
   const melody = scene.layerIndex("Melody");

@@ -4,6 +4,7 @@
 import { writeFileSync } from "node:fs";
 import { cpus, totalmem } from "node:os";
 import { fileURLToPath } from "node:url";
+import { measureFirstStrikeBesideBare, measureTouchBesideBare } from "./beside-bare.mjs";
 import { launchChromium, serve } from "./browser.mjs";
 import { measureFrames, SYMBOL_COUNTS } from "./frames.mjs";
 import { measureIdle } from "./idle.mjs";
@@ -20,11 +21,24 @@ import { printTable } from "./table.mjs";
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 10);
 const STRIKES = 100;
+/**
+ * BENCH_BEFORE names the folder of another checkout, built (dist and
+ * dist-test): its build is measured beside this one, alternating, in the rows
+ * taken beside the bare page.
+ */
+const BEFORE = process.env.BENCH_BEFORE;
 
 const started = Date.now();
 const site = await serve("dist");
 const test = await serve("dist-test");
+const before = BEFORE
+  ? { site: await serve(`${BEFORE}/dist`), test: await serve(`${BEFORE}/dist-test`) }
+  : null;
 const browser = await launchChromium();
+const builds = [
+  { name: "game", testUrl: test.url, siteUrl: site.url },
+  ...(before ? [{ name: "before", testUrl: before.test.url, siteUrl: before.site.url }] : []),
+];
 const runs = [];
 try {
   for (let run = 1; run <= RUNS; run++) {
@@ -36,6 +50,9 @@ try {
     const latency = await measureLatency(browser, test.url, STRIKES);
     latency.baseline = await measureBaseline(browser, site.url, STRIKES);
     latency.stillBaseline = await measureBaseline(browser, site.url, STRIKES, false);
+    process.stdout.write(", beside a bare page");
+    latency.beside = await measureTouchBesideBare(browser, builds, site.url);
+    const firstStrike = await measureFirstStrikeBesideBare(browser, builds, site.url, 1);
     process.stdout.write(", start-up");
     const startup = {};
     for (const [name, condition] of Object.entries(CONDITIONS)) {
@@ -44,9 +61,11 @@ try {
     process.stdout.write(", output chain");
     const output = await measureOutput(browser, test.url, SAMPLE_FILES);
     process.stdout.write(", frame cost");
-    const frames = await measureFrames(browser, test.url);
-    frames.slowCpu = await measureFrames(browser, test.url, { cpu: 4, counts: [60] });
-    frames.slowCpuFading = await measureFrames(browser, test.url, {
+    // The renderer timed where the page can reach it; the worker runs the same code.
+    const onPage = `${test.url}?drawing=page`;
+    const frames = await measureFrames(browser, onPage);
+    frames.slowCpu = await measureFrames(browser, onPage, { cpu: 4, counts: [60] });
+    frames.slowCpuFading = await measureFrames(browser, onPage, {
       cpu: 4,
       counts: [60],
       fading: true,
@@ -55,12 +74,14 @@ try {
     const idle = await measureIdle(browser, test.url);
     process.stdout.write(`, memory (${SOAK_SECONDS} s of mashing)\n`);
     const memory = await measureMemory(browser, site.url, SOAK_SECONDS);
-    runs.push({ load, latency, startup, output, frames, idle, memory });
+    runs.push({ load, latency, firstStrike, startup, output, frames, idle, memory });
   }
 } finally {
   await browser.close();
   await site.close();
   await test.close();
+  await before?.site.close();
+  await before?.test.close();
 }
 
 const pick = (f) => across(runs.map(f));
@@ -110,6 +131,46 @@ const figures = [
     "ms",
     null,
   ],
+  ...builds.flatMap(({ name }) => {
+    const label = name === "game" ? "" : ` (${name})`;
+    const beside = (r) => r.latency.beside;
+    return [
+      [
+        `Touch → start() while symbols rise${label}: median`,
+        pick((r) => beside(r)[name].rising),
+        "ms",
+        null,
+      ],
+      [
+        `  against a bare page that draws nothing${label}`,
+        pick((r) => beside(r)[name].rising / beside(r).bare.rising),
+        "×",
+        name === "game" ? { atMost: 1.5 } : null,
+      ],
+      [`Touch → start() at rest${label}: median`, pick((r) => beside(r)[name].rest), "ms", null],
+      [
+        `  against the bare page at rest${label}`,
+        pick((r) => beside(r)[name].rest / beside(r).bare.rest),
+        "×",
+        null,
+      ],
+      [`First strike after navigation${label}`, pick((r) => r.firstStrike[name]), "ms", null],
+      [
+        `  against a bare page's first strike${label}`,
+        pick((r) => r.firstStrike[name] / r.firstStrike.bare),
+        "×",
+        name === "game" ? { atMost: 1.6 } : null,
+      ],
+    ];
+  }),
+  [
+    "Bare page: touch → start() while the game's symbols rise",
+    pick((r) => r.latency.beside.bare.rising),
+    "ms",
+    null,
+  ],
+  ["Bare page: touch → start() at rest", pick((r) => r.latency.beside.bare.rest), "ms", null],
+  ["Bare page: first strike after navigation", pick((r) => r.firstStrike.bare), "ms", null],
   [
     "Output chain: delay of a click (offline render)",
     pick((r) => r.output.delayMs),

@@ -62,7 +62,7 @@ const RECORD = `
  * One cold start from navigation under `condition`, with a mouse pressing the
  * first key every 20 ms from the navigation on, as an eager child would.
  */
-export async function measureStartup(browser, siteUrl, condition) {
+export async function measureStartup(browser, siteUrl, condition, prepare = async () => {}) {
   const context = await browser.newContext({
     viewport: { width: 1200, height: 800 },
     deviceScaleFactor: 1,
@@ -83,6 +83,7 @@ export async function measureStartup(browser, siteUrl, condition) {
       if (marks.sounded !== null && marks.piano !== null) settle();
     });
     await page.addInitScript(RECORD);
+    await prepare(page);
     const cdp = await context.newCDPSession(page);
     if (condition.network) {
       await cdp.send("Network.enable");

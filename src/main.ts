@@ -52,9 +52,12 @@ async function drawingFor(
   order: readonly number[],
   progress: () => void,
   arrived: () => void,
+  begin: Promise<void>,
 ): Promise<Drawing & { readonly renderer?: Renderer }> {
   const onPage = __TEST_HOOKS__ && new URLSearchParams(location.search).get("drawing") === "page";
-  if (!onPage && canDrawInWorker(canvas)) return createWorkerDrawing(canvas, order, progress);
+  if (!onPage && canDrawInWorker(canvas)) {
+    return createWorkerDrawing(canvas, order, progress, begin);
+  }
   const { createPageDrawing } = await import("./platform/renderer/page-host");
   return createPageDrawing(canvas, order, progress, arrived);
 }
@@ -86,6 +89,14 @@ async function start(): Promise<void> {
     import("./platform/page/widgets").then(({ createDomWidgets }) => createDomWidgets(overlay)),
   );
   const scenes = shippedScenes(widgets.ready);
+  // The drawing first, so a worker's script loads while the audio context is
+  // made; a worker asks for the pictures once the chosen sound has been asked for.
+  let soundAsked = (): void => {};
+  const asked = new Promise<void>((resolve) => {
+    soundAsked = resolve;
+  });
+  const pianoSheets = sheetsOfScene(PIANO.def);
+  const drawing = await drawingFor(canvas, pianoSheets, progress, () => wake(), asked);
   const phone = await createPhone(window);
   // The audio context in a task of its own: a browser's first one can take long.
   await nextTask();
@@ -110,8 +121,7 @@ async function start(): Promise<void> {
   // background; the other nine sounds once the pictures are in.
   const chosen = game.globals.Sampler_Selected;
   const chosenSound = audio.load([chosen], progress);
-  const pianoSheets = sheetsOfScene(PIANO.def);
-  const drawing = await drawingFor(canvas, pianoSheets, progress, () => wake());
+  soundAsked();
   const piano = within(
     Promise.all(pianoSheets.map((index) => drawing.arrivals[index])),
     PICTURES_GRACE_MS,

@@ -105,8 +105,10 @@ export function engineChecks(engine: Engine): void {
       expect(await page.evaluate(() => window.__tamblewick !== undefined, null)).toBe(true);
     });
 
-    it("draws the piano: white key faces, darker edges and a sound button", async () => {
+    it("draws the piano: white key faces, darker edges and a sound button", async (ctx) => {
       const { page, at } = await open(test);
+      // Which thread drew it, for the table: a worker where the engine can, else the page.
+      ctx.task.meta.drawnBy = await page.evaluate(() => window.__tamblewick?.drawing.host, null);
       const faces = await canvasPixels(
         page,
         LETTER_STEPS.map((_, k) => at(442 + 103 * k + 51.5, 600)),

@@ -1,5 +1,12 @@
 import type { Reporter, TestModule } from "vitest/node";
 
+declare module "vitest" {
+  interface TaskMeta {
+    /** Which thread drew the game: "worker" or "page". */
+    drawnBy?: string;
+  }
+}
+
 /**
  * Prints the engines × checks table at the end of a run: each engine is a
  * column, each check a row; a check the driver cannot make shows as such,
@@ -21,6 +28,8 @@ export default class EngineTable implements Reporter {
       for (const test of suite.children.allTests()) {
         const result = test.result();
         let cell: string = result.state === "passed" ? "pass" : result.state.toUpperCase();
+        const drawnBy = test.meta().drawnBy;
+        if (drawnBy) cell += drawnBy === "worker" ? ", drawn in a worker" : ", drawn on the page";
         if (result.state === "skipped" && result.note) {
           if (!reasons.includes(result.note)) reasons.push(result.note);
           cell = `driver cannot (${reasons.indexOf(result.note) + 1})`;

@@ -30,22 +30,17 @@ export function createWorkerDrawing(
   canvas: HTMLCanvasElement,
   order: readonly number[],
   onProgress: () => void,
+  begin: Promise<void> = Promise.resolve(),
 ): Drawing {
   const win = canvas.ownerDocument.defaultView ?? window;
   const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
   const post = (message: ToWorker, transfer: Transferable[] = []): void =>
     worker.postMessage(message, transfer);
   const offscreen = canvas.transferControlToOffscreen();
-  post(
-    {
-      kind: "start",
-      canvas: offscreen,
-      urls: sheetUrls(densityOf(win)),
-      order,
-      base: canvas.ownerDocument.baseURI,
-    },
-    [offscreen],
-  );
+  const urls = sheetUrls(densityOf(win));
+  const base = canvas.ownerDocument.baseURI;
+  // The worker's script loads meanwhile; the pictures are asked for at `begin`.
+  void begin.then(() => post({ kind: "start", canvas: offscreen, urls, order, base }, [offscreen]));
 
   // A page that goes for good takes its worker with it at once: the offline
   // app's new build waits for every page and worker of the old one to end,

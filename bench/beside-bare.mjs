@@ -1,0 +1,169 @@
+import { KEY_TYPES, keyCentre, openPage, touch, waitForHooks } from "./browser.mjs";
+import { measureStartup } from "./startup.mjs";
+import { median } from "./stats.mjs";
+
+// Figures taken beside a bare page in the same browser, alternating, so both
+// see the same load: a touch reaching `start()` (while symbols rise, and at
+// rest), and the first strike after navigation. Each is also given as a ratio
+// to the bare page's.
+
+/** A page with one pointerdown listener that starts a voice of a short buffer, and draws nothing. */
+const BARE_TOUCH_PAGE = `<!doctype html><html><body style="margin:0;touch-action:none"><script>
+window.__bench = { downs: [], starts: [] };
+const ctx = new AudioContext({ latencyHint: "interactive" });
+const buffer = ctx.createBuffer(1, 4800, 48000);
+addEventListener("pointerdown", (e) => {
+  __bench.downs.push(e.timeStamp);
+  ctx.resume();
+  const source = ctx.createBufferSource();
+  source.buffer = buffer;
+  source.connect(ctx.destination);
+  source.start();
+  __bench.starts.push(performance.now());
+}, { capture: true });
+</script></body></html>`;
+
+/**
+ * The least a first strike can take: a page that makes its audio context,
+ * fetches and decodes the piano sample and plays it at the first press, with
+ * no pictures at all. Its "piano" shows once the sample is in.
+ */
+const BARE_START_PAGE = `<!doctype html><html><body style="margin:0">
+<div id="loading"></div><script>
+const ctx = new AudioContext({ latencyHint: "interactive" });
+let buffer = null;
+fetch("media/p-piano.ogg").then((r) => r.arrayBuffer()).then((b) => ctx.decodeAudioData(b))
+  .then((b) => { buffer = b; document.getElementById("loading").className = "done"; });
+addEventListener("pointerdown", () => {
+  ctx.resume();
+  if (!buffer) return;
+  const source = ctx.createBufferSource();
+  source.buffer = buffer;
+  source.connect(ctx.destination);
+  source.start();
+}, { capture: true });
+</script></body></html>`;
+
+/** Serves `body` at `name` under the site, so it loads the site's files as the game does. */
+async function routed(page, siteUrl, name, body) {
+  const address = `${siteUrl}${name}`;
+  await page.route(address, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body }),
+  );
+  return address;
+}
+
+const RECORD = `
+  window.__bench = { downs: [], starts: [] };
+  window.addEventListener("pointerdown", (e) => window.__bench.downs.push(e.timeStamp), { capture: true });
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    if (this.buffer && this.buffer.length > 1) window.__bench.starts.push(performance.now());
+    return start.apply(this, args);
+  };
+`;
+
+/** One touch: down, the time from its timeStamp to the first voice's start(), then up. */
+async function touchOnce(target, at) {
+  const { page, cdp } = target;
+  await page.evaluate(() => {
+    window.__bench.downs.length = 0;
+    window.__bench.starts.length = 0;
+  });
+  await touch(cdp, "touchStart", [{ ...at, id: 1 }]);
+  await page.waitForFunction(() => window.__bench.starts.length > 0, undefined, {
+    polling: 10,
+    timeout: 2000,
+  });
+  const { downs, starts } = await page.evaluate(() => window.__bench);
+  await touch(cdp, "touchEnd", []);
+  return starts[0] - downs[0];
+}
+
+async function openToy(browser, testUrl) {
+  const { context, page, errors } = await openPage(browser, testUrl, {
+    init: RECORD,
+    hasTouch: true,
+  });
+  await waitForHooks(page);
+  return { context, page, errors, cdp: await context.newCDPSession(page) };
+}
+
+async function openBare(browser, siteUrl) {
+  const context = await browser.newContext({
+    viewport: { width: 1200, height: 800 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(await routed(page, siteUrl, "__bare-touch.html", BARE_TOUCH_PAGE));
+  return { context, page, errors: [], cdp: await context.newCDPSession(page) };
+}
+
+/** Waits until a struck key is up again, so the next touch strikes afresh. */
+const keyUp = (page, index) =>
+  page.waitForFunction(
+    (type) => window.__tamblewick.game.scene.first(type).frame === 0,
+    KEY_TYPES[index],
+    { polling: 10, timeout: 2000 },
+  );
+
+/**
+ * Touch → start() in each game build and in the bare page, in alternating
+ * blocks: `rising` strikes a block while the symbols of the strikes before
+ * still rise, then single strikes at rest (every symbol gone, nothing drawn).
+ */
+export async function measureTouchBesideBare(browser, builds, siteUrl, options = {}) {
+  const { blocks = 5, perBlock = 10, rests = 6 } = options;
+  const bare = await openBare(browser, siteUrl);
+  const toys = [];
+  for (const build of builds)
+    toys.push({ ...(await openToy(browser, build.testUrl)), name: build.name });
+  const result = { bare: { rising: [], rest: [] } };
+  for (const toy of toys) result[toy.name] = { rising: [], rest: [] };
+  try {
+    for (let b = 0; b < blocks; b++) {
+      for (const toy of toys) {
+        for (let n = 0; n < perBlock; n++) {
+          result[toy.name].rising.push(await touchOnce(toy, keyCentre(n % 8)));
+          await keyUp(toy.page, n % 8);
+        }
+      }
+      for (let n = 0; n < perBlock; n++)
+        result.bare.rising.push(await touchOnce(bare, { x: 600, y: 400 }));
+    }
+    for (let r = 0; r < rests; r++) {
+      // Every symbol gone and the frames stopped: 2.5 s of life, and a little.
+      await new Promise((wake) => setTimeout(wake, 2800));
+      for (const toy of toys) {
+        result[toy.name].rest.push(await touchOnce(toy, keyCentre(r % 8)));
+        await keyUp(toy.page, r % 8);
+      }
+      result.bare.rest.push(await touchOnce(bare, { x: 600, y: 400 }));
+    }
+    for (const target of [bare, ...toys]) if (target.errors.length > 0) throw target.errors[0];
+  } finally {
+    for (const target of [bare, ...toys]) await target.context.close();
+  }
+  const figures = {};
+  for (const [name, { rising, rest }] of Object.entries(result)) {
+    figures[name] = { rising: median(rising), rest: median(rest) };
+  }
+  return figures;
+}
+
+/** The first strike of each build and of the bare page, alternating, `rounds` times each. */
+export async function measureFirstStrikeBesideBare(browser, builds, siteUrl, rounds = 3) {
+  const bareUrl = `${siteUrl}__bare-start.html`;
+  const times = { bare: [] };
+  for (const build of builds) times[build.name] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const build of builds) {
+      times[build.name].push((await measureStartup(browser, build.siteUrl, {})).sounded);
+    }
+    const bare = await measureStartup(browser, bareUrl, {}, (page) =>
+      routed(page, siteUrl, "__bare-start.html", BARE_START_PAGE),
+    );
+    times.bare.push(bare.sounded);
+  }
+  return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
+}
