@@ -134,7 +134,7 @@ export function cat() {
     [0.26, 8.4, "out"],
     [0.3, 9.3],
     [0.5, 5.2, "linear"],
-    [0.6, 1.5, "linear"],
+    [0.6, -3, "linear"],
   ]);
   const amp = curve([
     [0, 0],
@@ -163,8 +163,8 @@ export function cat() {
   const formants = (t) => [
     [f1(t), 160, 1],
     [f2(t), 200, 1.5],
-    [3100, 250, 1.1],
-    [4300, 300, 0.15],
+    [3100, 250, 1.3],
+    [4300, 300, 0.2],
   ];
   const meow = harmonicVoice({
     duration,
@@ -175,10 +175,10 @@ export function cat() {
     jitter: 0.004,
     shimmer: 0.04,
     breath: curve([
-      [0, 0.5],
+      [0, 0.1],
       [0.03, 0.04],
       [0.5, 0.04],
-      [0.6, 1.2],
+      [0.6, 0.15],
     ]),
     breathFormants: (t) => formants(t).slice(0, 3),
     rollOffHz: 4000,
