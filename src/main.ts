@@ -1,5 +1,6 @@
 import { createWebAudio } from "./platform/audio/web-audio";
 import { fetchFiles } from "./platform/files/fetch-files";
+import { CODE_LIMIT_MS, codeWithin, limited } from "./platform/files/time-limit";
 import { createXmlDocument } from "./platform/files/xml";
 import { runFrames } from "./platform/frames/loop";
 import { attachInputReset, attachKeyboard } from "./platform/input/keyboard";
@@ -85,10 +86,17 @@ async function start(): Promise<void> {
     bar.style.width = `${Math.round((100 * done) / total)}%`;
     wake();
   };
-  const widgets = widgetsOnDemand(() =>
-    import("./platform/page/widgets").then(({ createDomWidgets }) => createDomWidgets(overlay)),
+  // Code fetched on demand is given up after a while, so the next ask tries
+  // again; what arrives after its moment has passed is dropped where it lands.
+  const widgets = widgetsOnDemand(
+    limited(
+      () =>
+        import("./platform/page/widgets").then(({ createDomWidgets }) => createDomWidgets(overlay)),
+      CODE_LIMIT_MS,
+      "the controls",
+    ),
   );
-  const scenes = shippedScenes(widgets.ready);
+  const scenes = codeWithin(shippedScenes(widgets.ready), CODE_LIMIT_MS);
   // The drawing first, so a worker's script loads while the audio context is
   // made; a worker asks for the pictures once the chosen sound has been asked for.
   let soundAsked = (): void => {};
@@ -144,8 +152,13 @@ async function start(): Promise<void> {
   const input = createInputRouter(game);
 
   const safeArea = safeAreaReader(document);
-  const turnHint = turnHintOnDemand(() =>
-    import("./platform/page/turn-hint").then(({ createTurnHint }) => createTurnHint(document)),
+  const turnHint = turnHintOnDemand(
+    limited(
+      () =>
+        import("./platform/page/turn-hint").then(({ createTurnHint }) => createTurnHint(document)),
+      CODE_LIMIT_MS,
+      "the turn hint",
+    ),
   );
   const fitWindow = (): void => {
     drawing.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);

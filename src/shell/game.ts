@@ -25,6 +25,8 @@ export class Game {
   readonly view: View;
   private readonly visits: Visits;
   private holding = false;
+  /** How many times the player has begun something: a finger down, a key, the back button. */
+  private began = 0;
   /** Asynchronous completions that arrived while the game was held. */
   private deferred: ((rules: SceneRules) => void)[] = [];
   /**
@@ -51,10 +53,16 @@ export class Game {
       pause: () => this.pause(),
       resume: () => this.resume(),
     };
-    // A scene whose code has just arrived is gone to as a rule of its own.
-    this.visits = new Visits(scenes, lent, this.view, (name) =>
-      this.runEvent(() => this.goTo(name)),
-    );
+    // A scene whose code has just arrived is gone to as a rule of its own, but
+    // only while the ask is still the last thing the player did: code that
+    // comes after the child has played on would open on a moment that has
+    // passed. It is dropped then, and the next ask opens the scene at once.
+    this.visits = new Visits(scenes, lent, this.view, (name) => {
+      const askedAt = this.began;
+      return () => {
+        if (this.began === askedAt) this.runEvent(() => this.goTo(name));
+      };
+    });
   }
 
   /** While a modal question is open the game does not advance and ignores input. */
@@ -121,8 +129,14 @@ export class Game {
     this.runEvent((rules) => rules.tap?.(at));
   }
 
+  /** The player began something new (a finger down, a key, the back button). */
+  acted(): void {
+    this.began += 1;
+  }
+
   keyDown(key: string): void {
     if (this.paused) return;
+    this.acted();
     this.held.keys.add(key);
     this.runEvent((rules) => rules.keyDown?.(key));
   }
@@ -134,6 +148,7 @@ export class Game {
 
   back(): void {
     if (this.paused) return;
+    this.acted();
     this.runEvent((rules) => rules.back?.());
   }
 

@@ -26,6 +26,7 @@ export function createInputRouter(game: Game) {
       const touching = !game.paused;
       pointers.down(id, x, y, toScene(x, y), timeMs, touching);
       if (!touching) return;
+      game.acted();
       game.wake();
       touchRules();
     },

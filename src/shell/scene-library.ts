@@ -18,17 +18,17 @@ export class SceneLibrary {
 
   /**
    * Fetches a scene's code and calls `arrived` once it is here. A second ask
-   * while it is on its way waits for the first; code that cannot be had
-   * calls nothing, and the next ask tries again.
+   * while it is on its way waits for the same fetch, and hears of it too;
+   * code that cannot be had calls nothing, and the next ask tries again.
    */
   fetch(name: string, arrived: () => void): void {
     const entry = this.scenes[name];
     if (typeof entry !== "function") return;
-    const loader = this.loaderOf(name, entry);
-    if (loader.loading) return;
-    loader.get().then(arrived, () => {
-      // not to be had now: the scene that shows stays
-    });
+    this.loaderOf(name, entry)
+      .get()
+      .then(arrived, () => {
+        // not to be had now: the scene that shows stays
+      });
   }
 
   private loaderOf(name: string, load: SceneLoader): Once<SceneModule> {

@@ -28,12 +28,15 @@ export class Visits {
   private pending: string | null = null;
   private readonly library: SceneLibrary;
 
-  /** `arrived` runs when a scene asked for has had its code fetched: ask for it again then. */
+  /**
+   * `asking` is told when a scene's code starts to be fetched for an ask, and
+   * gives what to run when it has arrived: go there then, if that ask still stands.
+   */
   constructor(
     scenes: SceneTable,
     private readonly lent: Lent,
     private readonly view: View,
-    private readonly arrived: (name: string) => void,
+    private readonly asking: (name: string) => () => void,
   ) {
     this.library = new SceneLibrary(scenes);
   }
@@ -66,7 +69,7 @@ export class Visits {
     this.pending = null;
     const module = this.library.at(next);
     if (!module) {
-      this.library.fetch(next, () => this.arrived(next));
+      this.library.fetch(next, this.asking(next));
       return;
     }
     for (const undo of this.current.teardown.splice(0)) undo();

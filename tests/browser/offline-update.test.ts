@@ -146,10 +146,21 @@ describe("deploying a new build, or taking the offline app away", () => {
     await played.waitForTimeout(1500);
     expect(await seen()).toEqual({ same: true, swaps: 0, asked: 1 });
     expect(await runningBuild(played)).toBe("A");
-    // Once the played tab has closed, the next start takes the new build.
+    // Once the played tab has closed, the next start takes the new build. The
+    // browser may still count the closed tab as a window for a moment, which
+    // the new worker then waits for as for one that does not answer.
     await played.close();
-    await fresh.reload();
-    await expect.poll(() => runningBuild(fresh), { timeout: 30_000 }).toBe("B");
+    await expect
+      .poll(
+        async () => {
+          await fresh.reload();
+          await fresh.waitForSelector("#loading.done", { state: "attached" });
+          await fresh.waitForTimeout(1500);
+          return runningBuild(fresh);
+        },
+        { timeout: 60_000, interval: 0 },
+      )
+      .toBe("B");
   });
 
   it("starts an untouched tab again on the new build another tab took", async () => {

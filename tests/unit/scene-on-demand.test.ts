@@ -34,15 +34,38 @@ describe("a scene whose code arrives on demand", () => {
     const { t, asks } = onDemand();
     askForParents(t);
     t.frames(2);
+    expect(strike(t)).toBe(1);
     askForParents(t);
     expect(asks).toHaveLength(1);
     expect(t.game.scene.def.name).toBe("Piano");
-    expect(strike(t)).toBe(1);
     asks[0]?.resolve(PARENTS);
     await flush();
     expect(t.game.scene.def.name).toBe("Parents");
     // From then on it is at hand: back on the piano, the next ask opens it at once.
     t.game.goTo("Piano");
+    t.frames(1);
+    expect(t.game.scene.def.name).toBe("Piano");
+    askForParents(t);
+    expect(t.game.scene.def.name).toBe("Parents");
+    expect(asks).toHaveLength(1);
+  });
+
+  it.each([
+    ["a key", (t: TestGame) => strike(t)],
+    [
+      "a finger",
+      (t: TestGame) => {
+        t.touchDown(1, 700, 600);
+        t.touchUp(1);
+      },
+    ],
+    ["the back button", (t: TestGame) => t.game.back()],
+  ])("drops code that arrives after %s, and opens at once at the next ask", async (_, act) => {
+    const { t, asks } = onDemand();
+    askForParents(t);
+    act(t);
+    asks[0]?.resolve(PARENTS);
+    await flush();
     t.frames(1);
     expect(t.game.scene.def.name).toBe("Piano");
     askForParents(t);

@@ -1,4 +1,5 @@
 import type { RetryTimers } from "../files/retry";
+import { fetchWithin } from "../files/time-limit";
 
 /** What a sample fetch must answer; the browser's `fetch` fits. */
 export interface SampleResponse {
@@ -37,7 +38,8 @@ export function browserAudioEnvironment(): AudioEnvironment {
   const probe = document.createElement("audio");
   return {
     AudioContext: win.AudioContext ?? win.webkitAudioContext,
-    fetch: (url) => win.fetch(url),
+    // A sample that stalls counts as failed and is tried again.
+    fetch: (url) => fetchWithin(url),
     canPlayType: (mime) => probe.canPlayType(mime),
     audioSession: (navigator as AudioNavigator).audioSession,
     now: () => performance.now(),

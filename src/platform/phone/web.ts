@@ -2,6 +2,7 @@ import type { PhoneBridge } from "../../ports/phone";
 import { watchTouches } from "../page/touches";
 import { closingPageOnDemand } from "./leaving";
 import { isOpenable } from "./openable";
+import { askOnTime } from "./question-on-time";
 
 /** Events that count as a user gesture for the history intervention (user activation). */
 const GESTURES = ["pointerdown", "pointerup", "mousedown", "keydown", "touchend"] as const;
@@ -76,11 +77,19 @@ export function createWebPhone(win: Window): PhoneBridge {
     },
     confirm(question) {
       if (openQuestion) return openQuestion;
-      // The dialog's code is fetched when a question is first asked. Without it,
-      // or without <dialog> support, the browser's own modal question asks.
-      const asked = import("./quit-question")
-        .then(({ askInDialog }) => askInDialog(win.document, question, touches))
-        .catch(() => win.confirm(question));
+      // The dialog's code is fetched when a question is first asked. Without it
+      // in time, or without <dialog> support, the browser's own modal question asks.
+      const asked = askOnTime(
+        win,
+        () =>
+          import("./quit-question").then(
+            ({ askInDialog }) =>
+              (q: string) =>
+                askInDialog(win.document, q, touches),
+          ),
+        question,
+        (q) => win.confirm(q),
+      ).catch(() => win.confirm(question));
       openQuestion = asked.finally(() => {
         openQuestion = null;
       });

@@ -1,3 +1,4 @@
+import { timeLimit } from "../files/time-limit";
 import { keepDenseSheetsOffline } from "../offline/dense-sheets";
 import { inSlices } from "../start/startup";
 import { densityOf, type Sheet, sheetUrls } from "./atlas";
@@ -73,11 +74,25 @@ export function createPageDrawing(
   };
 }
 
-/** One sheet, decoded by the page; rejects when it cannot be had. */
+/**
+ * How long one try at a sheet may take on the page before it counts as failed
+ * and the retries take over. An `Image` shows no progress to time, so this is
+ * for the whole file: the largest sheet (220 KB) reaches a phone on a 64 kbit/s
+ * line within it.
+ */
+const SHEET_LIMIT_MS = 30_000;
+
+/** One sheet, decoded by the page; rejects when it cannot be had in time. */
 async function decodeImage(path: string): Promise<Sheet> {
   const image = new Image();
   image.decoding = "async";
   image.src = path;
-  await image.decode();
+  try {
+    await timeLimit(image.decode(), SHEET_LIMIT_MS, path);
+  } catch (error) {
+    // Stops a download still under way; the next try starts afresh.
+    image.src = "";
+    throw error;
+  }
   return image;
 }

@@ -4,6 +4,7 @@
 // a touch at once. It hears what changed from the page and moves the pictures
 // itself; it fetches and decodes the sheets and makes the embossed frames.
 import { fitDesign } from "../../runtime/fitting";
+import { fetchWithin } from "../files/time-limit";
 import { runFrames } from "../frames/loop";
 import type { DrawingStats } from "./drawing";
 import { SceneMirror } from "./mirror";
@@ -21,10 +22,13 @@ const post = (message: FromWorker): void => scope.postMessage(message);
 /** The shared clock: the same moment reads the same here and on the page. */
 const wallNow = (): number => performance.timeOrigin + performance.now();
 
-/** Fetched and decoded here, so the page never decodes a picture. */
+/**
+ * Fetched and decoded here, so the page never decodes a picture. A sheet that
+ * stalls (nothing arriving for a while) fails, and the retries take over.
+ */
 async function decodeSheet(path: string, base: string): Promise<ImageBitmap> {
   // Relative to the page, not to this script.
-  const response = await fetch(new URL(path, base));
+  const response = await fetchWithin(new URL(path, base).href);
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return createImageBitmap(await response.blob());
 }

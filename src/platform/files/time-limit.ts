@@ -1,0 +1,123 @@
+import type { RetryTimers } from "./retry";
+
+/**
+ * How long a file may go without a byte arriving (before its answer, or in
+ * the middle of its body) before the try counts as failed and the retries
+ * that follow a failure take over. Measured on what arrives, not on the whole
+ * file, so a slow line that keeps delivering is never cut off.
+ */
+export const FILE_STALL_MS = 8000;
+
+/** How long code fetched on demand (the parent menu, its controls, the turn hint) may take. */
+export const CODE_LIMIT_MS = 8000;
+
+const pageTimers: Pick<RetryTimers, "setTimeout" | "clearTimeout"> = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+/** Why a try was given up: it took longer than its limit. */
+export class TimeLimitError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what}: nothing for ${ms} ms`);
+    this.name = "TimeLimitError";
+  }
+}
+
+/**
+ * `work`, or a rejection once `ms` have passed without it. The work itself
+ * goes on (a module import cannot be stopped); what it brings later is the
+ * caller's to use or drop. Leaves no timer behind.
+ */
+export function timeLimit<T>(
+  work: Promise<T>,
+  ms: number,
+  what = "a file",
+  timers = pageTimers,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = timers.setTimeout(() => reject(new TimeLimitError(what, ms)), ms);
+    work.then(
+      (value) => {
+        timers.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** `load` with each call given up after `ms`. */
+export function limited<T>(load: () => Promise<T>, ms: number, what?: string): () => Promise<T> {
+  return () => timeLimit(load(), ms, what);
+}
+
+/** A table of scenes (or other code) whose loaders are each given up after `ms`. */
+export function codeWithin<T extends Readonly<Record<string, unknown>>>(table: T, ms: number): T {
+  const limitedTable: Record<string, unknown> = {};
+  for (const [name, entry] of Object.entries(table)) {
+    limitedTable[name] =
+      typeof entry === "function" ? limited(entry as () => Promise<unknown>, ms, name) : entry;
+  }
+  return limitedTable as T;
+}
+
+export interface FetchWithin {
+  fetch?: typeof fetch;
+  timers?: Pick<RetryTimers, "setTimeout" | "clearTimeout">;
+}
+
+/**
+ * `fetch`, aborted once `stallMs` pass with nothing arriving: no answer yet,
+ * or no new piece of its body. The response reads as any other (text,
+ * arrayBuffer, blob, its body's reader); a stall in the middle of the body
+ * makes that read reject.
+ */
+export async function fetchWithin(
+  url: string,
+  stallMs: number = FILE_STALL_MS,
+  init: RequestInit = {},
+  { fetch: get = (...args) => fetch(...args), timers = pageTimers }: FetchWithin = {},
+): Promise<Response> {
+  const stop = new AbortController();
+  let timer: unknown = null;
+  const quiet = (): void => {
+    if (timer !== null) timers.clearTimeout(timer);
+    timer = null;
+  };
+  const rearm = (): void => {
+    quiet();
+    timer = timers.setTimeout(() => stop.abort(new TimeLimitError(url, stallMs)), stallMs);
+  };
+  rearm();
+  let response: Response;
+  try {
+    response = await get(url, { ...init, signal: stop.signal });
+  } catch (error) {
+    quiet();
+    throw error;
+  }
+  if (!response.body) {
+    quiet();
+    return response;
+  }
+  rearm();
+  const watched = response.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(piece, out) {
+        rearm();
+        out.enqueue(piece);
+      },
+      flush: quiet,
+    }),
+    { signal: stop.signal },
+  );
+  return new Response(watched, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
