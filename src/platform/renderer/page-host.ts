@@ -3,8 +3,9 @@ import { keepDenseSheetsOffline } from "../offline/dense-sheets";
 import { inSlices } from "../start/startup";
 import { densityOf, type Sheet, sheetUrls } from "./atlas";
 import type { Drawing } from "./drawing";
+import { nudgeAtGestures } from "./gestures";
 import { Renderer } from "./renderer";
-import { loadSheets, nudgeAtGestures } from "./sheet-loading";
+import { loadSheets } from "./sheet-loading";
 import { pageSurfaces } from "./surface";
 
 /**

@@ -2,9 +2,9 @@ import { keepDenseSheetsOffline } from "../offline/dense-sheets";
 import { ATLAS, densityOf, sheetUrls } from "./atlas";
 import { ChangeSender, snapshot } from "./changes";
 import type { Drawing, DrawingStats, Shown } from "./drawing";
+import { nudgeAtGestures } from "./gestures";
 import type { FromWorker, SceneClock, ToWorker } from "./protocol";
 import { SceneTimer } from "./scene-timer";
-import { nudgeAtGestures } from "./sheet-loading";
 
 /** Whether this engine can draw in a worker: an OffscreenCanvas with a 2D context. */
 export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {

@@ -1,0 +1,15 @@
+// Apart from the sheet loader, so the page that forwards gestures to a drawing
+// worker ships none of the loading itself.
+
+/** Gestures at which a sheet that failed is asked for again. */
+export const RETRY_GESTURES = ["pointerdown", "keydown"] as const;
+
+/** Calls `nudge` at every gesture on `target`; returns a function that stops listening. */
+export function nudgeAtGestures(target: EventTarget, nudge: () => void): () => void {
+  for (const type of RETRY_GESTURES) {
+    target.addEventListener(type, nudge, { capture: true, passive: true });
+  }
+  return () => {
+    for (const type of RETRY_GESTURES) target.removeEventListener(type, nudge, true);
+  };
+}
