@@ -1,5 +1,5 @@
 import type { PackagedFiles } from "../../ports/files";
-import { FILE_STALL_MS, timeLimit } from "./time-limit";
+import { FILE_STALL_MS, fetchReadWithin } from "./time-limit";
 
 /** The body read whole, or a rejection as soon as it passes the limit. */
 async function boundedBytes(response: Response, limitBytes: number): Promise<Uint8Array> {
@@ -31,24 +31,19 @@ async function boundedBytes(response: Response, limitBytes: number): Promise<Uin
   return bytes;
 }
 
-async function readText(path: string, signal: AbortSignal, limitBytes?: number): Promise<string> {
-  const response = await fetch(path, { cache: "no-cache", signal });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  if (limitBytes === undefined) return response.text();
-  return new TextDecoder().decode(await boundedBytes(response, limitBytes));
-}
-
 export const fetchFiles: PackagedFiles = {
   requestText(path, limitBytes) {
     // The shipped files read as text are a few hundred bytes: one that has not
     // come whole in the time a stalled file is given fails like a missing one
     // (the settings then change nothing), and its download is stopped.
-    const stop = new AbortController();
-    return timeLimit(readText(path, stop.signal, limitBytes), FILE_STALL_MS, path).catch(
-      (error: unknown) => {
-        stop.abort();
-        throw error;
-      },
+    return fetchReadWithin(
+      path,
+      FILE_STALL_MS,
+      async (response) =>
+        limitBytes === undefined
+          ? response.text()
+          : new TextDecoder().decode(await boundedBytes(response, limitBytes)),
+      { cache: "no-cache" },
     );
   },
 };

@@ -8,6 +8,13 @@ import type { RetryTimers } from "./retry";
  */
 export const FILE_STALL_MS = 8000;
 
+/**
+ * How long one try at a sprite sheet may take in all, where its download is
+ * not watched piece by piece: the largest sheet (220 KB) reaches a phone on a
+ * 64 kbit/s line within it.
+ */
+export const SHEET_LIMIT_MS = 30_000;
+
 /** How long code fetched on demand (the parent menu, its controls, the turn hint) may take. */
 export const CODE_LIMIT_MS = 8000;
 
@@ -63,6 +70,28 @@ export function codeWithin<T extends Readonly<Record<string, unknown>>>(table: T
       typeof entry === "function" ? limited(entry as () => Promise<unknown>, ms, name) : entry;
   }
   return limitedTable as T;
+}
+
+/**
+ * Fetches `url` and reads it whole with `read`, given up after `ms` in all,
+ * its download then stopped. For files small enough that a limit on the whole
+ * is fair, and where the body must stay the browser's own (a worker's decode).
+ */
+export function fetchReadWithin<T>(
+  url: string,
+  ms: number,
+  read: (response: Response) => Promise<T>,
+  init: RequestInit = {},
+): Promise<T> {
+  const stop = new AbortController();
+  const whole = fetch(url, { ...init, signal: stop.signal }).then((response) => {
+    if (!response.ok) throw new Error(`${url}: ${response.status}`);
+    return read(response);
+  });
+  return timeLimit(whole, ms, url).catch((error: unknown) => {
+    stop.abort();
+    throw error;
+  });
 }
 
 export interface FetchWithin {

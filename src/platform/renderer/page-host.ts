@@ -1,4 +1,4 @@
-import { timeLimit } from "../files/time-limit";
+import { SHEET_LIMIT_MS, timeLimit } from "../files/time-limit";
 import { keepDenseSheetsOffline } from "../offline/dense-sheets";
 import { inSlices } from "../start/startup";
 import { densityOf, type Sheet, sheetUrls } from "./atlas";
@@ -75,15 +75,7 @@ export function createPageDrawing(
   };
 }
 
-/**
- * How long one try at a sheet may take on the page before it counts as failed
- * and the retries take over. An `Image` shows no progress to time, so this is
- * for the whole file: the largest sheet (220 KB) reaches a phone on a 64 kbit/s
- * line within it.
- */
-const SHEET_LIMIT_MS = 30_000;
-
-/** One sheet, decoded by the page; rejects when it cannot be had in time. */
+/** One sheet, decoded by the page; rejects when it cannot be had in time (an `Image` shows no progress to time). */
 async function decodeImage(path: string): Promise<Sheet> {
   const image = new Image();
   image.decoding = "async";

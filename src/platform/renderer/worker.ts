@@ -4,7 +4,7 @@
 // a touch at once. It hears what changed from the page and moves the pictures
 // itself; it fetches and decodes the sheets and makes the embossed frames.
 import { fitDesign } from "../../runtime/fitting";
-import { fetchWithin } from "../files/time-limit";
+import { fetchReadWithin, SHEET_LIMIT_MS } from "../files/time-limit";
 import { runFrames } from "../frames/loop";
 import type { DrawingStats } from "./drawing";
 import { SceneMirror } from "./mirror";
@@ -24,13 +24,12 @@ const wallNow = (): number => performance.timeOrigin + performance.now();
 
 /**
  * Fetched and decoded here, so the page never decodes a picture. A sheet that
- * stalls (nothing arriving for a while) fails, and the retries take over.
+ * has not come in time fails, and the retries take over.
  */
 async function decodeSheet(path: string, base: string): Promise<ImageBitmap> {
   // Relative to the page, not to this script.
-  const response = await fetchWithin(new URL(path, base).href);
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return createImageBitmap(await response.blob());
+  const url = new URL(path, base).href;
+  return createImageBitmap(await fetchReadWithin(url, SHEET_LIMIT_MS, (r) => r.blob()));
 }
 
 /** Animation frames where the worker has them, else timed ones at the display's usual rate. */
