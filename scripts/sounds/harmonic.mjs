@@ -8,15 +8,13 @@
 import { makeRng, SAMPLE_RATE } from "./dsp.mjs";
 
 /** @typedef {(t: number) => number} Curve */
-/** [centre Hz, bandwidth Hz, gain] */
-/** @typedef {[number, number, number]} Formant */
+/** @typedef {[centre: number, bandwidth: number, gain: number]} Formant Hz, Hz, linear */
 
 /** Partials stop here, under the Nyquist frequency of the 48 kHz files. */
 const TOP_HZ = 20000;
 /**
  * The roll-off levels out this far down: real throats keep faint harmonics up
- * high, and without them an AAC coder's own noise up there stands out as a
- * burst of highs against nothing.
+ * high, where a stack cut off dead at the roll-off would hold nothing at all.
  */
 const ROLL_OFF_FLOOR = 10 ** (-40 / 20);
 /** Levels and formants are looked up every this many samples. */
