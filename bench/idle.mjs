@@ -50,18 +50,19 @@ export async function measureIdle(browser, testUrl) {
     await new Promise((wake) => setTimeout(wake, 500));
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
-    const draws = () =>
-      page.evaluate(async () => (await window.__tamblewick.drawing.stats()).draws);
-    const d0 = await draws();
+    const stats = () => page.evaluate(() => window.__tamblewick.drawing.stats());
+    const s0 = await stats();
     const rest = await rates(page, cdp);
-    const repaints = ((await draws()) - d0) / (WINDOW_MS / 1000);
+    const s1 = await stats();
+    const repaints = (s1.draws - s0.draws) / (WINDOW_MS / 1000);
+    const workerFrames = (s1.frames - s0.frames) / (WINDOW_MS / 1000);
     await touch(cdp, "touchStart", [{ ...keyCentre(3), id: 1 }]);
     // Let the strike's symbol rise away: what is left is the held finger alone.
     await new Promise((wake) => setTimeout(wake, 2700));
     const held = await rates(page, cdp);
     await touch(cdp, "touchEnd", []);
     if (errors.length > 0) throw errors[0];
-    return { rest, held, repaintsPerSecond: repaints };
+    return { rest, held, repaintsPerSecond: repaints, workerFramesPerSecond: workerFrames };
   } finally {
     await context.close();
   }

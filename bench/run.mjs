@@ -273,6 +273,12 @@ const figures = [
     "/s",
     { atMost: 0 },
   ],
+  [
+    "Idle: the drawing worker's animation frames per second",
+    pick((r) => r.idle.workerFramesPerSecond),
+    "/s",
+    { atMost: 0 },
+  ],
   ["Idle: main-thread busy time", pick((r) => r.idle.rest.busyMsPerSecond), "ms/s", { below: 1 }],
   ["A key held: animation frames per second", pick((r) => r.idle.held.framesPerSecond), "/s", null],
   ["A key held: main-thread busy time", pick((r) => r.idle.held.busyMsPerSecond), "ms/s", null],

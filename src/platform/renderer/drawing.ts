@@ -11,6 +11,8 @@ export interface Shown {
 
 export interface DrawingStats {
   readonly draws: number;
+  /** Animation frames the drawing ran of its own: a worker's; the page host runs none. */
+  readonly frames: number;
   readonly sheets: boolean;
   readonly width: number;
   readonly height: number;

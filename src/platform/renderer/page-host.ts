@@ -67,6 +67,7 @@ export function createPageDrawing(
     async stats() {
       return {
         draws: renderer.draws,
+        frames: 0,
         sheets: pictures.sheets.every((sheet) => sheet !== null),
         width: canvas.width,
         height: canvas.height,

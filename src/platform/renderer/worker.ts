@@ -62,7 +62,11 @@ let force = false;
 let shownScene = false;
 let wake = (): void => {};
 
+/** Animation frames run so far; the benchmarks read it. */
+let frames = 0;
+
 function frame(): boolean {
+  frames++;
   if (!renderer || !mirror.ready) return false;
   mirror.advanceTo(wallNow());
   renderer.render(mirror.scene, mirror.view, force);
@@ -137,6 +141,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
     case "stats": {
       const value: DrawingStats = {
         draws: renderer?.draws ?? 0,
+        frames,
         sheets: sheets?.sheets.every((sheet) => sheet !== null) ?? false,
         width: canvas?.width ?? 0,
         height: canvas?.height ?? 0,
