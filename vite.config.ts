@@ -119,6 +119,9 @@ function offlineApp(): Plugin[] {
     // matters on the very first install, when there is no old worker: the
     // first visit is then served from the cache for the rest of its run too.
     registerType: "prompt",
+    // The same worker however the build is started: a build run by the test
+    // runner (NODE_ENV=test) would otherwise write it unminified.
+    mode: "production",
     // The icons are in globPatterns already.
     includeManifestIcons: false,
     manifest: {
