@@ -20,13 +20,21 @@ describe("the corner buttons on a notched screen", () => {
     await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
     // A notch shows itself with a turn of the phone, which the game hears as a resize.
     await page.evaluate(() => window.dispatchEvent(new Event("resize")));
-    await page.waitForFunction((left) => {
-      const game = window.__tamblewick?.game;
-      const more = game?.scene.first("More_Games_Btn");
-      if (!game || !more) return false;
-      const area = game.view.layerArea(game.scene.layerIndex("Back_Btn"));
-      return Math.abs((more.x - area.left) * game.view.fit.scale - left) < 0.01;
-    }, insets.left + unitsToPx(s, 2));
+    // Wait for every inset: an edge with none (the left, upright) is already in place.
+    await page.waitForFunction(
+      ({ left, top }) => {
+        const game = window.__tamblewick?.game;
+        const more = game?.scene.first("More_Games_Btn");
+        if (!game || !more) return false;
+        const area = game.view.layerArea(game.scene.layerIndex("Back_Btn"));
+        const px = (units: number) => units * game.view.fit.scale;
+        return (
+          Math.abs(px(more.x - area.left) - left) < 0.01 &&
+          Math.abs(px(more.y - area.top) - top) < 0.01
+        );
+      },
+      { left: insets.left + unitsToPx(s, 2), top: insets.top + unitsToPx(s, 2) },
+    );
     const corners = await page.evaluate(() => {
       const game = window.__tamblewick?.game;
       if (!game) throw new Error("no game");
