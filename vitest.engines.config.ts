@@ -13,5 +13,9 @@ export default defineConfig({
     allowOnly: false,
     fileParallelism: true,
     maxWorkers: 4,
+    // WebKitWebDriver now and then drops an action with an empty error when the
+    // machine is busy (seen on the rapid key presses after a page comes back);
+    // a check that fails for the game fails its second try just the same.
+    retry: 1,
   },
 });

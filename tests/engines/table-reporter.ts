@@ -28,6 +28,10 @@ export default class EngineTable implements Reporter {
       for (const test of suite.children.allTests()) {
         const result = test.result();
         let cell: string = result.state === "passed" ? "pass" : result.state.toUpperCase();
+        // A pass that needed the retry says so, so a driver growing flaky shows.
+        if (result.state === "passed" && (test.diagnostic()?.retryCount ?? 0) > 0) {
+          cell = "pass on a second try";
+        }
         const drawnBy = test.meta().drawnBy;
         if (drawnBy) cell += drawnBy === "worker" ? ", drawn in a worker" : ", drawn on the page";
         if (result.state === "skipped" && result.note) {
