@@ -6,6 +6,7 @@ import { checkSettingsFile } from "./scripts/check-settings.mjs";
 import { sendHostingHeaders } from "./scripts/hosting-headers.mjs";
 import { precacheIntegrity } from "./scripts/precache-integrity.mjs";
 import { storeAddress } from "./scripts/store-address.mjs";
+import { workerChunk } from "./scripts/worker-chunk.mjs";
 import ART from "./src/content/art.json" with { type: "json" };
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
 import { takeOverIfUntouched } from "./src/platform/offline/take-over.ts";
@@ -195,6 +196,7 @@ export default defineConfig(({ mode }) => ({
     // The preview server (`npm start`, the tests) sends what players get from a host.
     sendHostingHeaders(readFileSync(resolve(import.meta.dirname, "index.html"), "utf8")),
     devStylePolicy(),
+    workerChunk(import.meta.dirname),
     inlineLoadingLogo(),
     checkSettingsFile(resolve(import.meta.dirname, "public/settings.xml"), SETTINGS_LIMIT_BYTES),
     ...(mode === "test" ? [] : [offlineApp(), pageScripts()]),

@@ -40,9 +40,7 @@ async function startOnce(context: BrowserContext, url: string) {
   const loaded = await page.evaluate(() =>
     performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
   );
-  // The drawing worker's script is named by the game's own, which the entries check.
-  const entries = loaded.filter((path) => !/\/worker-[\w-]+\.js$/.test(path));
-  return { page, mark, entries: entries.flatMap((path) => path.match(ENTRY_FILES) ?? []).sort() };
+  return { page, mark, scripts: loaded.flatMap((path) => path.match(ENTRY_FILES) ?? []).sort() };
 }
 
 /** Waits until the context's worker registration holds no waiting worker. */
@@ -184,8 +182,16 @@ describe("installed offline app", () => {
     const outDir = mkdtempSync(join(tmpdir(), "tamblewick-update-"));
     const entriesOf = () =>
       (readFileSync(join(outDir, "index.html"), "utf8").match(ENTRY_FILES) ?? []).sort();
+    // Every script and style the page or its drawing worker fetched must be of
+    // one build, and hold the entries its index.html names.
+    const filesOf = () => readdirSync(join(outDir, "assets")).map((name) => `assets/${name}`);
+    const ofOneBuild = (scripts: string[], files: string[], entries: string[]) => {
+      expect(scripts).toEqual(expect.arrayContaining(entries));
+      expect(scripts.filter((path) => !files.includes(path))).toEqual([]);
+    };
     await buildMarked(outDir, "first");
     const firstEntries = entriesOf();
+    const firstFiles = filesOf();
     const server = await preview({
       logLevel: "silent",
       build: { outDir },
@@ -207,7 +213,7 @@ describe("installed offline app", () => {
       const during = await startOnce(context, url);
       await during.page.keyboard.press("a");
       expect(during.mark).toBe("first");
-      expect(during.entries).toEqual(firstEntries);
+      ofOneBuild(during.scripts, firstFiles, firstEntries);
       const registration = await during.page.evaluateHandle(() => navigator.serviceWorker.ready);
       await during.page.waitForFunction((r) => r.waiting !== null, registration, {
         timeout: 20_000,
@@ -228,7 +234,7 @@ describe("installed offline app", () => {
 
       const next = await startOnce(context, url);
       expect(next.mark).toBe("second");
-      expect(next.entries).toEqual(entriesOf());
+      ofOneBuild(next.scripts, filesOf(), entriesOf());
       await next.page.close();
     } finally {
       await context.close();
