@@ -93,6 +93,7 @@ describe("a fetch with a time limit", () => {
     for (const piece of ["on", "e ", "piece", " at a time"]) {
       await clock.advance(900);
       served.piece(piece);
+      await flush();
     }
     served.end();
     expect(await text).toBe("one piece at a time");

@@ -99,18 +99,26 @@ export interface FetchWithin {
   timers?: Pick<RetryTimers, "setTimeout" | "clearTimeout">;
 }
 
+/** A file's answer whose body is read under the stall watch. */
+export interface WatchedFile {
+  readonly ok: boolean;
+  readonly status: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  text(): Promise<string>;
+}
+
 /**
  * `fetch`, aborted once `stallMs` pass with nothing arriving: no answer yet,
- * or no new piece of its body. The response reads as any other (text,
- * arrayBuffer, blob, its body's reader); a stall in the middle of the body
- * makes that read reject.
+ * or no new piece of its body, which is read here piece by piece (the
+ * browser's own body is never rewrapped in a new stream, which WebKit's
+ * engine does not bear well). A stall makes the read reject.
  */
 export async function fetchWithin(
   url: string,
   stallMs: number = FILE_STALL_MS,
   init: RequestInit = {},
   { fetch: get = (...args) => fetch(...args), timers = pageTimers }: FetchWithin = {},
-): Promise<Response> {
+): Promise<WatchedFile> {
   const stop = new AbortController();
   let timer: unknown = null;
   const quiet = (): void => {
@@ -129,24 +137,42 @@ export async function fetchWithin(
     quiet();
     throw error;
   }
-  if (!response.body) {
-    quiet();
-    return response;
-  }
   rearm();
-  const watched = response.body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(piece, out) {
+  const read = async (): Promise<ArrayBuffer> => {
+    try {
+      const reader = response.body?.getReader();
+      if (!reader) return await response.arrayBuffer();
+      const pieces: Uint8Array[] = [];
+      let length = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
         rearm();
-        out.enqueue(piece);
-      },
-      flush: quiet,
-    }),
-    { signal: stop.signal },
-  );
-  return new Response(watched, {
+        pieces.push(value);
+        length += value.byteLength;
+      }
+      const whole = new Uint8Array(length);
+      let at = 0;
+      for (const piece of pieces) {
+        whole.set(piece, at);
+        at += piece.byteLength;
+      }
+      return whole.buffer;
+    } catch (error) {
+      // A stall aborts the read with the time limit as its reason.
+      throw stop.signal.aborted ? stop.signal.reason : error;
+    } finally {
+      quiet();
+    }
+  };
+  if (!response.ok) {
+    quiet();
+    response.body?.cancel().catch(() => {});
+  }
+  return {
+    ok: response.ok,
     status: response.status,
-    statusText: response.statusText,
-    headers: response.headers,
-  });
+    arrayBuffer: read,
+    text: () => read().then((bytes) => new TextDecoder().decode(bytes)),
+  };
 }
