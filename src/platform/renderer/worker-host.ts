@@ -6,10 +6,25 @@ import { nudgeAtGestures } from "./gestures";
 import type { FromWorker, SceneClock, ToWorker } from "./protocol";
 import { SceneTimer } from "./scene-timer";
 
-/** Whether this engine can draw in a worker: an OffscreenCanvas with a 2D context. */
+/**
+ * Whether an engine is WebKit: every browser on an iPhone or iPad, Safari and
+ * WebKitGTK. Chromium's and Edge's agents name AppleWebKit too, and "Chrome/".
+ */
+export function isWebKitAgent(userAgent: string): boolean {
+  return /AppleWebKit\//.test(userAgent) && !/(Chrome|Chromium|Edg)\//.test(userAgent);
+}
+
+/**
+ * Whether this engine can draw in a worker: an OffscreenCanvas with a 2D
+ * context, in an engine other than WebKit. WebKit has one, but its page
+ * crashed or hung under a drawing worker on a busy machine while keys were
+ * struck quickly, where the page-drawn game held; a toy that plays on beats
+ * one that draws off the page.
+ */
 export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
   try {
     return (
+      !isWebKitAgent(navigator.userAgent) &&
       typeof Worker === "function" &&
       typeof OffscreenCanvas === "function" &&
       "transferControlToOffscreen" in canvas &&
