@@ -215,4 +215,6 @@ async function start(): Promise<void> {
   }
 }
 
+// Tells the start watch (start-watch.ts) that this script arrived and runs.
+document.documentElement.dataset.gameRan = "";
 void start();

@@ -60,7 +60,7 @@ describe("starting when a file of the page fails", () => {
     }
   });
 
-  it("says so too when its script arrives cut short and never runs", async () => {
+  it("says so too, at once, when its script arrives cut short and never runs", async () => {
     site.overrides.push((path) => {
       if (!MAIN_SCRIPT.test(path)) return undefined;
       // A whole, well-formed response whose script stops halfway: a syntax error.
@@ -68,9 +68,7 @@ describe("starting when a file of the page fails", () => {
     });
     const page = await open(true);
     try {
-      await page.waitForLoadState("load");
-      expect(await message(page).isVisible()).toBe(false);
-      await page.clock.fastForward(10_000);
+      await page.waitForLoadState("domcontentloaded");
       await expect.poll(() => message(page).isVisible()).toBe(true);
     } finally {
       await page.context().close();

@@ -33,6 +33,15 @@ export function watchStart(win: Window): void {
     show();
   };
   win.setTimeout(giveUp, Math.max(0, startTimeoutMs - win.performance.now()));
+  // The game's script marks the page as it runs, before the document's parsing
+  // is done. Without the mark by then it failed: not there, cut short or
+  // refused. Checked as well as heard, since this async script may run after
+  // that script's failure.
+  const ran = (): void => {
+    if (!doc.documentElement.hasAttribute("data-game-ran")) show();
+  };
+  if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", ran, { once: true });
+  else ran();
   // A script that cannot be fetched says so at once.
   win.addEventListener(
     "error",
