@@ -10,8 +10,7 @@ import { widgetsOnDemand } from "./platform/on-demand/widgets";
 import { safeAreaReader } from "./platform/page/safe-area";
 import { createPhone } from "./platform/phone";
 import { ATLAS } from "./platform/renderer/atlas";
-import type { Drawing } from "./platform/renderer/drawing";
-import type { Renderer } from "./platform/renderer/renderer";
+import { type GameDrawing, withPageFallback } from "./platform/renderer/fallback";
 import { canDrawInWorker, createWorkerDrawing } from "./platform/renderer/worker-host";
 import { liftLoadingScreen } from "./platform/start/loading-screen";
 import { pageElement } from "./platform/start/page-elements";
@@ -45,8 +44,8 @@ const SHOWN_GRACE_MS = 1000;
 
 /**
  * The drawing in a worker where the engine can, else on the page; the page's
- * renderer is fetched only then. Test builds can ask for the page with
- * `?drawing=page`, to reach its renderer.
+ * renderer is fetched only then, or once a worker fails. Test builds can ask
+ * for the page with `?drawing=page`, to reach its renderer.
  */
 async function drawingFor(
   canvas: HTMLCanvasElement,
@@ -54,13 +53,17 @@ async function drawingFor(
   progress: () => void,
   arrived: () => void,
   begin: Promise<void>,
-): Promise<Drawing & { readonly renderer?: Renderer }> {
+): Promise<GameDrawing> {
   const onPage = __TEST_HOOKS__ && new URLSearchParams(location.search).get("drawing") === "page";
-  if (!onPage && canDrawInWorker(canvas)) {
-    return createWorkerDrawing(canvas, order, progress, begin);
-  }
-  const { createPageDrawing } = await import("./platform/renderer/page-host");
-  return createPageDrawing(canvas, order, progress, arrived);
+  const pageHost = limited(() => import("./platform/renderer/page-host"), CODE_LIMIT_MS, "drawing");
+  // Progress is counted by the arrivals, once a sheet whichever host brings it.
+  const first =
+    !onPage && canDrawInWorker(canvas)
+      ? createWorkerDrawing(canvas, order, begin)
+      : (await pageHost()).createPageDrawing(canvas, order, () => {}, arrived);
+  const takeOver = async (old: HTMLCanvasElement) =>
+    (await pageHost()).takeOverFromWorker(old, order, arrived);
+  return withPageFallback(canvas, first, takeOver, progress, arrived);
 }
 
 async function start(): Promise<void> {
@@ -176,13 +179,16 @@ async function start(): Promise<void> {
       drawing.keepUp(game);
       deliver(...args);
     };
-  attachPointers(canvas, {
-    down: kept(input.down),
-    move: kept(input.move),
-    up: kept(input.up),
-    cancel: input.cancel,
-    holds: input.holds,
-  });
+  // Bound again to a canvas that takes the place of one a failed worker had.
+  drawing.onCanvas((element) =>
+    attachPointers(element, {
+      down: kept(input.down),
+      move: kept(input.move),
+      up: kept(input.up),
+      cancel: input.cancel,
+      holds: input.holds,
+    }),
+  );
   attachKeyboard(window, { down: kept(input.keyDown), up: input.keyUp });
   attachInputReset(window, input.reset);
   phone.onBack(kept(() => game.back()));

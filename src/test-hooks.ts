@@ -1,5 +1,4 @@
-import type { Drawing } from "./platform/renderer/drawing";
-import type { Renderer } from "./platform/renderer/renderer";
+import type { GameDrawing } from "./platform/renderer/fallback";
 import type { Game } from "./shell/game";
 import type { InputRouter } from "./shell/input-router";
 
@@ -7,7 +6,7 @@ import type { InputRouter } from "./shell/input-router";
 export interface TestHooks {
   readonly game: Game;
   /** The drawing, on whichever thread; the page host also gives its renderer. */
-  readonly drawing: Drawing & { readonly renderer?: Renderer };
+  readonly drawing: GameDrawing;
   /** The benchmark switches off acting at touch events. */
   readonly input: InputRouter;
   /** Every voice started, in order, with the sample it plays. */

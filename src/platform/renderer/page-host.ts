@@ -76,6 +76,25 @@ export function createPageDrawing(
   };
 }
 
+/**
+ * Takes over from a drawing worker that failed: a canvas handed to a worker
+ * can never be drawn on by the page, so a fresh one takes its place, the same
+ * element in every way the page and its style can see (id, classes, label);
+ * the caller puts it in the old one's place. The sheets are fetched again,
+ * from the cache where they came.
+ */
+export function takeOverFromWorker(
+  old: HTMLCanvasElement,
+  order: readonly number[],
+  onArrived: () => void,
+): { readonly canvas: HTMLCanvasElement; readonly drawing: Drawing & { renderer: Renderer } } {
+  const canvas = old.ownerDocument.createElement("canvas");
+  for (const { name, value } of Array.from(old.attributes)) canvas.setAttribute(name, value);
+  // The caller counts each sheet once, by the arrivals it already waits on.
+  const drawing = createPageDrawing(canvas, order, () => {}, onArrived);
+  return { canvas, drawing };
+}
+
 /** One sheet, decoded by the page; rejects when it cannot be had in time (an `Image` shows no progress to time). */
 async function decodeImage(path: string): Promise<Sheet> {
   const image = new Image();

@@ -85,7 +85,9 @@ export type ToWorker =
       readonly id: number;
       readonly rect: readonly [number, number, number, number];
     }
-  | { readonly kind: "stats"; readonly id: number };
+  | { readonly kind: "stats"; readonly id: number }
+  /** Test builds: the worker throws, as a fault in its drawing would. */
+  | { readonly kind: "fail" };
 
 export type FromWorker =
   | { readonly kind: "sheet"; readonly index: number; readonly loaded: boolean }

@@ -7,6 +7,19 @@ import type { FromWorker, SceneClock, ToWorker } from "./protocol";
 import { SceneTimer } from "./scene-timer";
 
 /**
+ * How long a worker may take over its first picture once it has a scene to
+ * draw, counted while the page shows. Past it the worker is taken for dead
+ * and the page draws; it normally reports within a frame or two.
+ */
+const SHOWN_LIMIT_MS = 3000;
+
+/** The worker host, with what the page needs to replace it if the worker fails. */
+export interface WorkerDrawing extends Drawing {
+  /** Settles once the worker has failed and been ended; from then on it draws nothing. */
+  readonly failed: Promise<void>;
+}
+
+/**
  * Whether an engine is WebKit: every browser on an iPhone or iPad, Safari and
  * WebKitGTK. Chromium's and Edge's agents name AppleWebKit too, and "Chrome/".
  */
@@ -44,9 +57,8 @@ export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
 export function createWorkerDrawing(
   canvas: HTMLCanvasElement,
   order: readonly number[],
-  onProgress: () => void,
   begin: Promise<void> = Promise.resolve(),
-): Drawing {
+): WorkerDrawing {
   const win = canvas.ownerDocument.defaultView ?? window;
   const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
   const post = (message: ToWorker, transfer: Transferable[] = []): void =>
@@ -63,6 +75,36 @@ export function createWorkerDrawing(
   win.addEventListener("pagehide", (event) => {
     if (!event.persisted) worker.terminate();
   });
+
+  // A worker whose script cannot load, that throws, or that never shows its
+  // first picture is ended, and the page takes over on a fresh canvas.
+  let ended = false;
+  let fail = (): void => {};
+  const failed = new Promise<void>((resolve) => {
+    fail = () => {
+      if (ended) return;
+      ended = true;
+      worker.terminate();
+      stopNudging();
+      win.clearTimeout(watch);
+      win.document.removeEventListener("visibilitychange", watchFirstPicture);
+      resolve();
+    };
+  });
+  worker.onerror = (event) => {
+    event.preventDefault();
+    console.error("The drawing worker failed; the page draws instead.", event.message);
+    fail();
+  };
+  worker.onmessageerror = () => fail();
+  let watch = 0;
+  const watchFirstPicture = (): void => {
+    watch = win.setTimeout(() => {
+      // A hidden page's worker runs no frames: the time counts once it shows.
+      if (!win.document.hidden) return fail();
+      win.document.addEventListener("visibilitychange", watchFirstPicture, { once: true });
+    }, SHOWN_LIMIT_MS);
+  };
 
   const settle: (() => void)[] = [];
   const arrivals = ATLAS.sheets.map(() => new Promise<void>((done) => settle.push(done)));
@@ -91,7 +133,6 @@ export function createWorkerDrawing(
     if (message.kind === "sheet") {
       if (!firsts.has(message.index)) {
         firsts.add(message.index);
-        onProgress();
         settle[message.index]?.();
       }
       if (message.loaded) loaded.add(message.index);
@@ -102,8 +143,14 @@ export function createWorkerDrawing(
     } else if (message.kind === "sheets-done") {
       keepDenseSheetsOffline(win, message.dense);
       sheetsDone();
-    } else if (message.kind === "shown") shown();
-    else if (message.kind === "reply") {
+    } else if (message.kind === "shown") {
+      win.clearTimeout(watch);
+      win.document.removeEventListener("visibilitychange", watchFirstPicture);
+      shown();
+      if (__TEST_HOOKS__ && new URLSearchParams(win.location.search).has("worker-fails")) {
+        post({ kind: "fail" });
+      }
+    } else if (message.kind === "reply") {
       replies.get(message.id)?.(message.value);
       replies.delete(message.id);
     }
@@ -113,13 +160,20 @@ export function createWorkerDrawing(
   const timer = new SceneTimer();
   let size = "";
   let queued = false;
+  let watching = false;
 
   const show = (game: Shown): void => {
+    if (ended) return;
+    if (!watching) {
+      watching = true;
+      watchFirstPicture();
+    }
     const clock: SceneClock = timer.keepUp(game);
     const news = sender.changes(game.scene, game.view, clock);
     if (news) post(news);
     // A symbol ends by a timer here, not by a frame: its last fade is the worker's.
     timer.endNext(game, () => {
+      if (ended) return;
       timer.keepUp(game);
       game.scene.sweep();
       show(game);
@@ -128,6 +182,7 @@ export function createWorkerDrawing(
 
   return {
     host: "worker",
+    failed,
     arrivals,
     done,
     framesForMotion: false,

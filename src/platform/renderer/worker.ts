@@ -138,6 +138,9 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
       });
       return;
     }
+    case "fail":
+      if (__TEST_HOOKS__) throw new Error("the drawing worker was told to fail");
+      return;
     case "stats": {
       const value: DrawingStats = {
         draws: renderer?.draws ?? 0,

@@ -1,0 +1,136 @@
+import type { Page, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { testUrl } from "./context";
+import { gamePages, keyCentre, keyFrames } from "./helpers";
+import { waitForGame } from "./page";
+
+const WORKER_SCRIPT = "**/assets/drawing-worker-*.js";
+
+/** Window points that tell a drawn piano from an empty canvas: key middles, sky, buttons. */
+const POINTS = [
+  ...[0, 3, 7].map((key) => keyCentre(key)),
+  { x: 600, y: 60 },
+  { x: 100, y: 700 },
+  { x: 1100, y: 120 },
+];
+
+/** Colours at `points` from a screenshot, which shows whatever canvas the page shows. */
+async function shownColours(page: Page, points = POINTS): Promise<number[][]> {
+  const shot = (await page.screenshot()).toString("base64");
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(
+      async ({ png, points }) => {
+        const shown = await createImageBitmap(
+          await (await fetch(`data:image/png;base64,${png}`)).blob(),
+        );
+        const copy = new OffscreenCanvas(shown.width, shown.height);
+        const context = copy.getContext("2d");
+        if (!context) return [];
+        context.drawImage(shown, 0, 0);
+        return points.map(({ x, y }) => [
+          ...context.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3),
+        ]);
+      },
+      { png: shot, points },
+    );
+  } finally {
+    await reader.close();
+  }
+}
+
+const close = (a: number[][], b: number[][]) =>
+  a.every((pixel, i) => pixel.every((c, j) => Math.abs(c - (b[i]?.[j] ?? -99)) <= 8));
+
+describe("a drawing worker that fails", () => {
+  const pages = gamePages();
+  let reference: number[][] = [];
+
+  /** Opens the test build with the worker's script answered by `answer`. */
+  async function openWith(query: string, answer?: (route: Route) => Promise<void>) {
+    const context = await pages.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on("pageerror", (e) => errors.push(e));
+    if (answer) await page.route(WORKER_SCRIPT, answer);
+    await page.goto(`${testUrl()}${query}`);
+    await waitForGame(page);
+    await page.waitForSelector("#loading.done", { state: "attached" });
+    await page.evaluate(() => window.__tamblewick?.sounds);
+    return { context, page, errors };
+  }
+
+  /** The piano shows as the page's own renderer draws it, on one canvas, and a key plays. */
+  async function expectPianoThatPlays(page: Page) {
+    await expect
+      .poll(() => page.evaluate(() => window.__tamblewick?.drawing.host), { timeout: 6000 })
+      .toBe("page");
+    await expect
+      .poll(async () => close(await shownColours(page), reference), { timeout: 10_000 })
+      .toBe(true);
+    expect(await page.locator("canvas#game").count()).toBe(1);
+    const before = await page.evaluate(() => window.__tamblewick?.voices.length ?? 0);
+    const key = keyCentre(2);
+    const up = await shownColours(page, [key]);
+    await page.mouse.move(key.x, key.y);
+    await page.mouse.down();
+    await expect.poll(() => keyFrames(page).then((frames) => frames[2])).toBe(1);
+    // What the worker drew last is still on screen; only a live drawing shows the key go down.
+    await expect.poll(async () => close(await shownColours(page, [key]), up)).toBe(false);
+    await page.mouse.up();
+    await expect.poll(() => keyFrames(page).then((frames) => frames[2])).toBe(0);
+    expect(await page.evaluate(() => window.__tamblewick?.voices.length)).toBe(before + 1);
+  }
+
+  it("takes the picture of the piano drawn on the page to compare against", async () => {
+    const { page, context, errors } = await openWith("?drawing=page");
+    // Every sheet in, so the resting picture is the whole one.
+    await expect
+      .poll(() => page.evaluate(async () => (await window.__tamblewick?.drawing.stats())?.sheets))
+      .toBe(true);
+    reference = await shownColours(page);
+    // A blank canvas shows one colour at every point.
+    expect(new Set(reference.map(String)).size).toBeGreaterThan(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["cannot be loaded", (route: Route) => route.fulfill({ status: 500, body: "" })],
+    [
+      "throws as it starts",
+      (route: Route) =>
+        route.fulfill({
+          status: 200,
+          contentType: "text/javascript",
+          body: 'throw new Error("a broken worker");',
+        }),
+    ],
+  ])("draws on a fresh canvas when the worker's script %s", async (_, answer) => {
+    const { page, context, errors } = await openWith("", answer);
+    await expectPianoThatPlays(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("draws on a fresh canvas when the worker's script loads but never draws", async () => {
+    // Silent, so the loading screen first waits out its time for the sheets.
+    const { page, context, errors } = await openWith("", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "text/javascript",
+        body: "self.onmessage = () => {};",
+      }),
+    );
+    await expectPianoThatPlays(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("draws on a fresh canvas when the worker throws after its first picture", async () => {
+    const { page, context, errors } = await openWith("?worker-fails");
+    await expectPianoThatPlays(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
