@@ -47,6 +47,17 @@ const running = (page: EnginePage) =>
     "the context never ran",
   );
 
+/** Hides the page until its sound has been suspended, then shows it again. */
+async function hideThenShow(page: EnginePage) {
+  await setHidden(page, true);
+  await until(
+    () => contextStates(page),
+    (s) => s.at(-1) === "suspended",
+    "never suspended",
+  );
+  await setHidden(page, false);
+}
+
 /**
  * The checks every engine runs. A check its driver cannot make is reported as
  * skipped with the reason in its name, never passed.
@@ -317,13 +328,7 @@ export function engineChecks(engine: Engine): void {
       const { page } = await open(test);
       await page.press("a");
       await running(page);
-      await setHidden(page, true);
-      await until(
-        () => contextStates(page),
-        (s) => s.at(-1) === "suspended",
-        "never suspended",
-      );
-      await setHidden(page, false);
+      await hideThenShow(page);
       await running(page);
       await page.press("s");
       expect((await played(page)).map((v) => v.rate)).toEqual([0, 2].map(rateOf));
@@ -333,13 +338,7 @@ export function engineChecks(engine: Engine): void {
       const { page } = await open(test);
       await page.press("a");
       await running(page);
-      await setHidden(page, true);
-      await until(
-        () => contextStates(page),
-        (s) => s.at(-1) === "suspended",
-        "never suspended",
-      );
-      await setHidden(page, false);
+      await hideThenShow(page);
       // A child playing on at once, for longer than a slow resume takes.
       const letters = "sdfghjkasdfghjkasdfg";
       for (const letter of letters) {
