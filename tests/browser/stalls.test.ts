@@ -35,17 +35,26 @@ const state = (page: Page) =>
     voices: window.__tamblewick?.voices.length ?? 0,
   }));
 
+/**
+ * Opens the game on a stopped clock, taps Quit while the quit question's code
+ * is held back, and records (and cancels) every question the browser asks.
+ */
+async function tapQuitWhileQuestionStalls() {
+  const { page } = await pages.open({ fakeClock: true });
+  const question = await stall(page, /\/quit-question-[\w-]+\.js$/);
+  const asked: string[] = [];
+  page.on("dialog", (d) => {
+    asked.push(d.message());
+    void d.dismiss();
+  });
+  await page.mouse.click(QUIT.x, QUIT.y);
+  await expect.poll(() => question.held.length).toBe(1);
+  return { page, question, asked };
+}
+
 describe("a file of code that stalls", () => {
   it("asks the browser's own quit question a second after the tap, then plays on when cancelled", async () => {
-    const { page } = await pages.open({ fakeClock: true });
-    const question = await stall(page, /\/quit-question-[\w-]+\.js$/);
-    const asked: string[] = [];
-    page.on("dialog", (d) => {
-      asked.push(d.message());
-      void d.dismiss();
-    });
-    await page.mouse.click(QUIT.x, QUIT.y);
-    await expect.poll(() => question.held.length).toBe(1);
+    const { page, asked } = await tapQuitWhileQuestionStalls();
     await page.clock.runFor(QUESTION_WAIT_MS - 100);
     expect(asked).toEqual([]);
     await page.clock.runFor(200);
@@ -55,15 +64,7 @@ describe("a file of code that stalls", () => {
   });
 
   it("asks nothing when the child touched the piano while the question was on its way", async () => {
-    const { page } = await pages.open({ fakeClock: true });
-    const question = await stall(page, /\/quit-question-[\w-]+\.js$/);
-    const asked: string[] = [];
-    page.on("dialog", (d) => {
-      asked.push(d.message());
-      void d.dismiss();
-    });
-    await page.mouse.click(QUIT.x, QUIT.y);
-    await expect.poll(() => question.held.length).toBe(1);
+    const { page, question, asked } = await tapQuitWhileQuestionStalls();
     await page.mouse.click(600, 700);
     await page.clock.runFor(QUESTION_WAIT_MS + 500);
     await question.release();
