@@ -19,38 +19,43 @@ const skipAnimations = (page: Page, ms: number) =>
 const answering = (path: RegExp, answer: Answer) => (p: string) =>
   path.test(p) ? answer : undefined;
 
-describe("starting when a file of the page fails", () => {
-  let browser: Browser;
-  let site: Loopback;
+/** A browser and the built site for one block of tests, the site's answers reset after each. */
+function serveBuiltSite() {
+  const served = {} as { browser: Browser; site: Loopback };
   beforeAll(async () => {
-    browser = await launchChromium();
-    site = await serveLoopback(resolve("dist"));
+    served.browser = await launchChromium();
+    served.site = await serveLoopback(resolve("dist"));
   });
-  afterEach(() => site.reset());
+  afterEach(() => served.site.reset());
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await served.browser?.close();
+    await served.site?.close();
   });
+  return served;
+}
+
+describe("starting when a file of the page fails", () => {
+  const served = serveBuiltSite();
 
   async function open(clock = false): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const context = await served.browser.newContext({ viewport: { width: 1200, height: 800 } });
     const page = await context.newPage();
     if (clock) await page.clock.install();
-    await page.goto(site.url);
+    await page.goto(served.site.url);
     return page;
   }
 
   const message = (page: Page) => page.locator("#loading .start-failed");
 
   it("says the game could not start when its script is missing, and reloads on a tap", async () => {
-    site.overrides.push(answering(MAIN_SCRIPT, { status: 404 }));
+    served.site.overrides.push(answering(MAIN_SCRIPT, { status: 404 }));
     const page = await open();
     try {
       await expect.poll(() => message(page).isVisible()).toBe(true);
       expect(await message(page).textContent()).toContain("could not start");
-      const visits = () => site.requests.filter((path) => path === "/").length;
+      const visits = () => served.site.requests.filter((path) => path === "/").length;
       const before = visits();
-      site.overrides.length = 0;
+      served.site.overrides.length = 0;
       await message(page).locator("a.reload").click();
       await page.waitForSelector("#loading.done", { state: "attached" });
       expect(visits()).toBe(before + 1);
@@ -61,7 +66,7 @@ describe("starting when a file of the page fails", () => {
   });
 
   it("says so too, at once, when its script arrives cut short and never runs", async () => {
-    site.overrides.push((path) => {
+    served.site.overrides.push((path) => {
       if (!MAIN_SCRIPT.test(path)) return undefined;
       // A whole, well-formed response whose script stops halfway: a syntax error.
       return { body: "export const half = {" };
@@ -88,7 +93,7 @@ describe("starting when a file of the page fails", () => {
   });
 
   it("lifts the loading screen without its stylesheet, leaving the keys in the window", async () => {
-    site.overrides.push(answering(STYLESHEET, { status: 404 }));
+    served.site.overrides.push(answering(STYLESHEET, { status: 404 }));
     const page = await open();
     try {
       await page.waitForSelector("#loading.done", { state: "attached" });
@@ -115,17 +120,7 @@ async function outcome(page: Page): Promise<"piano" | "message" | "stuck"> {
 }
 
 describe("starting when a file of the page never arrives", () => {
-  let browser: Browser;
-  let site: Loopback;
-  beforeAll(async () => {
-    browser = await launchChromium();
-    site = await serveLoopback(resolve("dist"));
-  });
-  afterEach(() => site.reset());
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const served = serveBuiltSite();
 
   /**
    * Opens the site on a stopped clock with every request matching `stalled`
@@ -133,8 +128,8 @@ describe("starting when a file of the page never arrives", () => {
    * `seconds` of page time pass, in steps, while the other files come.
    */
   async function startWith(stalled: RegExp | null, missing: RegExp | null, seconds: number) {
-    if (missing) site.overrides.push(answering(missing, { status: 404 }));
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    if (missing) served.site.overrides.push(answering(missing, { status: 404 }));
+    const context = await served.browser.newContext({ viewport: { width: 1200, height: 800 } });
     const page = await context.newPage();
     await page.clock.install({ time: 0 });
     if (stalled)
@@ -142,7 +137,7 @@ describe("starting when a file of the page never arrives", () => {
         (url) => stalled.test(url.pathname),
         () => {},
       );
-    await page.goto(site.url, { waitUntil: "commit" });
+    await page.goto(served.site.url, { waitUntil: "commit" });
     const step = async (ms: number) => {
       await page.waitForTimeout(100); // the files that do come arrive
       await page.clock.runFor(ms);
