@@ -10,6 +10,8 @@ declare global {
   interface Window {
     /** Every AudioContext the page made, kept by `RECORD_CONTEXTS`. */
     __contexts?: AudioContext[];
+    /** How often the page called window.close(), kept by `RECORD_CLOSE`. */
+    __closed: number;
   }
 }
 
@@ -22,7 +24,17 @@ export const RECORD_CONTEXTS = `
   };
 `;
 
+/** An init script that counts window.close() calls: a page the test opened could really close. */
+export const RECORD_CLOSE = `
+  window.__closed = 0;
+  window.close = () => { window.__closed++; };
+`;
+
 export { keyMiddle, sceneToWindow } from "../support/geometry";
+
+// At 1200 × 800 the corner buttons keep to the window's corners.
+export const QUIT_CORNER = { x: 1140, y: 60 };
+export const MORE_GAMES_CORNER = { x: 60, y: 60 };
 
 /** The middle of key `index` (0 is C1) in a 1200 × 800 window, or another size. */
 export function keyCentre(index: number, width = 1200, height = 800) {
@@ -38,6 +50,19 @@ export function touch(
   touchPoints: TouchPoint[],
 ) {
   return cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+}
+
+/** One finger down and up again while any others stay where they are. */
+export async function tapFinger(cdp: CDPSession, at: { x: number; y: number }, id = 1) {
+  await touch(cdp, "touchStart", [{ ...at, id }]);
+  await touch(cdp, "touchEnd", [{ ...at, id }]);
+}
+
+/** The middle of an element's box, in window pixels. */
+export async function middleOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** In the page: the frame of the first instance of each type, -1 where there is none. */

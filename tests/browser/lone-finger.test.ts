@@ -1,21 +1,17 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { gamePages, keyCentre, nextFrames, type TouchPoint, touch } from "./helpers";
+import {
+  gamePages,
+  keyCentre,
+  MORE_GAMES_CORNER,
+  nextFrames,
+  QUIT_CORNER,
+  RECORD_CLOSE,
+  type TouchPoint,
+  tapFinger,
+  touch,
+} from "./helpers";
 
-declare global {
-  interface Window {
-    __closed: number;
-  }
-}
-
-// window.close() is recorded: a page the test opened could really close.
-const INIT = `
-  window.__closed = 0;
-  window.close = () => { window.__closed++; };
-`;
-
-const QUIT_CORNER = { x: 1140, y: 60 };
-const MORE_GAMES_CORNER = { x: 60, y: 60 };
 /** A finger resting on the key E. */
 const RESTING: TouchPoint = { ...keyCentre(2), id: 9 };
 
@@ -34,22 +30,16 @@ async function boxOf(page: Page, selector: string) {
   return box;
 }
 
-/** One finger down and up again while any others stay where they are. */
-async function tap(cdp: CDPSession, at: { x: number; y: number }, id = 1): Promise<void> {
-  await touch(cdp, "touchStart", [{ ...at, id }]);
-  await touch(cdp, "touchEnd", [{ ...at, id }]);
-}
-
 const sceneName = (page: Page) =>
   page.evaluate(() => window.__tamblewick?.game.scene.def.name ?? null);
 const questionOpen = (page: Page) => page.locator("dialog.quit-question").count();
 const closed = (page: Page) => page.evaluate(() => window.__closed);
 
 describe("risky answers need a lone finger", () => {
-  const pages = gamePages({ hasTouch: true, init: INIT });
+  const pages = gamePages({ hasTouch: true, init: RECORD_CLOSE });
 
   async function openQuestion(page: Page, cdp: CDPSession): Promise<void> {
-    await tap(cdp, QUIT_CORNER);
+    await tapFinger(cdp, QUIT_CORNER);
     await page.locator("dialog.quit-question").waitFor();
   }
 
@@ -64,7 +54,7 @@ describe("risky answers need a lone finger", () => {
     expect(await questionOpen(page)).toBe(1);
     expect(await closed(page)).toBe(0);
 
-    await tap(cdp, { x: quit.x + quit.width / 2, y: quit.y + quit.height / 2 });
+    await tapFinger(cdp, { x: quit.x + quit.width / 2, y: quit.y + quit.height / 2 });
     await expect.poll(() => closed(page)).toBe(1);
     expect(await questionOpen(page)).toBe(0);
   });
@@ -73,10 +63,10 @@ describe("risky answers need a lone finger", () => {
     const { page, context } = await pages.open();
     const cdp = await context.newCDPSession(page);
     // Once there and back, so the menu's code is in and a way in would show at once.
-    await tap(cdp, MORE_GAMES_CORNER);
+    await tapFinger(cdp, MORE_GAMES_CORNER);
     await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Parents");
     const close = await boxOf(page, "#overlay button");
-    await tap(cdp, { x: close.x + close.width / 2, y: close.y + close.height / 2 });
+    await tapFinger(cdp, { x: close.x + close.width / 2, y: close.y + close.height / 2 });
     await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Piano");
 
     await touch(cdp, "touchStart", palmOver({ x: 20, y: 20, width: 80, height: 80 }));
@@ -84,7 +74,7 @@ describe("risky answers need a lone finger", () => {
     await nextFrames(page);
     expect(await sceneName(page)).toBe("Piano");
 
-    await tap(cdp, MORE_GAMES_CORNER);
+    await tapFinger(cdp, MORE_GAMES_CORNER);
     await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Parents");
   });
 
@@ -95,12 +85,12 @@ describe("risky answers need a lone finger", () => {
     // The quit corner's question itself opens for a finger beside the resting one.
     await openQuestion(page, cdp);
     const quit = await boxOf(page, "dialog .choice.confirm");
-    await tap(cdp, { x: quit.x + quit.width / 2, y: quit.y + quit.height / 2 }, 2);
+    await tapFinger(cdp, { x: quit.x + quit.width / 2, y: quit.y + quit.height / 2 }, 2);
     await nextFrames(page);
     expect(await questionOpen(page)).toBe(1);
 
     const cancel = await boxOf(page, "dialog .choice.cancel");
-    await tap(cdp, { x: cancel.x + cancel.width / 2, y: cancel.y + cancel.height / 2 }, 3);
+    await tapFinger(cdp, { x: cancel.x + cancel.width / 2, y: cancel.y + cancel.height / 2 }, 3);
     await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
     expect(await questionOpen(page)).toBe(0);
     expect(await closed(page)).toBe(0);

@@ -1,19 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { gamePages, keyCentre, nextFrames } from "./helpers";
+import { gamePages, keyCentre, nextFrames, RECORD_CLOSE } from "./helpers";
 import { waitForGame } from "./page";
 
 declare global {
   interface Window {
-    __closed: number;
     __violations: string[];
   }
 }
 
-// window.close() is recorded: a page the test opened could really close.
-const INIT = `
-  window.__closed = 0;
-  window.close = () => { window.__closed++; };
+const INIT = `${RECORD_CLOSE}
   window.__violations = [];
   document.addEventListener("securitypolicyviolation", (e) => window.__violations.push(e.violatedDirective));
 `;

@@ -1,49 +1,32 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { gamePages, keyCentre, sceneToWindow, type TouchPoint, touch } from "./helpers";
-
-declare global {
-  interface Window {
-    __closed: number;
-  }
-}
-
-// window.close() is recorded: a page the test opened could really close.
-const INIT = `
-  window.__closed = 0;
-  window.close = () => { window.__closed++; };
-`;
+import {
+  gamePages,
+  keyCentre,
+  MORE_GAMES_CORNER,
+  middleOf,
+  QUIT_CORNER,
+  RECORD_CLOSE,
+  sceneToWindow,
+  type TouchPoint,
+  tapFinger,
+  touch,
+} from "./helpers";
 
 /** A finger resting on the key E, as a child's other hand does while the first one taps. */
 const RESTING: TouchPoint = { ...keyCentre(2), id: 1 };
-
-const QUIT_CORNER = { x: 1140, y: 60 };
-const MORE_GAMES_CORNER = { x: 60, y: 60 };
-
-/** The middle of an element's box, in window pixels. */
-async function middleOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** One finger down and up again while the others stay where they are. */
-async function tap(cdp: CDPSession, at: { x: number; y: number }, id: number): Promise<void> {
-  await touch(cdp, "touchStart", [{ ...at, id }]);
-  await touch(cdp, "touchEnd", [{ ...at, id }]);
-}
 
 const questionOpen = (page: Page) => page.locator("dialog.quit-question").count();
 const paused = (page: Page) => page.evaluate(() => window.__tamblewick!.game.paused);
 
 describe("answering with another finger resting on the screen", () => {
-  const pages = gamePages({ hasTouch: true, init: INIT });
+  const pages = gamePages({ hasTouch: true, init: RECORD_CLOSE });
 
   async function openQuestion() {
     const { page, context } = await pages.open();
     const cdp = await context.newCDPSession(page);
     await touch(cdp, "touchStart", [RESTING]);
-    await tap(cdp, QUIT_CORNER, 2);
+    await tapFinger(cdp, QUIT_CORNER, 2);
     await page.locator("dialog.quit-question").waitFor();
     expect(await paused(page)).toBe(true);
     return { page, cdp };
@@ -52,7 +35,7 @@ describe("answering with another finger resting on the screen", () => {
   // Quit takes a finger alone on the screen: lone-finger.test.ts.
   it("a tap on Cancel cancels", async () => {
     const { page, cdp } = await openQuestion();
-    await tap(cdp, await middleOf(page, "dialog .choice.cancel"), 2);
+    await tapFinger(cdp, await middleOf(page, "dialog .choice.cancel"), 2);
     await page.waitForFunction(() => window.__tamblewick?.game.paused === false);
     expect(await questionOpen(page)).toBe(0);
     expect(await page.evaluate(() => window.__closed)).toBe(0);
@@ -91,10 +74,10 @@ describe("answering with another finger resting on the screen", () => {
   it("a tap on Close leaves the parent menu", async () => {
     const { page, context } = await pages.open();
     const cdp = await context.newCDPSession(page);
-    await tap(cdp, MORE_GAMES_CORNER, 2);
+    await tapFinger(cdp, MORE_GAMES_CORNER, 2);
     await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Parents");
     await touch(cdp, "touchStart", [{ x: 600, y: 100, id: 1 }]);
-    await tap(cdp, await middleOf(page, "#overlay button"), 2);
+    await tapFinger(cdp, await middleOf(page, "#overlay button"), 2);
     await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Piano");
     expect(await page.locator("#overlay > *").count()).toBe(0);
     await touch(cdp, "touchEnd", []);

@@ -3,11 +3,7 @@ import { describe, expect, it } from "vitest";
 import { FILE_STALL_MS } from "../../src/platform/files/time-limit";
 import { QUESTION_WAIT_MS } from "../../src/platform/phone/question-on-time";
 import { testUrl } from "./context";
-import { gamePages, nextFrames } from "./helpers";
-
-// At 1200 × 800 the corner buttons keep to the window's corners.
-const MORE_GAMES = { x: 60, y: 60 };
-const QUIT = { x: 1140, y: 60 };
+import { gamePages, MORE_GAMES_CORNER, nextFrames, QUIT_CORNER } from "./helpers";
 
 const pages = gamePages();
 
@@ -47,7 +43,7 @@ async function tapQuitWhileQuestionStalls() {
     asked.push(d.message());
     void d.dismiss();
   });
-  await page.mouse.click(QUIT.x, QUIT.y);
+  await page.mouse.click(QUIT_CORNER.x, QUIT_CORNER.y);
   await expect.poll(() => question.held.length).toBe(1);
   return { page, question, asked };
 }
@@ -77,7 +73,7 @@ describe("a file of code that stalls", () => {
   it("drops the parent menu whose code came after the child played on, and opens it at the next tap", async () => {
     const { page } = await pages.open();
     const menu = await stall(page, /\/(rules|widgets)-[\w-]+\.js$/);
-    await page.mouse.click(MORE_GAMES.x, MORE_GAMES.y);
+    await page.mouse.click(MORE_GAMES_CORNER.x, MORE_GAMES_CORNER.y);
     await expect.poll(() => menu.held.length).toBeGreaterThan(0);
     await page.keyboard.press("a");
     const arrived = page.waitForResponse(/\/rules-[\w-]+\.js$/);
@@ -85,7 +81,7 @@ describe("a file of code that stalls", () => {
     await arrived;
     await nextFrames(page, 10);
     expect((await state(page)).scene).toBe("Piano");
-    await page.mouse.click(MORE_GAMES.x, MORE_GAMES.y);
+    await page.mouse.click(MORE_GAMES_CORNER.x, MORE_GAMES_CORNER.y);
     await page.waitForFunction(() => window.__tamblewick?.game.scene.def.name === "Parents");
   });
 });
