@@ -51,7 +51,21 @@ describe("a sound button answers the press at once", () => {
     const cow = onScreen(s, 716, 412);
     const half = unitsToPx(s, 70);
     const region = { x: cow.x - half, y: cow.y - half, width: 2 * half, height: 2 * half };
-    const before = await canvasPixels(page, region);
+    // The drawing worker draws in frames of its own, which a busy machine can put
+    // behind the page's: the picture at rest is the one that stops changing.
+    let before = await canvasPixels(page, region);
+    await expect
+      .poll(
+        async () => {
+          await nextFrames(page);
+          const again = await canvasPixels(page, region);
+          const moved = changedShare(before, again);
+          before = again;
+          return moved;
+        },
+        { timeout: 3000 },
+      )
+      .toBe(0);
     const atRest = await state(page);
 
     const finger = await pointer(page, s);
