@@ -80,7 +80,10 @@ describe("a sound button answers the press at once", () => {
     // Slid off into the gap above, too far to be a tap: the button is back as it was.
     await finger.move(onScreen(s, 716, 343));
     await nextFrames(page);
-    expect(changedShare(before, await canvasPixels(page, region))).toBeLessThan(0.01);
+    // Asked again until the worker has drawn the release.
+    await expect
+      .poll(async () => changedShare(before, await canvasPixels(page, region)), { timeout: 3000 })
+      .toBeLessThan(0.01);
     await finger.up();
     expect(await state(page)).toEqual(atRest);
   });
