@@ -4,7 +4,7 @@ import type { View } from "../../runtime/view";
 import type { Framing, InstanceRecord, SceneClock, SceneShape, ToWorker } from "./protocol";
 
 /** An instance's plain data as it crosses to the worker; any field it gains crosses too. */
-export function recordOf(instance: Instance): InstanceRecord {
+function recordOf(instance: Instance): InstanceRecord {
   return { ...instance, type: instance.type.name };
 }
 

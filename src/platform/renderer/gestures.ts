@@ -2,7 +2,7 @@
 // worker ships none of the loading itself.
 
 /** Gestures at which a sheet that failed is asked for again. */
-export const RETRY_GESTURES = ["pointerdown", "keydown"] as const;
+const RETRY_GESTURES = ["pointerdown", "keydown"] as const;
 
 /** Calls `nudge` at every gesture on `target`; returns a function that stops listening. */
 export function nudgeAtGestures(target: EventTarget, nudge: () => void): () => void {
