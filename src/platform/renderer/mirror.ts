@@ -3,10 +3,9 @@ import type { Instance } from "../../runtime/instance";
 import { Scene } from "../../runtime/scene";
 import { View } from "../../runtime/view";
 import type { InstanceRecord, SceneClock, ToWorker } from "./protocol";
+import { STILL } from "./scene-timer";
 
 type SceneNews = Extract<ToWorker, { kind: "scene" | "changes" }>;
-
-const STILL: SceneClock = { wall: 0, time: 0, frozen: true };
 
 /**
  * The drawing worker's copy of the running scene, kept from the page's news.

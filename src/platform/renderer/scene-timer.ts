@@ -8,6 +8,9 @@ export function wallNow(): number {
   return performance.timeOrigin + performance.now();
 }
 
+/** A scene clock that stands still: before the first scene, and for a picture drawn once. */
+export const STILL: SceneClock = { wall: 0, time: 0, frozen: true };
+
 /** What a timer needs; tests pass a hand-driven one. */
 export interface Timers {
   now(): number;
@@ -30,7 +33,7 @@ const browserTimers: Timers = {
  */
 export class SceneTimer {
   private scene: Scene | null = null;
-  private clock: SceneClock = { wall: 0, time: 0, frozen: true };
+  private clock: SceneClock = STILL;
   private ending: unknown = null;
   private endsAt = Number.POSITIVE_INFINITY;
 

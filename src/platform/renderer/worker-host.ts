@@ -109,7 +109,6 @@ export function createWorkerDrawing(
   const settle: (() => void)[] = [];
   const arrivals = ATLAS.sheets.map(() => new Promise<void>((done) => settle.push(done)));
   const loaded = new Set<number>();
-  const firsts = new Set<number>();
   let stopNudging = nudgeAtGestures(win, () => post({ kind: "nudge" }));
   let sheetsDone = (): void => {};
   const done = new Promise<void>((resolve) => {
@@ -131,10 +130,8 @@ export function createWorkerDrawing(
   worker.onmessage = (event: MessageEvent<FromWorker>) => {
     const message = event.data;
     if (message.kind === "sheet") {
-      if (!firsts.has(message.index)) {
-        firsts.add(message.index);
-        settle[message.index]?.();
-      }
+      // A sheet's first word settles its arrival; settling it again does nothing.
+      settle[message.index]?.();
       if (message.loaded) loaded.add(message.index);
       if (loaded.size === ATLAS.sheets.length) {
         stopNudging();

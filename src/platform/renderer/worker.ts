@@ -10,17 +10,14 @@ import type { DrawingStats } from "./drawing";
 import { SceneMirror } from "./mirror";
 import type { FromWorker, ToWorker } from "./protocol";
 import { Renderer } from "./renderer";
+import { STILL, wallNow } from "./scene-timer";
 import { loadSheets, type SheetLoad } from "./sheet-loading";
 import { offscreenSurfaces } from "./surface";
 
-const STILL = { wall: 0, time: 0, frozen: true } as const;
 const NO_FRAMING = { fit: fitDesign(1, 1), viewX: 0, viewY: 0 };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (message: FromWorker): void => scope.postMessage(message);
-
-/** The shared clock: the same moment reads the same here and on the page. */
-const wallNow = (): number => performance.timeOrigin + performance.now();
 
 /**
  * Fetched and decoded here, so the page never decodes a picture. A sheet that
