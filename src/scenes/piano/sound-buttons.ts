@@ -1,5 +1,5 @@
 import { frameNamed } from "../../content/catalogue";
-import { SAMPLE_NAMES, type SampleName } from "../../content/samples";
+import { SAMPLE_NAMES, type SampleName, sampleNamed } from "../../content/samples";
 import BUTTONS from "./sound-buttons.json";
 
 /** One sound button of the piano's panel: the sample it chooses and what it shows. */
@@ -14,9 +14,9 @@ export interface SoundButton {
 }
 
 function sampleOf(name: string): SampleName {
-  const sample = SAMPLE_NAMES.find((n) => n === name);
+  const sample = sampleNamed(name);
   if (!sample) throw new Error(`a sound button names ${name}, which is no sample`);
-  return sample;
+  return sample.name;
 }
 
 /**
