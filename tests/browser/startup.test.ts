@@ -1,7 +1,7 @@
 import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ATLAS } from "../../src/platform/renderer/atlas";
-import { sheetsOfScene } from "../../src/platform/start/startup";
+import { sheetsOfScene } from "../../src/platform/start/first-scene";
 import { PIANO_SCENE } from "../../src/scenes/piano/definition";
 import { testUrl } from "./context";
 import { gamePages, keyCentre } from "./helpers";

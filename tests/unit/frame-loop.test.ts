@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_STEP_SECONDS, runFrames } from "../../src/platform/frames/loop";
+import { frameLoop, MAX_STEP_SECONDS, runFrames } from "../../src/platform/frames/loop";
 import { FakeFrameHost } from "../support/frame-host";
 
 const FRAME_MS = FakeFrameHost.REFRESH_MS;
@@ -85,6 +85,28 @@ describe("frame loop", () => {
     host.advance(FRAME_MS * 3);
     loop.stop();
     loop.wake();
+    expect(host.requested).toBe(0);
+  });
+
+  it("made before there is a game, asks for no frame until it is given one, however often woken", () => {
+    const host = new FakeFrameHost();
+    const loop = frameLoop(host);
+    const steps: number[] = [];
+    host.advance(1000);
+    loop.wake(); // a file arriving during the loading
+    expect(host.requested).toBe(0);
+    host.advance(1000);
+    loop.run((dt) => {
+      steps.push(dt);
+      return steps.length < 3;
+    });
+    host.advance(1000);
+    // Its first step counts from nothing that came before, however long the loading was.
+    expect(steps).toEqual([
+      0,
+      expect.closeTo(FRAME_MS / 1000, 6),
+      expect.closeTo(FRAME_MS / 1000, 6),
+    ]);
     expect(host.requested).toBe(0);
   });
 });

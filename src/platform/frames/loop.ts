@@ -14,6 +14,12 @@ export interface FrameLoop {
   stop(): void;
 }
 
+/** A loop made before there is anything to run in it. */
+export interface QuietFrameLoop extends FrameLoop {
+  /** Gives the loop its frame and runs the first; a wake before this does nothing. */
+  run(frame: (dt: number) => boolean): void;
+}
+
 /**
  * Calls `frame` once per display refresh with the elapsed game time, for as long
  * as it returns true; then asks for no frames at all until `wake`. Game time
@@ -22,6 +28,18 @@ export interface FrameLoop {
  * begins its motion exactly then, however long the toy rested before.
  */
 export function runFrames(host: FrameHost, frame: (dt: number) => boolean): FrameLoop {
+  const loop = frameLoop(host);
+  loop.run(frame);
+  return loop;
+}
+
+/**
+ * The loop of `runFrames`, made quiet: the start-up makes it before anything
+ * loads, so every file that arrives can already wake it, and gives it its
+ * frame once there is a game to run.
+ */
+export function frameLoop(host: FrameHost): QuietFrameLoop {
+  let frame: ((dt: number) => boolean) | null = null;
   /** Time the next step counts from: the last frame, or the wake; null while quiet. */
   let last: number | null = null;
   let handle = 0;
@@ -33,7 +51,7 @@ export function runFrames(host: FrameHost, frame: (dt: number) => boolean): Fram
     const dt = last === null ? 0 : Math.min(MAX_STEP_SECONDS, Math.max(0, (now - last) / 1000));
     // A frame's time is when it began, which can be before the event that woke the loop.
     last = last === null ? now : Math.max(now, last);
-    const more = frame(dt);
+    const more = frame?.(dt) ?? false;
     if (stopped || pending) return;
     if (more) request();
     else last = null;
@@ -44,10 +62,13 @@ export function runFrames(host: FrameHost, frame: (dt: number) => boolean): Fram
     handle = host.requestAnimationFrame(tick);
   }
 
-  request();
   return {
+    run(given) {
+      frame = given;
+      if (!pending && !stopped) request();
+    },
     wake() {
-      if (pending || stopped) return;
+      if (pending || stopped || !frame) return;
       if (last === null) last = host.performance.now();
       request();
     },

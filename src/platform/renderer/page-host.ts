@@ -1,6 +1,6 @@
 import { SHEET_LIMIT_MS, timeLimit } from "../files/time-limit";
 import { keepDenseSheetsOffline } from "../offline/dense-sheets";
-import { inSlices } from "../start/startup";
+import { inSlices } from "../tasks";
 import { densityOf, type Sheet, sheetUrls } from "./atlas";
 import type { Drawing } from "./drawing";
 import { nudgeAtGestures } from "./gestures";

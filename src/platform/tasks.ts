@@ -1,6 +1,4 @@
-import type { SpriteTypeName } from "../../content/catalogue";
-import type { SceneDef } from "../../runtime/scene";
-import { ATLAS } from "../renderer/atlas";
+/** How long-running main-thread work gives the browser its turn, and how long a wait may last. */
 
 /** Settles when `work` does or after `ms`, whichever is first; leaves no timer behind. */
 export function within(work: Promise<unknown>, ms: number): Promise<void> {
@@ -45,22 +43,4 @@ export async function inSlices(step: () => boolean): Promise<void> {
     } while (performance.now() < until);
     await nextTask();
   }
-}
-
-/**
- * The sheets a scene draws, in the order to fetch them: those of its topmost
- * layer first (the keys and buttons a child reaches for), the background last.
- */
-export function sheetsOfScene(def: SceneDef): number[] {
-  const order: number[] = [];
-  for (let l = def.layers.length - 1; l >= 0; l--) {
-    const layer = def.layers[l];
-    if (!layer?.visible) continue;
-    for (const instance of layer.instances) {
-      if (instance.visible === false) continue;
-      const regions = ATLAS.frames[instance.type as SpriteTypeName] ?? [];
-      for (const [sheet] of regions) if (!order.includes(sheet)) order.push(sheet);
-    }
-  }
-  return order;
 }

@@ -1,0 +1,22 @@
+import { createWebAudio, type WebAudioService } from "../audio/web-audio";
+
+/** The sound, and in test builds every voice it started. */
+export interface StartedAudio {
+  readonly audio: WebAudioService;
+  readonly voices: { name: string; source: AudioBufferSourceNode }[];
+}
+
+/**
+ * The audio service, listening for the gestures that unlock sound from now
+ * on: registered before any game listener, a first touch unlocks the context
+ * before it strikes a key. The context itself is made later, in a task of its own.
+ */
+export function startAudio(win: Window): StartedAudio {
+  const voices: StartedAudio["voices"] = [];
+  const audio = createWebAudio(
+    __TEST_HOOKS__ ? { onVoiceStart: (name, _voice, source) => voices.push({ name, source }) } : {},
+  );
+  audio.installUnlock(win);
+  audio.followVisibility(win.document);
+  return { audio, voices };
+}

@@ -1,0 +1,27 @@
+import { CODE_LIMIT_MS, limited } from "../files/time-limit";
+import { type GameDrawing, withPageFallback } from "../renderer/fallback";
+import { canDrawInWorker, createWorkerDrawing } from "../renderer/worker-host";
+
+/**
+ * The drawing in a worker where the engine can, else on the page; the page's
+ * renderer is fetched only then, or once a worker fails. Test builds can ask
+ * for the page with `?drawing=page`, to reach its renderer.
+ */
+export async function drawingFor(
+  canvas: HTMLCanvasElement,
+  order: readonly number[],
+  progress: () => void,
+  arrived: () => void,
+  begin: Promise<void>,
+): Promise<GameDrawing> {
+  const onPage = __TEST_HOOKS__ && new URLSearchParams(location.search).get("drawing") === "page";
+  const pageHost = limited(() => import("../renderer/page-host"), CODE_LIMIT_MS, "drawing");
+  // Progress is counted by the arrivals, once a sheet whichever host brings it.
+  const first =
+    !onPage && canDrawInWorker(canvas)
+      ? createWorkerDrawing(canvas, order, begin)
+      : (await pageHost()).createPageDrawing(canvas, order, () => {}, arrived);
+  const takeOver = async (old: HTMLCanvasElement) =>
+    (await pageHost()).takeOverFromWorker(old, order, arrived);
+  return withPageFallback(canvas, first, takeOver, progress, arrived);
+}

@@ -1,0 +1,94 @@
+import type { SpriteTypeName } from "../../content/catalogue";
+import { Scene, type SceneDef } from "../../runtime/scene";
+import type { Game } from "../../shell/game";
+import type { WebAudioService } from "../audio/web-audio";
+import { ATLAS } from "../renderer/atlas";
+import type { Drawing } from "../renderer/drawing";
+import { within } from "../tasks";
+
+/**
+ * How long the loading screen waits for the first scene's pictures, then for
+ * the chosen sound. Everything normally arrives well within them; a file stuck
+ * on a slow network must not keep the child from the keys for good: it shows
+ * or plays once it arrives.
+ */
+const PICTURES_GRACE_MS = 10_000;
+const SOUND_GRACE_MS = 2000;
+
+/**
+ * The sheets a scene draws, in the order to fetch them: those of its topmost
+ * layer first (the keys and buttons a child reaches for), the background last.
+ */
+export function sheetsOfScene(def: SceneDef): number[] {
+  const order: number[] = [];
+  for (let l = def.layers.length - 1; l >= 0; l--) {
+    const layer = def.layers[l];
+    if (!layer?.visible) continue;
+    for (const instance of layer.instances) {
+      if (instance.visible === false) continue;
+      const regions = ATLAS.frames[instance.type as SpriteTypeName] ?? [];
+      for (const [sheet] of regions) if (!order.includes(sheet)) order.push(sheet);
+    }
+  }
+  return order;
+}
+
+/** What the first scene needs before it can start, known before anything is fetched. */
+export interface FirstSceneFiles {
+  /** Its sheets, in the order to fetch them. */
+  readonly sheets: readonly number[];
+  /** How many files the loading bar counts: every sheet and every sound. */
+  readonly count: number;
+  /** Settles once the chosen sound has been asked for: a drawing worker asks for the pictures then. */
+  readonly soundAsked: Promise<void>;
+  /**
+   * Fetches them; settles once the scene can start (its pictures and the
+   * chosen sound in, or their grace over), with `sounds` settling once every
+   * sample has loaded or failed.
+   */
+  load(
+    game: Game,
+    audio: WebAudioService,
+    drawing: Drawing,
+    progress: () => void,
+  ): Promise<{ sounds: Promise<void> }>;
+}
+
+export function firstSceneFiles(def: SceneDef): FirstSceneFiles {
+  const samples = def.samples ?? [];
+  const sheets = sheetsOfScene(def);
+  let soundAsked = (): void => {};
+  const asked = new Promise<void>((resolve) => {
+    soundAsked = resolve;
+  });
+  return {
+    sheets,
+    count: ATLAS.sheets.length + samples.length,
+    soundAsked: asked,
+    async load(game, audio, drawing, progress) {
+      // The chosen sound is asked for first, so the keys play as soon as the
+      // scene shows; then the pictures, those of the keys and buttons before
+      // the background; the other sounds once the pictures are in.
+      const chosen = game.globals.Sampler_Selected;
+      const chosenSound = audio.load([chosen], progress);
+      soundAsked();
+      const pictures = within(
+        Promise.all(sheets.map((index) => drawing.arrivals[index])),
+        PICTURES_GRACE_MS,
+      );
+      // A copy of the scene, so its embossed buttons are made one per task as
+      // their sheets arrive, not all at once before the first frame.
+      const embossed = drawing.prepare(new Scene(def), sheets, pictures);
+      const sounds = Promise.all([chosenSound, pictures]).then(() =>
+        audio.load(
+          samples.filter((name) => name !== chosen),
+          progress,
+        ),
+      );
+      await pictures;
+      await embossed;
+      await within(chosenSound, SOUND_GRACE_MS);
+      return { sounds };
+    },
+  };
+}

@@ -1,0 +1,52 @@
+import type { PhoneBridge } from "../../ports/phone";
+import { shippedScenes } from "../../scenes/shipped";
+import { Game } from "../../shell/game";
+import type { WebAudioService } from "../audio/web-audio";
+import { fetchFiles } from "../files/fetch-files";
+import { CODE_LIMIT_MS, codeWithin, limited } from "../files/time-limit";
+import { createXmlDocument } from "../files/xml";
+import { widgetsOnDemand } from "../on-demand/widgets";
+import { createPhone } from "../phone";
+import { nextTask } from "../tasks";
+
+/**
+ * The offered game collection's store page: fixed per build (checked when
+ * building, see scripts/store-address.mjs), never read from input.
+ */
+const STORE_URL: string = import.meta.env.VITE_STORE_URL;
+
+/**
+ * The game with its services, not yet started. The audio context is made
+ * here in a task of its own, while the files are on their way: a browser's
+ * first one can take long.
+ */
+export async function createGame(
+  win: Window,
+  audio: WebAudioService,
+  overlay: HTMLElement,
+): Promise<{ game: Game; phone: PhoneBridge }> {
+  // Code fetched on demand is given up after a while, so the next ask tries
+  // again; what arrives after its moment has passed is dropped where it lands.
+  const widgets = widgetsOnDemand(
+    limited(
+      () => import("../page/widgets").then(({ createDomWidgets }) => createDomWidgets(overlay)),
+      CODE_LIMIT_MS,
+      "the controls",
+    ),
+  );
+  const scenes = codeWithin(shippedScenes(widgets.ready), CODE_LIMIT_MS);
+  const phone = await createPhone(win);
+  await nextTask();
+  audio.prepare();
+  phone.onResume?.(() => audio.resume());
+  const services = {
+    audio,
+    phone,
+    files: fetchFiles,
+    xml: createXmlDocument(),
+    widgets: widgets.host,
+    random: Math.random,
+    storeUrl: STORE_URL,
+  };
+  return { game: new Game(scenes, services, win.innerWidth, win.innerHeight), phone };
+}

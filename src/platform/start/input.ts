@@ -1,0 +1,66 @@
+import type { PhoneBridge } from "../../ports/phone";
+import type { Game } from "../../shell/game";
+import { createInputRouter, type InputRouter } from "../../shell/input-router";
+import { attachInputReset, attachKeyboard } from "../input/keyboard";
+import { attachPointers } from "../input/pointer";
+import { safeAreaReader } from "../page/safe-area";
+import type { GameDrawing } from "../renderer/fallback";
+import { nextTask } from "../tasks";
+
+/**
+ * Starts the first scene before anything can reach the game: the window's
+ * size, its input and the first frame all act on a running scene. The
+ * drawing and the scene follow the window's size from now on.
+ */
+export function startScene(
+  win: Window,
+  game: Game,
+  name: string,
+  drawing: GameDrawing,
+): InputRouter {
+  game.start(name);
+  const input = createInputRouter(game);
+  const safeArea = safeAreaReader(win.document);
+  const fitWindow = (): void => {
+    drawing.resize(win.innerWidth, win.innerHeight, win.devicePixelRatio);
+    input.resize(win.innerWidth, win.innerHeight, safeArea());
+  };
+  fitWindow();
+  win.addEventListener("resize", fitWindow);
+  win.screen.orientation?.addEventListener?.("change", fitWindow);
+  return input;
+}
+
+/**
+ * Lets pointers, letters, a lost focus and the back button reach the game,
+ * in a task after the start's, so neither is long.
+ */
+export async function attachInput(
+  win: Window,
+  game: Game,
+  input: InputRouter,
+  drawing: GameDrawing,
+  phone: PhoneBridge,
+): Promise<void> {
+  await nextTask();
+  // Input first brings the scene up to the moment it arrives (see SceneTimer).
+  const kept =
+    <A extends unknown[]>(deliver: (...args: A) => void) =>
+    (...args: A): void => {
+      drawing.keepUp(game);
+      deliver(...args);
+    };
+  // Bound again to a canvas that takes the place of one a failed worker had.
+  drawing.onCanvas((element) =>
+    attachPointers(element, {
+      down: kept(input.down),
+      move: kept(input.move),
+      up: kept(input.up),
+      cancel: input.cancel,
+      holds: input.holds,
+    }),
+  );
+  attachKeyboard(win, { down: kept(input.keyDown), up: input.keyUp });
+  attachInputReset(win, input.reset);
+  phone.onBack(kept(() => game.back()));
+}
