@@ -27,6 +27,13 @@ const KEY_NAMES = Object.keys(KEYBOARD.keys);
  * @type {SheetPlan[]}
  */
 const SHEETS = [
+  // The keys and the piano's case on a small sheet of their own, listed first:
+  // the piano can be drawn and played once it is in, before the rest arrive.
+  {
+    file: "images/keys-sheet0.png",
+    frames: ["Piano_Base_2", ...KEY_NAMES, "top_piano", "Piano_Base_3"],
+    maxWidth: 857,
+  },
   // The background's frame is larger than it is drawn (2000 pixels for 1761
   // units), so copies at 1.5× and 2.7× are as sharp as the keys' at 2× and 3×
   // and decode to far less memory: 36 MB instead of 64 on a phone, 117
@@ -34,14 +41,13 @@ const SHEETS = [
   { file: "images/shared-0-sheet0.png", frames: ["BG_Piano"], scales: { 2: 1.5, 3: 2.7 } },
   {
     file: "images/shared-0-sheet1.png",
-    frames: ["Guide", "Piano_Base_2", "Piano_Base", "Offers_Img"],
+    frames: ["Guide", "Piano_Base", "Offers_Img"],
   },
   {
     file: "images/shared-0-sheet2.png",
-    frames: [...KEY_NAMES, "More_Games_Btn", "Selected_Piano_Sounds", "Quit_app"],
+    frames: ["More_Games_Btn", "Selected_Piano_Sounds", "Quit_app"],
     maxWidth: 1024,
   },
-  { file: "images/shared-0-sheet3.png", frames: ["top_piano", "Piano_Base_3"], maxWidth: 823 },
   // Buttons and note symbols are drawn at half their frame size or less, so
   // their 2× sheets already match a 3× screen: the 3× set shares them.
   {
