@@ -43,6 +43,15 @@ export {
   lowestPartialHz,
   strongestPartial,
 } from "../../scripts/sounds/analysis/spectrum.mjs";
+export { trackF0 } from "../../scripts/sounds/analysis/tracker.mjs";
+export {
+  foldedDb,
+  hnrDb,
+  periods,
+  perturbation,
+  resonances,
+  voiceFigures,
+} from "../../scripts/sounds/analysis/voice.mjs";
 export { ANIMALS, judge } from "../../scripts/sounds/targets.mjs";
 
 export type Hz = number;

@@ -33,6 +33,31 @@ export function quantile(values, q) {
 export const median = (values) => quantile(values, 0.5);
 
 /**
+ * YIN's cumulative-mean-normalised difference of `frame` with itself at lags
+ * 0..top, over the first frame.length − top samples (at least `minWidth`).
+ * @param {Float32Array} frame
+ * @param {number} top
+ * @param {number} minWidth
+ */
+export function normalisedDifference(frame, top, minWidth) {
+  const width = frame.length - top;
+  if (width < minWidth) throw new Error("frame too short for the lowest pitch");
+  const norm = new Float64Array(top + 1);
+  norm[0] = 1;
+  let running = 0;
+  for (let lag = 1; lag <= top; lag++) {
+    let sum = 0;
+    for (let i = 0; i < width; i++) {
+      const diff = frame[i] - frame[i + lag];
+      sum += diff * diff;
+    }
+    running += sum;
+    norm[lag] = running > 0 ? (sum * lag) / running : 1;
+  }
+  return norm;
+}
+
+/**
  * YIN pitch of one frame: the first dip of the cumulative-mean-normalised
  * difference under `threshold` (else its lowest point), refined by parabolic
  * interpolation. For short periods the dip at a multiple of the period near
@@ -49,20 +74,7 @@ export function yin(frame, sampleRate, minHz, maxHz, threshold = 0.15) {
   const minLag = Math.max(2, Math.floor(sampleRate / maxHz));
   const maxLag = Math.ceil(sampleRate / minHz);
   const top = Math.max(maxLag, 128) + 2;
-  const width = frame.length - top;
-  if (width < maxLag) throw new Error("frame too short for the lowest pitch");
-  const norm = new Float64Array(top + 1);
-  norm[0] = 1;
-  let running = 0;
-  for (let lag = 1; lag <= top; lag++) {
-    let sum = 0;
-    for (let i = 0; i < width; i++) {
-      const diff = frame[i] - frame[i + lag];
-      sum += diff * diff;
-    }
-    running += sum;
-    norm[lag] = running > 0 ? (sum * lag) / running : 1;
-  }
+  const norm = normalisedDifference(frame, top, maxLag);
   /** @param {number} from */
   const localMin = (from) => {
     let lag = from;
