@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -33,6 +34,77 @@ function serveBuiltSite() {
   });
   return served;
 }
+
+/**
+ * Looks at the start-up message in every animation frame and at every change
+ * of its `hidden`, from before the page's first script until the loading
+ * screen is lifted; `window.__messageSeen` lists when (ms) it could be seen.
+ */
+const WATCH_MESSAGE = () => {
+  const seen: number[] = [];
+  let frames = 0;
+  Object.assign(window, { __messageSeen: seen, __messageFrames: () => frames });
+  const look = (): void => {
+    const message = document.querySelector("#loading .start-failed");
+    if (!message) return;
+    const box = message.getBoundingClientRect();
+    const shown = box.height > 0 && getComputedStyle(message).visibility === "visible";
+    if (shown || !message.hasAttribute("hidden")) seen.push(Math.round(performance.now()));
+  };
+  const frame = (): void => {
+    frames++;
+    look();
+    if (!document.querySelector("#loading.done")) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributeFilter: ["hidden", "class"],
+  });
+};
+
+describe("a normal start", () => {
+  const served = serveBuiltSite();
+
+  it.each([
+    { line: "at full speed", network: null },
+    // 400 kbit/s, far from the mast (DevTools' "Slow 3G"): the start watch's
+    // script arrives after the page is parsed, before the game's own has run,
+    // and the whole load takes longer than the watch's first limit.
+    {
+      line: "on a slow line with a long delay",
+      network: { latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 },
+    },
+  ])(
+    "never shows the message in any frame $line",
+    async ({ network }) => {
+      const context = await served.browser.newContext({ viewport: { width: 1200, height: 800 } });
+      try {
+        const page = await context.newPage();
+        await page.addInitScript(WATCH_MESSAGE);
+        if (network) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send("Network.enable");
+          await cdp.send("Network.emulateNetworkConditions", { offline: false, ...network });
+        }
+        await page.goto(served.site.url);
+        await page.waitForSelector("#loading.done", { state: "attached", timeout: 45_000 });
+        const seen = await page.evaluate(
+          () => (window as unknown as { __messageSeen: number[] }).__messageSeen,
+        );
+        const frames = await page.evaluate(() =>
+          (window as unknown as { __messageFrames: () => number }).__messageFrames(),
+        );
+        expect(frames).toBeGreaterThan(5);
+        expect(seen).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    60_000,
+  );
+});
 
 describe("starting when a file of the page fails", () => {
   const served = serveBuiltSite();
@@ -74,6 +146,28 @@ describe("starting when a file of the page fails", () => {
     const page = await open(true);
     try {
       await page.waitForLoadState("domcontentloaded");
+      await expect.poll(() => message(page).isVisible()).toBe(true);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("says so when the game's script runs but the game never gets its loading screen lifted", async () => {
+    // Without its overlay the game stops on its first step, after marking the page.
+    const page0 = await readFile(resolve("dist/index.html"), "utf8");
+    const broken = page0.replace('<div id="overlay"></div>', "");
+    expect(broken).not.toBe(page0);
+    served.site.overrides.push((path) => (path === "/index.html" ? { body: broken } : undefined));
+    const page = await open(true);
+    try {
+      await page.waitForLoadState("load");
+      expect(
+        await page.evaluate(() => document.documentElement.hasAttribute("data-game-ran")),
+      ).toBe(true);
+      await page.clock.runFor(30_000);
+      await skipAnimations(page, 30_000);
+      expect(await message(page).isVisible()).toBe(false);
+      await page.clock.runFor(10_000);
       await expect.poll(() => message(page).isVisible()).toBe(true);
     } finally {
       await page.context().close();

@@ -1,10 +1,10 @@
 /**
  * Tells the player when the game did not get going (its script not there,
- * cut short, refused, or a file it waits for stalled), instead of leaving the
- * loading screen up for good. It is emitted as a file of its own (see
- * vite.config.ts) as the source text of this function, so it must stay
- * self-contained, and it runs as an async script: nothing the page waits for
- * can hold it, and it holds nothing.
+ * cut short, refused or throwing before it marks the page, or the game never
+ * lifting its loading screen), instead of leaving the loading screen up for
+ * good. It is emitted as a file of its own (see vite.config.ts) as the source
+ * text of this function, so it must stay self-contained, and it runs as an
+ * async script: nothing the page waits for can hold it, and it holds nothing.
  *
  * The message itself is in the page (`#loading .start-failed`, `hidden`), its
  * Reload a plain link, so the stylesheet shows it by itself when even this
@@ -12,9 +12,14 @@
  * it runs; the message lives inside that screen, so a late start still clears it.
  */
 export function watchStart(win: Window): void {
-  // Counted from the page's start; the stylesheet reveals the message on the same limit.
+  // Counted from the page's start; the stylesheet reveals the message on the
+  // same limit while the game's script has not marked the page.
   const startTimeoutMs = 10_000;
+  // A game that runs gives up on its own files within its own limits and
+  // lifts the screen; one still loading after this has hung.
+  const liftTimeoutMs = 40_000;
   const doc = win.document;
+  const ran = (): boolean => doc.documentElement.hasAttribute("data-game-ran");
   // An async script may run before the body is parsed: the screen is looked up when needed.
   const show = (): void => {
     const loading = doc.getElementById("loading");
@@ -32,16 +37,25 @@ export function watchStart(win: Window): void {
     }
     show();
   };
-  win.setTimeout(giveUp, Math.max(0, startTimeoutMs - win.performance.now()));
-  // The game's script marks the page as it runs, before the document's parsing
-  // is done. Without the mark by then it failed: not there, cut short or
-  // refused. Checked as well as heard, since this async script may run after
-  // that script's failure.
-  const ran = (): void => {
-    if (!doc.documentElement.hasAttribute("data-game-ran")) show();
+  const at = (ms: number, run: () => void): void => {
+    win.setTimeout(run, Math.max(0, ms - win.performance.now()));
   };
-  if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", ran, { once: true });
-  else ran();
+  at(startTimeoutMs, () => {
+    if (!ran()) giveUp();
+  });
+  at(liftTimeoutMs, giveUp);
+  // The game's script is a module: it has run, or failed, by the time the
+  // document's content is loaded, not when its parsing ends ("interactive"
+  // comes before the module runs). This script may run on either side of
+  // that event, so the load that always follows it is heard too.
+  const check = (): void => {
+    if (!ran()) show();
+  };
+  if (doc.readyState === "complete") check();
+  else {
+    doc.addEventListener("DOMContentLoaded", check, { once: true });
+    win.addEventListener("load", check, { once: true });
+  }
   // A script that cannot be fetched says so at once.
   win.addEventListener(
     "error",
