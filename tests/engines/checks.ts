@@ -7,6 +7,8 @@ import {
   canvasPixels,
   contextStates,
   keyFrames,
+  keyPresses,
+  noteStarts,
   played,
   pointers,
   popstates,
@@ -29,6 +31,8 @@ const HEIGHT = 800;
 /** Semitones above C1 of the keys the letters A S D F G H J K strike. */
 const LETTER_STEPS = [0, 2, 4, 5, 7, 9, 11, 12];
 const rateOf = (steps: number) => expect.closeTo(2 ** (steps / 12), 5);
+/** How late a strike may sound after its key's event: the game's 150 ms and a little. */
+const LATE_LIMIT_MS = 160;
 
 interface Opened {
   page: EnginePage;
@@ -334,28 +338,50 @@ export function engineChecks(engine: Engine): void {
       expect((await played(page)).map((v) => v.rate)).toEqual([0, 2].map(rateOf));
     });
 
-    it("keeps every strike made while the sound comes back from the background", async () => {
+    it("plays the strikes made while the sound comes back on time, or not at all", async () => {
       const { page } = await open(test);
       await page.press("a");
       await running(page);
+      const before = (await noteStarts(page)).length;
+      const pressedBefore = (await keyPresses(page)).length;
       await hideThenShow(page);
-      // A child playing on at once, for longer than a slow resume takes.
-      const letters = "sdfghjkasdfghjkasdfg";
+      // A child playing on at once, for longer than a slow resume takes
+      // (Firefox's takes about two seconds).
+      const letters = "sdfghjkasdfghjkasdfghjkasd";
       for (const letter of letters) {
         await page.press(letter);
-        await new Promise((resolve) => setTimeout(resolve, 80));
+        await new Promise((resolve) => setTimeout(resolve, 230));
       }
-      const voices = await until(
-        () => played(page),
-        // The first note played before the page was hidden, on whichever context then ran.
-        (v) =>
-          v.length === letters.length + 1 &&
-          v.slice(1).every((voice) => voice.context === "running"),
-        "a strike was lost or waits on a context that never ran",
+      // The old context or a fresh one beside it, whichever ran first.
+      await until(
+        () => contextStates(page),
+        (s) => s.includes("running"),
+        "no context ran",
       );
-      expect(voices.slice(1).map((v) => v.rate)).toEqual(
-        [...letters].map((l) => rateOf(LETTER_STEPS["asdfghjk".indexOf(l)] ?? 0)),
-      );
+      const strikes = (await keyPresses(page))
+        .slice(pressedBefore)
+        .map((p) => ({ ...p, rate: 2 ** ((LETTER_STEPS["asdfghjk".indexOf(p.key)] ?? 0) / 12) }));
+      expect(strikes.map((s) => s.key).join("")).toBe(letters);
+      const notes = (await noteStarts(page)).slice(before);
+      expect(notes.length).toBeGreaterThan(0);
+      // Each note answers the last strike of its key before it; none later
+      // than the limit (plus the moment from the key's event to the strike).
+      const late = notes.flatMap((note) => {
+        const strike = strikes.findLast(
+          (s) => s.at <= note.at && Math.abs(s.rate - note.rate) < 1e-3,
+        );
+        return strike && note.at - strike.at <= LATE_LIMIT_MS ? [] : [{ ...note, strike }];
+      });
+      expect(late).toEqual([]);
+      // Every strike from shortly before the first note on was played.
+      const first = Math.min(...notes.map((n) => n.at));
+      const recent = strikes.filter((s) => s.at >= first - LATE_LIMIT_MS / 2);
+      expect(notes.length).toBeGreaterThanOrEqual(recent.length);
+      for (const strike of recent) {
+        expect(notes.some((n) => n.at >= strike.at && Math.abs(n.rate - strike.rate) < 1e-3)).toBe(
+          true,
+        );
+      }
     });
 
     it("plays again after going to another page and coming back", async () => {

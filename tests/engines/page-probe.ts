@@ -9,6 +9,8 @@ interface Probe {
   contexts: AudioContext[];
   pointers: { id: number; type: string }[];
   started: number[];
+  starts: { source: AudioBufferSourceNode; at: number }[];
+  keys: { key: string; at: number }[];
   popstates: number;
 }
 
@@ -61,6 +63,20 @@ export const popstates = (page: EnginePage): Promise<number> =>
 /** Seconds of sound of every buffer started, the shipped build included. */
 export const started = (page: EnginePage): Promise<number[]> =>
   page.evaluate(() => window.__probe?.started ?? [], null);
+
+/** Every note started (not the unlock's silence): its rate and when, in page milliseconds. */
+export const noteStarts = (page: EnginePage): Promise<{ rate: number; at: number }[]> =>
+  page.evaluate(
+    () =>
+      (window.__probe?.starts ?? [])
+        .filter(({ source }) => (source.buffer?.duration ?? 0) > 0.2)
+        .map(({ source, at }) => ({ rate: source.playbackRate.value, at })),
+    null,
+  );
+
+/** Every key pressed, in page milliseconds on the clock of `noteStarts`. */
+export const keyPresses = (page: EnginePage): Promise<{ key: string; at: number }[]> =>
+  page.evaluate(() => window.__probe?.keys ?? [], null);
 
 /** Every key's frame, C1 to C2: 0 up, 1 down. */
 export const keyFrames = (page: EnginePage): Promise<number[]> =>

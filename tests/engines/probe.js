@@ -10,6 +10,10 @@
     contexts: [],
     pointers: [],
     started: [],
+    /** Every buffer started and when (ms), read with its rate once the game has set it. */
+    starts: [],
+    /** Every letter pressed and when (ms), on the clock of `starts`. */
+    keys: [],
     popstates: 0,
   };
   window.__probe = probe;
@@ -20,6 +24,13 @@
     probe.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
   );
   window.addEventListener("popstate", () => probe.popstates++);
+  window.addEventListener(
+    "keydown",
+    (e) => probe.keys.push({ key: e.key, at: performance.now() }),
+    {
+      capture: true,
+    },
+  );
   window.addEventListener(
     "pointerdown",
     (e) => probe.pointers.push({ id: e.pointerId, type: e.pointerType }),
@@ -40,6 +51,7 @@
   AudioBufferSourceNode.prototype.start = function (...args) {
     // Seconds of sound: the unlock's one-frame silence is told apart from a note.
     probe.started.push(this.buffer ? this.buffer.duration : 0);
+    probe.starts.push({ source: this, at: performance.now() });
     return start.apply(this, args);
   };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { GUARD } from "../../src/platform/audio/graph";
+import { LATE_STRIKE_MS } from "../../src/platform/audio/held-strikes";
 import {
   createWebAudio,
   UNLOCK_EVENTS,
@@ -447,13 +448,17 @@ describe("coming back from an interruption", () => {
       voice?.setRate(rate);
       return voice;
     };
-    return { fake, audio, first, strike };
+    /** Time moves on to `ms` with nothing struck. */
+    const at = (ms: number) => {
+      clock.now = ms;
+    };
+    return { fake, audio, first, strike, at };
   }
 
   it("keeps a context slow to resume and plays the strikes made meanwhile once it runs", async () => {
     const { fake, first, strike } = await interrupted("later");
-    expect(strike(200)).not.toBeNull();
-    expect(strike(600, 1.5)).not.toBeNull();
+    expect(strike(800)).not.toBeNull();
+    expect(strike(850, 1.5)).not.toBeNull();
     await flush();
     expect(notes(first)).toEqual([]);
     first.settleResume();
@@ -465,28 +470,47 @@ describe("coming back from an interruption", () => {
     ]);
   });
 
-  // Firefox's resume takes about 1.5 s here; iOS's may never come.
+  // The child has moved on: a note long after its touch would be a surprise,
+  // and all of them together a cluster.
+  it.each([
+    { age: 0, plays: true },
+    { age: LATE_STRIKE_MS, plays: true },
+    { age: LATE_STRIKE_MS + 1, plays: false },
+    { age: 900, plays: false },
+  ])("plays a held strike $age ms old when the context runs: $plays", async ({ age, plays }) => {
+    const { first, strike, at } = await interrupted("later");
+    const voice = strike(900 - age, 2);
+    at(900);
+    first.settleResume();
+    await flush();
+    voice?.setRate(3); // a dropped strike's stand-in still takes a rate
+    expect(notes(first)).toEqual(plays ? [{ started: 1, rate: 3 }] : []);
+  });
+
+  // Firefox's resume takes about 2 s here; iOS's may never come.
   it.each([
     { runs: "the slow context", keeps: 0, closes: 1 },
     { runs: "the fresh one tried beside it", keeps: 1, closes: 0 },
   ])(
-    "plays every strike on $runs when it runs first, and closes the other",
+    "plays the recent strikes on $runs when it runs first, drops the older, closes the other",
     async ({ keeps, closes }) => {
-      const { fake, first, strike } = await interrupted("later");
+      const { fake, first, strike, at } = await interrupted("later");
       fake.resumeAnswer = "later";
       strike(200);
       strike(1200, 2); // past the patience: a fresh context is tried in this gesture
       strike(1400, 0.5);
+      strike(1450, 0.75);
       await flush();
       expect(fake.contexts).toHaveLength(2);
       expect(first.state).not.toBe("closed");
+      at(1500);
       fake.contexts[keeps]?.settleResume();
       await flush();
       expect(fake.contexts[closes]?.state).toBe("closed");
       expect(notes(fake.contexts[closes])).toEqual([]);
-      expect(notes(fake.contexts[keeps]).map((n) => n.rate)).toEqual([1, 2, 0.5]);
-      strike(1500, 3);
-      expect(notes(fake.contexts[keeps]).map((n) => n.rate)).toEqual([1, 2, 0.5, 3]);
+      expect(notes(fake.contexts[keeps]).map((n) => n.rate)).toEqual([0.5, 0.75]);
+      strike(1600, 3);
+      expect(notes(fake.contexts[keeps]).map((n) => n.rate)).toEqual([0.5, 0.75, 3]);
       expect(fake.contexts).toHaveLength(2);
     },
   );

@@ -33,6 +33,8 @@ export interface Contexts {
   /** The page is hidden: the spare goes, the context is suspended. */
   suspend(): void;
   setMasterVolume(volume: Decibels): void;
+  /** Milliseconds on the clock the patience is measured by. */
+  now(): number;
 }
 
 /**
@@ -172,6 +174,7 @@ export function keepContexts(env: AudioEnvironment, onRun: (ctx: AudioContext) =
       const ctx = context;
       if (ctx && ctx.state !== "closed") quietly(() => ctx.suspend());
     },
+    now: clock,
     setMasterVolume(volume) {
       masterVolume = volume;
       for (const ctx of [context, spare]) {

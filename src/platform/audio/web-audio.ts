@@ -44,7 +44,8 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
   const buffers = new Map<string, AudioBuffer>();
   /** Samples still being fetched or waiting to be tried again. */
   const retries = new Set<Retrying>();
-  const held = new HeldStrikes();
+  // Aged on the contexts' own clock, as their patience is.
+  const held = new HeldStrikes(() => contexts.now());
   let hidden = false;
   try {
     // iOS: "playback" keeps the toy audible with the ring switch on silent.
