@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { testUrl } from "./context";
 import { gamePages, keyCentre, keyFrames } from "./helpers";
 import { waitForGame } from "./page";
+import { sameColours, shownColours } from "./shown";
 
 const WORKER_SCRIPT = "**/assets/drawing-worker-*.js";
 
@@ -14,33 +15,8 @@ const POINTS = [
   { x: 1100, y: 120 },
 ];
 
-/** Colours at `points` from a screenshot, which shows whatever canvas the page shows. */
-async function shownColours(page: Page, points = POINTS): Promise<number[][]> {
-  const shot = (await page.screenshot()).toString("base64");
-  const reader = await page.context().newPage();
-  try {
-    return await reader.evaluate(
-      async ({ png, points }) => {
-        const shown = await createImageBitmap(
-          await (await fetch(`data:image/png;base64,${png}`)).blob(),
-        );
-        const copy = new OffscreenCanvas(shown.width, shown.height);
-        const context = copy.getContext("2d");
-        if (!context) return [];
-        context.drawImage(shown, 0, 0);
-        return points.map(({ x, y }) => [
-          ...context.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3),
-        ]);
-      },
-      { png: shot, points },
-    );
-  } finally {
-    await reader.close();
-  }
-}
-
-const close = (a: number[][], b: number[][]) =>
-  a.every((pixel, i) => pixel.every((c, j) => Math.abs(c - (b[i]?.[j] ?? -99)) <= 8));
+/** Colours at `points`, by default the ones that tell a drawn piano from an empty canvas. */
+const coloursAt = (page: Page, points = POINTS) => shownColours(page, points);
 
 describe("a drawing worker that fails", () => {
   const pages = gamePages();
@@ -66,17 +42,17 @@ describe("a drawing worker that fails", () => {
       .poll(() => page.evaluate(() => window.__tamblewick?.drawing.host), { timeout: 6000 })
       .toBe("page");
     await expect
-      .poll(async () => close(await shownColours(page), reference), { timeout: 10_000 })
+      .poll(async () => sameColours(await coloursAt(page), reference), { timeout: 10_000 })
       .toBe(true);
     expect(await page.locator("canvas#game").count()).toBe(1);
     const before = await page.evaluate(() => window.__tamblewick?.voices.length ?? 0);
     const key = keyCentre(2);
-    const up = await shownColours(page, [key]);
+    const up = await coloursAt(page, [key]);
     await page.mouse.move(key.x, key.y);
     await page.mouse.down();
     await expect.poll(() => keyFrames(page).then((frames) => frames[2])).toBe(1);
     // What the worker drew last is still on screen; only a live drawing shows the key go down.
-    await expect.poll(async () => close(await shownColours(page, [key]), up)).toBe(false);
+    await expect.poll(async () => sameColours(await coloursAt(page, [key]), up)).toBe(false);
     await page.mouse.up();
     await expect.poll(() => keyFrames(page).then((frames) => frames[2])).toBe(0);
     expect(await page.evaluate(() => window.__tamblewick?.voices.length)).toBe(before + 1);
@@ -88,7 +64,7 @@ describe("a drawing worker that fails", () => {
     await expect
       .poll(() => page.evaluate(async () => (await window.__tamblewick?.drawing.stats())?.sheets))
       .toBe(true);
-    reference = await shownColours(page);
+    reference = await coloursAt(page);
     // A blank canvas shows one colour at every point.
     expect(new Set(reference.map(String)).size).toBeGreaterThan(2);
     expect(errors).toEqual([]);
@@ -127,10 +103,61 @@ describe("a drawing worker that fails", () => {
     await context.close();
   });
 
-  it("draws on a fresh canvas when the worker throws after its first picture", async () => {
-    const { page, context, errors } = await openWith("?worker-fails");
-    await expectPianoThatPlays(page);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  /** In the drawing worker: stops it after a frame the way `how` says. */
+  function stopInWorker(how: string): void {
+    setTimeout(() => {
+      if (how === "ends") self.close();
+      else if (how === "throws") throw new Error("a fault in the drawing");
+      else for (;;);
+    });
+  }
+
+  it.each([
+    ["loops for ever", "loops"],
+    ["ends", "ends"],
+    ["throws", "throws"],
+  ])(
+    "draws on the page within about 2 s when the worker %s after its first picture, every strike meanwhile played",
+    async (_, how) => {
+      const { page, context, errors } = await openWith("");
+      expect(await page.evaluate(() => window.__tamblewick?.drawing.host)).toBe("worker");
+      const voices = () => page.evaluate(() => window.__tamblewick?.voices.length ?? 0);
+      const held = keyCentre(0);
+      const up = await coloursAt(page, [held]);
+      // A key held across the change stays held.
+      await page.mouse.move(held.x, held.y);
+      await page.mouse.down();
+      await expect.poll(async () => sameColours(await coloursAt(page, [held]), up)).toBe(false);
+      const before = await voices();
+      const [worker] = page.workers();
+      await worker?.evaluate(stopInWorker, how);
+      const stopped = Date.now();
+      let strikes = 0;
+      // Letters strike the other keys all along, as a child goes on playing.
+      while (Date.now() - stopped < 5000) {
+        await page.keyboard.press(["s", "d", "f"][strikes % 3] ?? "s");
+        strikes++;
+        if (await page.evaluate(() => window.__tamblewick?.drawing.host === "page")) break;
+        await page.waitForTimeout(100);
+      }
+      expect(await page.evaluate(() => window.__tamblewick?.drawing.host)).toBe("page");
+      // The page's picture is whole once its sheets are in.
+      await expect
+        .poll(
+          () => page.evaluate(async () => (await window.__tamblewick?.drawing.stats())?.sheets),
+          { timeout: 5000 },
+        )
+        .toBe(true);
+      const switched = Date.now() - stopped;
+      console.log(`the worker ${how}: drawn on the page after ${switched} ms`);
+      expect(switched).toBeLessThan(2500);
+      expect(await voices()).toBe(before + strikes);
+      expect((await keyFrames(page))[0]).toBe(1);
+      await expect.poll(async () => sameColours(await coloursAt(page, [held]), up)).toBe(false);
+      await page.mouse.up();
+      await expectPianoThatPlays(page);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -72,20 +72,26 @@ export function engineChecks(engine: Engine): void {
     let test: Site;
     let shipped: Site;
     let brokenOgg: Site;
+    let loopingWorker: Site;
+    let endingWorker: Site;
     let opened: EnginePage[] = [];
     let pageCount = 0;
 
     beforeAll(async () => {
-      [test, shipped, brokenOgg] = await Promise.all([
+      [test, shipped, brokenOgg, loopingWorker, endingWorker] = await Promise.all([
         serveSite(resolve("dist-test")),
         serveSite(resolve("dist")),
         serveSite(resolve("dist-test"), { brokenOgg: true }),
+        serveSite(resolve("dist-test"), { stoppedWorker: "loops" }),
+        serveSite(resolve("dist-test"), { stoppedWorker: "ends" }),
       ]);
       session = await engine.launch(inject("engineEnv"));
     });
     afterAll(async () => {
       await session?.close();
-      await Promise.all([test, shipped, brokenOgg].map((s) => s?.close()));
+      await Promise.all(
+        [test, shipped, brokenOgg, loopingWorker, endingWorker].map((s) => s?.close()),
+      );
     });
     // Every page of every check must have raised no error and broken no policy rule.
     afterEach(async () => {
@@ -187,6 +193,41 @@ export function engineChecks(engine: Engine): void {
         "a key stayed down",
       );
     });
+
+    it.for(["loops", "ends"] as const)(
+      "draws on the page within about 2 s once the drawing worker %s after its first picture, every strike played",
+      async (how, ctx) => {
+        const site = how === "loops" ? loopingWorker : endingWorker;
+        site.clearLog();
+        const { page, key } = await open(site);
+        if (!site.requested().some((path) => path.startsWith("/assets/drawing-worker-"))) {
+          ctx.skip("draws on the page: no drawing worker to stop");
+        }
+        const host = () => page.evaluate(() => window.__tamblewick?.drawing.host, null);
+        const begun = Date.now();
+        let strikes = 0;
+        while ((await host()) !== "page" && Date.now() - begun < 5000) {
+          await page.press("asdf"[strikes++ % 4] ?? "a");
+        }
+        const sheets = () =>
+          page.evaluate(async () => (await window.__tamblewick?.drawing.stats())?.sheets, null);
+        await until(sheets, (all) => all === true, "the page never drew every sheet");
+        console.log(
+          `${engine.name}: the worker ${how}, drawn on the page after ${Date.now() - begun} ms`,
+        );
+        expect(Date.now() - begun).toBeLessThan(2500);
+        expect(await played(page)).toHaveLength(strikes);
+        // A key's face goes darker as it is held: the picture moves again.
+        const [up = []] = await canvasPixels(page, [key(5)]);
+        const release = await page.hold([key(5)]);
+        await until(
+          () => canvasPixels(page, [key(5)]),
+          ([held = []]) => held.some((c, i) => Math.abs(c - (up[i] ?? c)) > 8),
+          "the held key was not drawn down",
+        );
+        await release();
+      },
+    );
 
     it("decodes the .m4a samples when the .ogg ones cannot be", async () => {
       // An engine with Vorbis gets .ogg files no decoder accepts; one without is left as it is.

@@ -46,7 +46,22 @@ export interface Ready {
 export interface ServeOptions {
   /** Ogg files answer with bytes no decoder accepts, so the next format has to do. */
   brokenOgg?: boolean;
+  /** The drawing worker stops once it has told the page of its first picture. */
+  stoppedWorker?: "loops" | "ends";
 }
+
+/** Put before the drawing worker's own code: it stops right after its first word of a frame drawn. */
+const stopAfterFirstPicture = (how: "loops" | "ends"): string => `{
+  const post = self.postMessage.bind(self);
+  let stopped = false;
+  self.postMessage = (message, transfer) => {
+    post(message, transfer);
+    if (stopped || message?.kind !== "drawn") return;
+    stopped = true;
+    setTimeout(() => { ${how === "ends" ? "self.close();" : "for (;;);"} });
+  };
+}
+`;
 
 /**
  * A static server over a built site that adds the probe to each page, logs the
@@ -102,6 +117,9 @@ export async function serveSite(root: string, options: ServeOptions = {}) {
     // wrote; the page served here carries the probe, so the list says its hash.
     if (path === "/sw.js") body = await rehashPages(body, root);
     if (type === ".ogg" && options.brokenOgg) body = Buffer.from("not a sound file");
+    if (options.stoppedWorker && path.startsWith("/assets/drawing-worker-")) {
+      body = Buffer.concat([Buffer.from(stopAfterFirstPicture(options.stoppedWorker)), body]);
+    }
     res.writeHead(200, { "content-type": TYPES[type] ?? "application/octet-stream" });
     res.end(body);
   }

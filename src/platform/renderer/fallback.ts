@@ -1,76 +1,45 @@
-import type { Drawing, DrawingStats, Shown } from "./drawing";
+import type { Drawing } from "./drawing";
 import type { Renderer } from "./renderer";
 import type { WorkerDrawing } from "./worker-host";
 
-/** The page's drawing, on whichever thread and canvas it ends up. */
+/** The page's drawing, on whichever thread it ends up. */
 export interface GameDrawing extends Drawing {
   /** The page host's renderer, for tests that drive it by hand. */
   readonly renderer?: Renderer;
-  /**
-   * Binds input to the game's canvas now, and again to any canvas that
-   * replaces it; `bind` returns what unbinds it.
-   */
-  onCanvas(bind: (canvas: HTMLCanvasElement) => () => void): void;
 }
 
-type PageDrawing = Drawing & { readonly renderer?: Renderer };
-
-/** The page's renderer on a fresh canvas to put in place of the old; fetched only when needed. */
-export type TakeOver = (
-  old: HTMLCanvasElement,
-) => Promise<{ readonly canvas: HTMLCanvasElement; readonly drawing: PageDrawing }>;
-
 /**
- * Draws with `first` until it fails (a drawing worker can), then once with
- * the page's own renderer on a fresh canvas, from the game as it is then. The
- * start-up waits on these arrivals and this first picture whichever host
- * brings them, and counts each sheet once; a failure of the page's renderer
- * is not tried again.
+ * Draws with the worker until it fails, then with the page's own renderer
+ * (`replace`, fetched only then), from the game as it is then; a failure of
+ * the page's renderer is not tried again. Input stays bound to the worker's
+ * canvas, whose pointers the page's picture over it lets through, so a key
+ * held across the change stays held and every strike plays. The start-up's
+ * waits (the sheets, the first picture) are met by whichever draws them.
  */
 export function withPageFallback(
-  canvas: HTMLCanvasElement,
-  first: WorkerDrawing | PageDrawing,
-  takeOver: TakeOver,
-  onProgress: () => void,
+  worker: WorkerDrawing,
+  replace: () => Promise<GameDrawing>,
   onSwitched: () => void,
 ): GameDrawing {
-  let current: PageDrawing = first;
-  let element = canvas;
-  let game: Shown | null = null;
-  let size: [number, number, number] | null = null;
-  const binds: ((canvas: HTMLCanvasElement) => () => void)[] = [];
-  const unbinds: (() => void)[] = [];
-  let switched = (_page: PageDrawing): void => {};
-  const replaced = new Promise<PageDrawing>((resolve) => {
-    switched = resolve;
-  });
-  const either = <T>(from: (drawing: PageDrawing) => Promise<T>): Promise<T> =>
-    current === first ? Promise.race([from(first), replaced.then(from)]) : from(current);
-
-  const arrivals = first.arrivals.map((_, index) =>
-    either((drawing) => drawing.arrivals[index] ?? Promise.resolve()),
+  let current: GameDrawing = worker;
+  let shown: Parameters<Drawing["show"]>[0] | null = null;
+  let size: Parameters<Drawing["resize"]> | null = null;
+  const replaced = worker.failed.then(replace).then(
+    (page) => {
+      current = page;
+      if (size) page.resize(...size);
+      if (shown) page.show(shown, true);
+      onSwitched();
+      return page;
+    },
+    (error: unknown) => {
+      console.error("The page could not draw in the worker's place.", error);
+      return new Promise<GameDrawing>(() => {});
+    },
   );
-  for (const arrival of arrivals) void arrival.then(onProgress);
-
-  if ("failed" in first) {
-    void first.failed.then(async () => {
-      try {
-        const next = await takeOver(element);
-        // The old canvas's listeners go first: its lost capture must not let go of a held key.
-        for (const unbind of unbinds.splice(0)) unbind();
-        element.replaceWith(next.canvas);
-        element = next.canvas;
-        current = next.drawing;
-        for (const bind of binds) unbinds.push(bind(element));
-        if (size) current.resize(...size);
-        if (game) current.show(game, true);
-        switched(current);
-        onSwitched();
-      } catch (error) {
-        console.error("The page could not draw in the worker's place.", error);
-      }
-    });
-  }
+  // A question put to a worker that fails meanwhile is answered by the page.
+  const either = <T>(ask: (drawing: GameDrawing) => Promise<T>): Promise<T> =>
+    Promise.race([ask(worker), replaced.then(ask)]);
 
   return {
     get host() {
@@ -82,28 +51,23 @@ export function withPageFallback(
     get framesForMotion() {
       return current.framesForMotion;
     },
-    arrivals,
+    arrivals: worker.arrivals.map((_, i) => either((d) => d.arrivals[i] ?? Promise.resolve())),
     done: either((drawing) => drawing.done),
     prepare: (scene, sheets, grace) => current.prepare(scene, sheets, grace),
-    resize(width, height, ratio) {
-      size = [width, height, ratio];
-      current.resize(width, height, ratio);
+    resize(...next) {
+      size = next;
+      current.resize(...next);
     },
-    keepUp: (shown) => current.keepUp(shown),
-    frameStep: (shown, dt) => current.frameStep(shown, dt),
-    show(shown, force) {
-      game = shown;
-      current.show(shown, force);
+    keepUp: (game) => current.keepUp(game),
+    frameStep: (game, dt) => current.frameStep(game, dt),
+    show(game, force) {
+      shown = game;
+      current.show(game, force);
     },
-    soon: (shown) => current.soon(shown),
+    soon: (game) => current.soon(game),
     firstShown: () => either((drawing) => drawing.firstShown()),
-    // A question put to a worker that fails meanwhile is answered by the page.
     readPixels: (x, y, width, height) =>
       either((drawing) => drawing.readPixels(x, y, width, height)),
-    stats: (): Promise<DrawingStats> => either((drawing) => drawing.stats()),
-    onCanvas(bind) {
-      binds.push(bind);
-      unbinds.push(bind(element));
-    },
+    stats: () => either((drawing) => drawing.stats()),
   };
 }

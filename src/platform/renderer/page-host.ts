@@ -77,22 +77,24 @@ export function createPageDrawing(
 }
 
 /**
- * Takes over from a drawing worker that failed: a canvas handed to a worker
- * can never be drawn on by the page, so a fresh one takes its place, the same
- * element in every way the page and its style can see (id, classes, label);
- * the caller puts it in the old one's place. The sheets are fetched again,
- * from the cache where they came.
+ * Draws in a drawing worker's place once it failed: a canvas handed to a
+ * worker can never be drawn on by the page, so the page draws on a fresh one
+ * laid over it, which lets every pointer through to the worker's canvas and
+ * the input bound there. The sheets are fetched again, from the cache where
+ * they came.
  */
-export function takeOverFromWorker(
+export function drawOverWorker(
   old: HTMLCanvasElement,
   order: readonly number[],
   onArrived: () => void,
-): { readonly canvas: HTMLCanvasElement; readonly drawing: Drawing & { renderer: Renderer } } {
+): Drawing & { readonly renderer: Renderer } {
   const canvas = old.ownerDocument.createElement("canvas");
-  for (const { name, value } of Array.from(old.attributes)) canvas.setAttribute(name, value);
-  // The caller counts each sheet once, by the arrivals it already waits on.
+  canvas.className = "drawn-over";
+  canvas.setAttribute("aria-hidden", "true");
+  // The start-up counts each sheet once, by the arrivals it already waits on.
   const drawing = createPageDrawing(canvas, order, () => {}, onArrived);
-  return { canvas, drawing };
+  old.after(canvas);
+  return drawing;
 }
 
 /** One sheet, decoded by the page; rejects when it cannot be had in time (an `Image` shows no progress to time). */

@@ -85,14 +85,20 @@ export type ToWorker =
       readonly id: number;
       readonly rect: readonly [number, number, number, number];
     }
-  | { readonly kind: "stats"; readonly id: number }
-  /** Test builds: the worker throws, as a fault in its drawing would. */
-  | { readonly kind: "fail" };
+  | { readonly kind: "stats"; readonly id: number };
+
+/** Whether a message asks the worker for a picture: both sides count these alike. */
+export function asksForPicture(message: ToWorker): boolean {
+  return message.kind === "scene" || message.kind === "changes" || message.kind === "resize";
+}
 
 export type FromWorker =
   | { readonly kind: "sheet"; readonly index: number; readonly loaded: boolean }
   /** Every first try has ended; these denser files loaded, for the offline app to keep. */
   | { readonly kind: "sheets-done"; readonly dense: readonly string[] }
-  /** A scene's first picture is on the screen. */
-  | { readonly kind: "shown" }
+  /**
+   * A frame drawn, after `seen` asks for a picture; while `moving` the worker
+   * says so a few times a second, so the page can tell one that stopped.
+   */
+  | { readonly kind: "drawn"; readonly seen: number; readonly moving: boolean }
   | { readonly kind: "reply"; readonly id: number; readonly value: unknown };

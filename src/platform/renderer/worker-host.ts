@@ -3,15 +3,9 @@ import { ATLAS, densityOf, sheetUrls } from "./atlas";
 import { ChangeSender, snapshot } from "./changes";
 import type { Drawing, DrawingStats, Shown } from "./drawing";
 import { nudgeAtGestures } from "./gestures";
-import type { FromWorker, SceneClock, ToWorker } from "./protocol";
+import { asksForPicture, type FromWorker, type SceneClock, type ToWorker } from "./protocol";
 import { SceneTimer } from "./scene-timer";
-
-/**
- * How long a worker may take over its first picture once it has a scene to
- * draw, counted while the page shows. Past it the worker is taken for dead
- * and the page draws; it normally reports within a frame or two.
- */
-const SHOWN_LIMIT_MS = 3000;
+import { WorkerWatch } from "./worker-watch";
 
 /** The worker host, with what the page needs to replace it if the worker fails. */
 export interface WorkerDrawing extends Drawing {
@@ -61,8 +55,10 @@ export function createWorkerDrawing(
 ): WorkerDrawing {
   const win = canvas.ownerDocument.defaultView ?? window;
   const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
-  const post = (message: ToWorker, transfer: Transferable[] = []): void =>
+  const post = (message: ToWorker, transfer: Transferable[] = []): void => {
+    if (asksForPicture(message)) watch.asked();
     worker.postMessage(message, transfer);
+  };
   const offscreen = canvas.transferControlToOffscreen();
   const urls = sheetUrls(densityOf(win));
   const base = canvas.ownerDocument.baseURI;
@@ -76,8 +72,9 @@ export function createWorkerDrawing(
     if (!event.persisted) worker.terminate();
   });
 
-  // A worker whose script cannot load, that throws, or that never shows its
-  // first picture is ended, and the page takes over on a fresh canvas.
+  // A worker whose script cannot load, that throws, or that stops drawing
+  // while it should (before its first picture or after) is ended, and the
+  // page draws instead.
   let ended = false;
   let fail = (): void => {};
   const failed = new Promise<void>((resolve) => {
@@ -86,10 +83,13 @@ export function createWorkerDrawing(
       ended = true;
       worker.terminate();
       stopNudging();
-      win.clearTimeout(watch);
-      win.document.removeEventListener("visibilitychange", watchFirstPicture);
+      watch.stop();
       resolve();
     };
+  });
+  const watch = new WorkerWatch(win, () => {
+    console.error("The drawing worker stopped drawing; the page draws instead.");
+    fail();
   });
   worker.onerror = (event) => {
     event.preventDefault();
@@ -97,14 +97,6 @@ export function createWorkerDrawing(
     fail();
   };
   worker.onmessageerror = () => fail();
-  let watch = 0;
-  const watchFirstPicture = (): void => {
-    watch = win.setTimeout(() => {
-      // A hidden page's worker runs no frames: the time counts once it shows.
-      if (!win.document.hidden) return fail();
-      win.document.addEventListener("visibilitychange", watchFirstPicture, { once: true });
-    }, SHOWN_LIMIT_MS);
-  };
 
   const settle: (() => void)[] = [];
   const arrivals = ATLAS.sheets.map(() => new Promise<void>((done) => settle.push(done)));
@@ -140,13 +132,9 @@ export function createWorkerDrawing(
     } else if (message.kind === "sheets-done") {
       keepDenseSheetsOffline(win, message.dense);
       sheetsDone();
-    } else if (message.kind === "shown") {
-      win.clearTimeout(watch);
-      win.document.removeEventListener("visibilitychange", watchFirstPicture);
+    } else if (message.kind === "drawn") {
+      watch.drew(message.seen, message.moving);
       shown();
-      if (__TEST_HOOKS__ && new URLSearchParams(win.location.search).has("worker-fails")) {
-        post({ kind: "fail" });
-      }
     } else if (message.kind === "reply") {
       replies.get(message.id)?.(message.value);
       replies.delete(message.id);
@@ -157,14 +145,9 @@ export function createWorkerDrawing(
   const timer = new SceneTimer();
   let size = "";
   let queued = false;
-  let watching = false;
 
   const show = (game: Shown): void => {
     if (ended) return;
-    if (!watching) {
-      watching = true;
-      watchFirstPicture();
-    }
     const clock: SceneClock = timer.keepUp(game);
     const news = sender.changes(game.scene, game.view, clock);
     if (news) post(news);

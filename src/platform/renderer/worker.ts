@@ -8,7 +8,7 @@ import { fetchReadWithin, SHEET_LIMIT_MS } from "../files/time-limit";
 import { runFrames } from "../frames/loop";
 import type { DrawingStats } from "./drawing";
 import { SceneMirror } from "./mirror";
-import type { FromWorker, ToWorker } from "./protocol";
+import { asksForPicture, type FromWorker, type ToWorker } from "./protocol";
 import { Renderer } from "./renderer";
 import { STILL, wallNow } from "./scene-timer";
 import { loadSheets, type SheetLoad } from "./sheet-loading";
@@ -56,8 +56,21 @@ let canvas: OffscreenCanvas | null = null;
 let sheets: SheetLoad | null = null;
 /** Whether the next frame must draw whole (a new scene, a sheet that came). */
 let force = false;
-let shownScene = false;
 let wake = (): void => {};
+
+/** How often a worker whose pictures move tells the page it still draws. */
+const BEAT_MS = 300;
+/** Asks for a picture received, counted as the page counts them. */
+let seen = 0;
+let told = { seen: -1, moving: false, at: 0 };
+
+/** Tells the page what was drawn when it is news: a new ask met, motion begun or ended, a beat. */
+function tell(moving: boolean): void {
+  const now = performance.now();
+  if (seen === told.seen && moving === told.moving && (!moving || now - told.at < BEAT_MS)) return;
+  told = { seen, moving, at: now };
+  post({ kind: "drawn", seen, moving });
+}
 
 /** Animation frames run so far; the benchmarks read it. */
 let frames = 0;
@@ -68,11 +81,9 @@ function frame(): boolean {
   mirror.advanceTo(wallNow());
   renderer.render(mirror.scene, mirror.view, force);
   force = false;
-  if (!shownScene) {
-    shownScene = true;
-    post({ kind: "shown" });
-  }
-  return mirror.moving();
+  const moving = mirror.moving();
+  tell(moving);
+  return moving;
 }
 
 function start(message: Extract<ToWorker, { kind: "start" }>): void {
@@ -103,6 +114,7 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
 
 scope.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
+  if (asksForPicture(message)) seen++;
   switch (message.kind) {
     case "start":
       start(message);
@@ -112,7 +124,6 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
       break;
     case "scene":
       mirror.apply(message);
-      shownScene = false;
       force = true;
       prepareAll();
       break;
@@ -135,9 +146,6 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
       });
       return;
     }
-    case "fail":
-      if (__TEST_HOOKS__) throw new Error("the drawing worker was told to fail");
-      return;
     case "stats": {
       const value: DrawingStats = {
         draws: renderer?.draws ?? 0,

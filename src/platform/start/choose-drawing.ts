@@ -16,12 +16,15 @@ export async function drawingFor(
 ): Promise<GameDrawing> {
   const onPage = __TEST_HOOKS__ && new URLSearchParams(location.search).get("drawing") === "page";
   const pageHost = limited(() => import("../renderer/page-host"), CODE_LIMIT_MS, "drawing");
-  // Progress is counted by the arrivals, once a sheet whichever host brings it.
-  const first =
+  const drawing =
     !onPage && canDrawInWorker(canvas)
-      ? createWorkerDrawing(canvas, order, begin)
+      ? withPageFallback(
+          createWorkerDrawing(canvas, order, begin),
+          async () => (await pageHost()).drawOverWorker(canvas, order, arrived),
+          arrived,
+        )
       : (await pageHost()).createPageDrawing(canvas, order, () => {}, arrived);
-  const takeOver = async (old: HTMLCanvasElement) =>
-    (await pageHost()).takeOverFromWorker(old, order, arrived);
-  return withPageFallback(canvas, first, takeOver, progress, arrived);
+  // Counted by the arrivals, once a sheet whichever host brings it.
+  for (const arrival of drawing.arrivals) void arrival.then(progress);
+  return drawing;
 }

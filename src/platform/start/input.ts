@@ -33,10 +33,13 @@ export function startScene(
 
 /**
  * Lets pointers, letters, a lost focus and the back button reach the game,
- * in a task after the start's, so neither is long.
+ * in a task after the start's, so neither is long. Pointers are bound to the
+ * game's canvas for good: a page drawing that replaces a failed worker draws
+ * over it and lets them through.
  */
 export async function attachInput(
   win: Window,
+  canvas: HTMLCanvasElement,
   game: Game,
   input: InputRouter,
   drawing: GameDrawing,
@@ -50,16 +53,13 @@ export async function attachInput(
       drawing.keepUp(game);
       deliver(...args);
     };
-  // Bound again to a canvas that takes the place of one a failed worker had.
-  drawing.onCanvas((element) =>
-    attachPointers(element, {
-      down: kept(input.down),
-      move: kept(input.move),
-      up: kept(input.up),
-      cancel: input.cancel,
-      holds: input.holds,
-    }),
-  );
+  attachPointers(canvas, {
+    down: kept(input.down),
+    move: kept(input.move),
+    up: kept(input.up),
+    cancel: input.cancel,
+    holds: input.holds,
+  });
   attachKeyboard(win, { down: kept(input.keyDown), up: input.keyUp });
   attachInputReset(win, input.reset);
   phone.onBack(kept(() => game.back()));

@@ -1,0 +1,37 @@
+import type { Page } from "playwright-core";
+
+/**
+ * Colours at window points from a screenshot, which shows whatever canvas the
+ * page shows on whichever thread drew it; read in a page of its own, since the
+ * game's policy lets no data: address in.
+ */
+export async function shownColours(
+  page: Page,
+  points: readonly { x: number; y: number }[],
+): Promise<number[][]> {
+  const shot = (await page.screenshot()).toString("base64");
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(
+      async ({ png, points }) => {
+        const shown = await createImageBitmap(
+          await (await fetch(`data:image/png;base64,${png}`)).blob(),
+        );
+        const copy = new OffscreenCanvas(shown.width, shown.height);
+        const context = copy.getContext("2d");
+        if (!context) return [];
+        context.drawImage(shown, 0, 0);
+        return points.map(({ x, y }) => [
+          ...context.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3),
+        ]);
+      },
+      { png: shot, points },
+    );
+  } finally {
+    await reader.close();
+  }
+}
+
+/** Whether two lists of colours agree within a few levels in every channel. */
+export const sameColours = (a: number[][], b: number[][]) =>
+  a.every((pixel, i) => pixel.every((c, j) => Math.abs(c - (b[i]?.[j] ?? -99)) <= 8));
