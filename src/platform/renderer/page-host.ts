@@ -39,11 +39,22 @@ export function createPageDrawing(
   const done = pictures.done.then((dense) => keepDenseSheetsOffline(win, dense));
   const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx) throw new Error("no 2D canvas");
-  const renderer = new Renderer(ctx, pictures.sheets, pageSurfaces(canvas.ownerDocument));
+  const surfaces = pageSurfaces(canvas.ownerDocument);
+  let renderer = new Renderer(ctx, pictures.sheets, surfaces);
+  let size: Parameters<Renderer["resize"]> = [0, 0, 1];
   redraw = () => renderer.invalidate();
+  // A lost context comes back blank, and the pictures the renderer kept may
+  // have gone with it: one made afresh makes them all again and draws whole.
+  canvas.addEventListener("contextrestored", () => {
+    renderer = new Renderer(ctx, pictures.sheets, surfaces);
+    renderer.resize(...size);
+    onArrived();
+  });
   return {
     host: "page",
-    renderer,
+    get renderer() {
+      return renderer;
+    },
     arrivals: pictures.arrivals,
     done,
     framesForMotion: true,
@@ -54,7 +65,10 @@ export function createPageDrawing(
         await inSlices(() => renderer.prepare(scene));
       }
     },
-    resize: (width, height, ratio) => renderer.resize(width, height, ratio),
+    resize(...next) {
+      size = next;
+      renderer.resize(...next);
+    },
     keepUp() {},
     frameStep: (_game, dt) => dt,
     show(game, force = false) {

@@ -53,6 +53,7 @@ function prepareAll(): void {
 }
 let renderer: Renderer | null = null;
 let canvas: OffscreenCanvas | null = null;
+let size: Parameters<Renderer["resize"]> = [0, 0, 1];
 let sheets: SheetLoad | null = null;
 /** Whether the next frame must draw whole (a new scene, a sheet that came). */
 let force = false;
@@ -107,7 +108,17 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
     },
   });
   void sheets.done.then((dense) => post({ kind: "sheets-done", dense }));
-  renderer = new Renderer(ctx, sheets.sheets, offscreenSurfaces);
+  const slots = sheets.sheets;
+  renderer = new Renderer(ctx, slots, offscreenSurfaces);
+  // A lost context comes back blank, and the pictures the renderer kept may
+  // have gone with it: one made afresh makes them all again and draws whole.
+  canvas.addEventListener("contextrestored", () => {
+    renderer = new Renderer(ctx, slots, offscreenSurfaces);
+    renderer.resize(...size);
+    force = true;
+    prepareAll();
+    wake();
+  });
   const frames = runFrames(frameHost, frame);
   wake = frames.wake;
 }
@@ -120,7 +131,8 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
       start(message);
       return;
     case "resize":
-      renderer?.resize(message.width, message.height, message.ratio);
+      size = [message.width, message.height, message.ratio];
+      renderer?.resize(...size);
       break;
     case "scene":
       mirror.apply(message);
