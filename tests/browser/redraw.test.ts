@@ -10,7 +10,13 @@ const pages = gamePages();
  * keeps between frames must never show a stale layer. Returns, per frame, how
  * many pixels differ by more than rounding.
  */
-function staleFrames(steps: readonly number[]): number[] {
+function staleFrames({
+  steps,
+  script,
+}: {
+  steps: readonly number[];
+  script: "fade" | "symbols";
+}): number[] {
   const hooks = window.__tamblewick;
   if (!hooks) throw new Error("no test hooks");
   const { game } = hooks;
@@ -38,9 +44,21 @@ function staleFrames(steps: readonly number[]): number[] {
   for (const [n, key] of steps.entries()) {
     // A sound chosen (its highlight fades in for a second) and keys struck
     // during the fade, then nothing more until it has settled.
-    if (n === 0) game.tap({ x: 716, y: 412, startX: 716, startY: 412 });
-    if (n === 1) game.keyDown("a");
-    if (n === 3) game.keyDown("j");
+    if (script === "fade") {
+      if (n === 0) game.tap({ x: 716, y: 412, startX: 716, startY: 412 });
+      if (n === 1) game.keyDown("a");
+      if (n === 3) game.keyDown("j");
+    } else {
+      // Symbols rising over keys going up and down, a button pushed in and
+      // let go under them, and another sound chosen (its button bounces).
+      const button = game.scene.first("Sampler_Btn");
+      if (n === 0) for (const letter of "asdfghjk") game.keyDown(letter);
+      if (n === 4) for (const letter of "sfh") game.keyUp(letter);
+      if (n === 6 && button) button.pressed = true;
+      if (n === 9 && button) button.pressed = false;
+      if (n === 10) game.keyDown("s");
+      if (n === 12) game.tap({ x: 716, y: 412, startX: 716, startY: 412 });
+    }
     game.step(key);
     renderer.render(game.scene, game.view, false);
     const shown = screen.getContext("2d")!.getImageData(0, 0, screen.width, screen.height).data;
@@ -51,8 +69,7 @@ function staleFrames(steps: readonly number[]): number[] {
     }
     differing.push(count);
   }
-  game.keyUp("a");
-  game.keyUp("j");
+  for (const letter of "asdfghjk") game.keyUp(letter);
   return differing;
 }
 
@@ -61,7 +78,14 @@ describe("the renderer's kept pictures", () => {
     const { page } = await pages.open({ drawing: "page" });
     // Frames through the fades, then past their end (1 s), when the kept picture is rebuilt.
     const steps = [...Array(8).fill(1 / 60), 0.5, 0.4, 0.3, 1 / 60, 1 / 60];
-    const differing = await page.evaluate(staleFrames, steps);
+    const differing = await page.evaluate(staleFrames, { steps, script: "fade" as const });
+    expect(differing).toEqual(steps.map(() => 0));
+  });
+
+  it("show symbols rising over keys and buttons that change under them as a whole redraw would", async () => {
+    const { page } = await pages.open({ drawing: "page" });
+    const steps = [...Array(16).fill(1 / 60), 0.3, 1 / 60, 1.5, 1 / 60];
+    const differing = await page.evaluate(staleFrames, { steps, script: "symbols" as const });
     expect(differing).toEqual(steps.map(() => 0));
   });
 });

@@ -1,7 +1,14 @@
 import type { Fit } from "../../runtime/fitting";
+import type { Instance } from "../../runtime/instance";
 import type { Layer, Scene } from "../../runtime/scene";
 import type { View } from "../../runtime/view";
 import { copyLook, emptyLook, type Look, readLook, sameLook } from "./look";
+
+/**
+ * Hears each place in a layer whose picture changed: the instance now there,
+ * or null where the list grew shorter and nothing is drawn there any more.
+ */
+export type PlaceChanged = (layer: number, index: number, now: Instance | null) => void;
 
 /** What one layer showed when it was last drawn. */
 class LayerWatch {
@@ -14,9 +21,10 @@ class LayerWatch {
   }
 
   /** True when the layer differs from the last call's; records the new state. */
-  changed(layer: Layer): boolean {
+  changed(layer: Layer, heard: (index: number, now: Instance | null) => void): boolean {
     const list = layer.instances;
     let dirty = list.length !== this.count;
+    for (let n = list.length; n < this.count; n++) heard(n, null);
     this.count = list.length;
     while (this.shown.length < list.length) this.shown.push(emptyLook());
     for (let n = 0; n < list.length; n++) {
@@ -27,6 +35,7 @@ class LayerWatch {
       if (!sameLook(now, before)) {
         dirty = true;
         copyLook(now, before);
+        heard(n, instance);
       }
     }
     return dirty;
@@ -46,6 +55,8 @@ export class ChangeWatch {
   private fit: Fit | null = null;
   private viewX = Number.NaN;
   private viewY = Number.NaN;
+  /** Whether the last call saw a new scene, fitting or view: every picture moved. */
+  whole = true;
 
   invalidate(): void {
     this.scene = null;
@@ -55,8 +66,9 @@ export class ChangeWatch {
    * The index of the lowest layer that changed since the last call, or -1 when
    * nothing did. A resize, a moved view or a new scene counts as layer 0.
    */
-  lowestChange(scene: Scene, view: View): number {
+  lowestChange(scene: Scene, view: View, heard: PlaceChanged = () => {}): number {
     let lowest = -1;
+    this.whole = false;
     if (
       scene !== this.scene ||
       view.fit !== this.fit ||
@@ -68,13 +80,14 @@ export class ChangeWatch {
       this.viewX = scene.viewX;
       this.viewY = scene.viewY;
       for (const watch of this.layers) watch.invalidate();
+      this.whole = true;
       lowest = 0;
     }
     const layers = scene.layers;
     while (this.layers.length < layers.length) this.layers.push(new LayerWatch());
     layers.forEach((layer, i) => {
       const watch = this.layers[i];
-      if (watch?.changed(layer) && lowest < 0) lowest = i;
+      if (watch?.changed(layer, (n, now) => heard(i, n, now)) && lowest < 0) lowest = i;
     });
     return lowest;
   }

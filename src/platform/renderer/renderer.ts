@@ -1,41 +1,54 @@
 import ART from "../../content/art.json";
+import type { Instance } from "../../runtime/instance";
 import type { Scene } from "../../runtime/scene";
 import type { View } from "../../runtime/view";
 import type { Sheet } from "./atlas";
-import { ChangeWatch } from "./change-watch";
+import { ChangeWatch, type PlaceChanged } from "./change-watch";
+import { Damage, type PixelRect, type Region } from "./damage";
 import { emptyLook, readLook } from "./look";
-import { InstancePainter } from "./painter";
+import { drawnBounds, InstancePainter } from "./painter";
 import { FramePictures } from "./pictures";
 import { type Context2D, context2d, type MakeSurface, type Surface } from "./surface";
 
 /**
  * Draws the running scene on a full-window canvas whose backing store follows
- * the pixel ratio. A frame in which nothing visible changed is not drawn again.
+ * the pixel ratio. A frame in which nothing visible changed is not drawn again,
+ * and one in which something did redraws only the boxes where it was and is.
  * The same code draws on the page and in the drawing worker: it reads a scene
  * and a view and touches nothing else of its host.
  *
  * The layers below the lowest one that holds moving instances (the note symbols)
- * are kept as a finished picture, so a frame of rising symbols over a resting
- * keyboard costs one copy plus the symbols, not a redraw of the background.
+ * are kept as a finished picture, mended box by box where they change (a key
+ * going down, a button's highlight fading), so a frame of rising symbols over
+ * a resting keyboard costs a copy of the boxes round the symbols, and the
+ * symbols and whatever lies above them there.
  */
 export class Renderer {
   private readonly canvas: Surface;
   private readonly watch = new ChangeWatch();
+  private readonly damage = new Damage();
   /** The look of the instance being drawn, reused from one to the next. */
   private readonly look = emptyLook();
   private readonly pictures: FramePictures;
   private readonly painter: InstancePainter;
   private readonly resting: Surface;
   private readonly restingCtx: Context2D | null;
-  /** How many bottom layers `resting` holds, or -1 when it is out of date. */
+  /** How many bottom layers `resting` holds now, or -1 when it holds nothing to trust. */
   private restingLayers = -1;
-  /** Whether the last frame changed a layer below the moving ones (a key's highlight fading). */
-  private restingChanging = false;
   private cssWidth = 0;
   private cssHeight = 0;
   private pixelRatio = 1;
   /** Frames drawn so far; the benchmarks read it. */
   draws = 0;
+  /** What the change watch's reports are measured against, set for each frame. */
+  private measuring = {
+    scene: null as Scene | null,
+    view: null as View | null,
+    split: 0,
+    layer: 0,
+    instance: null as Instance | null,
+  };
+  private readonly measureLook = emptyLook();
 
   constructor(
     private readonly screen: Context2D,
@@ -83,37 +96,109 @@ export class Renderer {
     return this.pictures.prepare(scene);
   }
 
-  /** Draws the scene if anything visible changed since the last draw. */
+  /** Draws the scene if anything visible changed since the last draw; `force` draws it whole. */
   render(scene: Scene, view: View, force = false): void {
-    const lowest = this.watch.lowestChange(scene, view);
-    if (lowest < 0 && !force) return;
     const layers = scene.layers;
     const split = firstMovingLayer(scene);
-    if (split === layers.length || !this.restingCtx) {
-      // Nothing moves: draw straight to the screen.
-      this.restingLayers = -1;
-      this.drawLayers(scene, view, this.screen, 0, layers.length, true);
-    } else {
-      const changing = lowest >= 0 && lowest < split;
-      // A change below the moving layers that goes on frame after frame (a
-      // fade) would redraw the whole resting picture each frame, the full-window
-      // background first. The picture then holds only the layers beneath the
-      // change, and the changing ones are drawn over it live until they settle.
-      const from = changing && this.restingChanging && lowest > 0 ? lowest : split;
-      this.restingChanging = changing;
-      if (this.restingLayers !== from || (changing && from === split)) {
-        this.drawLayers(scene, view, this.restingCtx, 0, from, true);
-        this.restingLayers = from;
+    const measuring = this.measuring;
+    measuring.scene = scene;
+    measuring.view = view;
+    measuring.split = split;
+    const damage = this.damage;
+    damage.begin(this.canvas.width, this.canvas.height);
+    const lowest = this.watch.lowestChange(scene, view, this.heard);
+    if (lowest < 0 && !force) return;
+    // Nothing moves, or everything does: no picture worth keeping.
+    const kept = split > 0 && split < layers.length && this.restingCtx !== null;
+    const whole = force || this.watch.whole || (kept && this.restingLayers !== split);
+    if (whole) {
+      this.measureAll(scene, split);
+      if (kept && this.restingCtx) {
+        this.drawLayers(scene, view, this.restingCtx, 0, split, true, null);
+        this.restingLayers = split;
+        this.copyResting();
+        this.drawLayers(scene, view, this.screen, split, layers.length, false, null);
+      } else {
+        this.restingLayers = -1;
+        this.drawLayers(scene, view, this.screen, 0, layers.length, true, null);
       }
+      this.draws++;
+      return;
+    }
+    const { still, live } = damage;
+    still.settle();
+    if (kept && this.restingCtx) {
+      if (!still.empty) {
+        const ctx = this.restingCtx;
+        ctx.save();
+        still.clip(ctx);
+        this.drawLayers(scene, view, ctx, 0, split, true, still);
+        ctx.restore();
+      }
+      live.addAll(still);
+      live.settle();
+      if (live.empty) return;
       const screen = this.screen;
-      screen.setTransform(1, 0, 0, 1, 0, 0);
-      screen.globalAlpha = 1;
-      screen.drawImage(this.resting, 0, 0);
-      this.drawLayers(scene, view, screen, from, layers.length, false);
+      screen.save();
+      live.clip(screen);
+      this.copyResting();
+      this.drawLayers(scene, view, screen, split, layers.length, false, live);
+      screen.restore();
+    } else {
+      this.restingLayers = -1;
+      live.addAll(still);
+      live.settle();
+      if (live.empty) return;
+      const screen = this.screen;
+      screen.save();
+      live.clip(screen);
+      this.drawLayers(scene, view, screen, 0, layers.length, true, live);
+      screen.restore();
     }
     this.draws++;
   }
 
+  /** Copies the kept picture onto the screen, inside the screen's clip. */
+  private copyResting(): void {
+    const screen = this.screen;
+    screen.setTransform(1, 0, 0, 1, 0, 0);
+    screen.globalAlpha = 1;
+    screen.drawImage(this.resting, 0, 0);
+  }
+
+  /** Hears a place whose picture changed: its old and new boxes are to be redrawn. */
+  private readonly heard: PlaceChanged = (layer, index, now) => {
+    this.measuring.layer = layer;
+    this.measuring.instance = now;
+    this.damage.place(layer, index, now ? this.measure : null, this.measuring.split);
+  };
+
+  /** Fills `into` with the canvas pixels the instance being measured covers. */
+  private readonly measure = (into: PixelRect): boolean => {
+    const { scene, view, layer, instance } = this.measuring;
+    if (!scene || !view || !instance) return false;
+    const look = readLook(instance, this.measureLook);
+    const scale = view.fit.scale * this.pixelRatio;
+    const backdrop = instance.type.name === scene.def.backdrop;
+    return drawnBounds(instance, look, backdrop, view.layerArea(layer), scale, this.canvas, into);
+  };
+
+  /** Records where every instance is drawn, after a change that moved them all. */
+  private measureAll(scene: Scene, split: number): void {
+    const measuring = this.measuring;
+    scene.layers.forEach((layer, l) => {
+      const list = layer.instances;
+      measuring.layer = l;
+      for (let i = 0; i < list.length; i++) {
+        const instance = list[i] ?? null;
+        measuring.instance = instance;
+        this.damage.place(l, i, instance ? this.measure : null, split, true);
+      }
+      this.damage.trim(l, list.length);
+    });
+  }
+
+  /** Draws layers `from` to `to`; with `within`, only the instances that meet its boxes. */
   private drawLayers(
     scene: Scene,
     view: View,
@@ -121,6 +206,7 @@ export class Renderer {
     from: number,
     to: number,
     clear: boolean,
+    within: Region | null,
   ): void {
     const scale = view.fit.scale * this.pixelRatio;
     if (clear) {
@@ -144,6 +230,10 @@ export class Renderer {
       for (let i = 0; i < list.length; i++) {
         const instance = list[i];
         if (!instance) continue;
+        if (within) {
+          const box = this.damage.at(index, i);
+          if (!box || !within.meets(box)) continue;
+        }
         const look = readLook(instance, this.look);
         if (!look.shown) continue;
         ctx.globalAlpha = look.alpha;
