@@ -88,12 +88,10 @@ describe("the damage of a frame", () => {
     // The keys' layer is 1: a split at 1 draws it live.
     expect(damage.still.empty).toBe(true);
     damage.live.settle();
-    expect([...damage.live.boxes].sort((a, b) => a.left - b.left)).toEqual(
-      [
-        box(Math.floor(was), key.y, Math.floor(was) + 10, key.y + 10),
-        box(key.x, key.y, key.x + 10, key.y + 10),
-      ].map((b) => ({ ...b, left: b.left, right: b.right })),
-    );
+    expect([...damage.live.boxes].sort((a, b) => a.left - b.left)).toEqual([
+      box(was, key.y, was + 10, key.y + 10),
+      box(key.x, key.y, key.x + 10, key.y + 10),
+    ]);
   });
 
   it("redraws where an instance was when it is gone, and where the end of a shorter list was", () => {
