@@ -28,7 +28,9 @@ export interface OpenOptions {
   /**
    * Draws on the page's own thread instead of in the drawing worker: for a
    * test that reaches into the renderer or watches the page's canvas calls.
-   * A stopped clock implies it, since the worker's clock runs on.
+   * A stopped clock implies it, since the worker's clock runs on. Every
+   * test draws on the page when run with `TEST_DRAWING=page` (as iPhones and
+   * iPads do), so the pictures can be checked on both threads.
    */
   drawing?: "page";
   /** Serves this text as settings.xml, or answers 404 for null; the built file otherwise. */
@@ -79,7 +81,8 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
     () => {},
     () => {},
   );
-  const onPage = options.drawing === "page" || options.fakeClock;
+  const onPage =
+    options.drawing === "page" || options.fakeClock || process.env.TEST_DRAWING === "page";
   await page.goto(options.url ?? (onPage ? `${testUrl()}?drawing=page` : testUrl()));
   if (options.ready === "settings-request") {
     await settingsRequested;
