@@ -5,6 +5,7 @@ import { View } from "../runtime/view";
 import type { Seconds } from "../units";
 import { type Globals, initialGlobals } from "./globals";
 import { Held } from "./held";
+import { Pointers } from "./pointers";
 import type { Services } from "./services";
 import type { SceneRules, SceneTable } from "./visit";
 import { Visits } from "./visits";
@@ -40,9 +41,11 @@ export class Game {
     readonly services: Services,
     windowWidth: number,
     windowHeight: number,
+    /** The one record of the pointers down on the page, which the page's own dialogs read too. */
+    pointers = new Pointers(),
   ) {
     this.view = new View(() => this.scene, windowWidth, windowHeight);
-    this.held = new Held(this.view);
+    this.held = new Held(this.view, pointers);
     const lent = {
       view: this.view,
       held: this.held,

@@ -1,18 +1,17 @@
 import type { Instance } from "../runtime/instance";
-import { tapTravelLimit } from "../runtime/taps";
 import type { View } from "../runtime/view";
-import { Pointers } from "./pointers";
+import type { Pointers } from "./pointers";
 
 /** What the player holds down now: pointers by id, and letter keys. */
 export class Held {
-  /** Every finger down, and the mouse while its button is. */
-  readonly pointers: Pointers;
   /** Letter keys held down (lower case). */
   readonly keys = new Set<string>();
 
-  constructor(private readonly view: View) {
-    this.pointers = new Pointers(() => tapTravelLimit(view.fit.scale));
-  }
+  /** `pointers`: every finger down, and the mouse while its button is. */
+  constructor(
+    private readonly view: View,
+    readonly pointers: Pointers,
+  ) {}
 
   /** Whether any current touch point lies on the instance. */
   touched(instance: Instance): boolean {

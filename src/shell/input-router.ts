@@ -1,4 +1,5 @@
 import type { Insets } from "../runtime/fitting";
+import { tapTravelLimit } from "../runtime/taps";
 import type { Game } from "./game";
 
 /**
@@ -10,6 +11,8 @@ import type { Game } from "./game";
 export function createInputRouter(game: Game) {
   const { pointers } = game.held;
   const toScene = (x: number, y: number) => game.view.toScene(x, y);
+  /** The wobble a tap may have at the fitting now. */
+  const travelLimit = () => tapTravelLimit(game.view.fit.scale);
   /** Runs the scene's touch rules now, at the event, instead of at the next frame. */
   const touchRules = (): void => {
     if (router.actOnTouchEvents && !game.paused) game.runEvent((rules) => rules.touch?.());
@@ -30,15 +33,19 @@ export function createInputRouter(game: Game) {
       game.wake();
       touchRules();
     },
+    /** A pointer went down on the page off the scene (a dialog, a control). */
+    downElsewhere(id: number): void {
+      pointers.downElsewhere(id);
+    },
     move(id: number, x: number, y: number): void {
-      const pointer = pointers.move(id, x, y, toScene(x, y));
+      const pointer = pointers.move(id, x, y, toScene(x, y), travelLimit());
       if (!pointer?.touching || game.paused) return;
       game.wake();
       touchRules();
     },
     /** A pointer lifted; a tap it completes runs the scene's tap rules. */
     up(id: number, x: number, y: number, timeMs: number): void {
-      const tap = pointers.up(id, x, y, toScene(x, y), timeMs);
+      const tap = pointers.up(id, x, y, toScene(x, y), timeMs, travelLimit());
       game.wake();
       if (tap) game.tap(tap);
     },

@@ -1,12 +1,18 @@
 import { type LivePress, TAP_MAX_MS, type TapPoint } from "../runtime/taps";
 import type { ScenePoint, Units } from "../units";
 
+/** What the lone-finger rule reads of a press, on the scene or off it. */
+export interface Press {
+  /** Another pointer was down at some moment of this one's press (a palm, another hand). */
+  readonly crowded: boolean;
+}
+
 /**
- * One finger on the screen, or the mouse with its button down: everything
- * the game keeps of it, in one place. Touches, taps and the press look all
- * read this record.
+ * One finger on the scene, or the mouse with its button down there:
+ * everything the game keeps of it, in one place. Touches, taps and the press
+ * look all read this record.
  */
-export interface Pointer {
+export interface Pointer extends Press {
   /** Where it is in the window, in CSS pixels, to find it in the scene again after a resize. */
   windowX: number;
   windowY: number;
@@ -19,7 +25,6 @@ export interface Pointer {
   readonly startMs: number;
   /** Moved further than a tap may wobble, so it is no tap any more. */
   travelled: boolean;
-  /** Another pointer was down at some moment of this one's press (a palm, another hand). */
   crowded: boolean;
   /**
    * Whether it holds the scene as a touch point. A press that began while the
@@ -28,12 +33,14 @@ export interface Pointer {
   readonly touching: boolean;
 }
 
-/** Every pointer that is down now, by pointer id. */
+/**
+ * Every pointer that is down on the page now, by pointer id: those on the
+ * scene, and those on whatever lies over it (a dialog, a control), which the
+ * scene never sees but which make a press on either crowded.
+ */
 export class Pointers {
   private readonly byId = new Map<number, Pointer>();
-
-  /** `travelLimit` gives the wobble a tap may have now, in design units. */
-  constructor(private readonly travelLimit: () => Units) {}
+  private readonly elsewhere = new Map<number, { crowded: boolean }>();
 
   down(
     id: number,
@@ -44,8 +51,7 @@ export class Pointers {
     touching: boolean,
   ): void {
     // Every pointer down is here until it lifts, held or dragged alike.
-    const crowded = this.byId.size > 0;
-    for (const other of this.byId.values()) other.crowded = true;
+    const crowded = this.crowdAll();
     this.byId.set(id, {
       windowX,
       windowY,
@@ -60,8 +66,30 @@ export class Pointers {
     });
   }
 
-  /** Moves a pointer; returns it, or undefined for one that is not down. */
-  move(id: number, windowX: number, windowY: number, at: ScenePoint): Pointer | undefined {
+  /** A pointer went down off the scene: it taps nothing, touches nothing, only crowds. */
+  downElsewhere(id: number): void {
+    this.elsewhere.set(id, { crowded: this.crowdAll() });
+  }
+
+  /** Marks every press down now as crowded; returns whether there was any. */
+  private crowdAll(): boolean {
+    for (const other of this.byId.values()) other.crowded = true;
+    for (const other of this.elsewhere.values()) other.crowded = true;
+    return this.byId.size + this.elsewhere.size > 0;
+  }
+
+  /**
+   * Moves a pointer on the scene, which is no tap any more once it has
+   * travelled further than `travelLimit` (design units) from where it went
+   * down; returns it, or undefined for one that is not down there.
+   */
+  move(
+    id: number,
+    windowX: number,
+    windowY: number,
+    at: ScenePoint,
+    travelLimit: Units,
+  ): Pointer | undefined {
     const pointer = this.byId.get(id);
     if (!pointer) return undefined;
     pointer.windowX = windowX;
@@ -69,13 +97,24 @@ export class Pointers {
     pointer.x = at.x;
     pointer.y = at.y;
     const travel: Units = Math.hypot(at.x - pointer.startX, at.y - pointer.startY);
-    if (travel > this.travelLimit()) pointer.travelled = true;
+    if (travel > travelLimit) pointer.travelled = true;
     return pointer;
   }
 
-  /** Ends a pointer; returns the tap it completes, or null when it was held too long or dragged. */
-  up(id: number, windowX: number, windowY: number, at: ScenePoint, ms: number): TapPoint | null {
-    const pointer = this.move(id, windowX, windowY, at);
+  /**
+   * Ends a pointer; returns the tap it completes on the scene, or null when
+   * it was held too long, dragged, or down elsewhere.
+   */
+  up(
+    id: number,
+    windowX: number,
+    windowY: number,
+    at: ScenePoint,
+    ms: number,
+    travelLimit: Units,
+  ): TapPoint | null {
+    if (this.elsewhere.delete(id)) return null;
+    const pointer = this.move(id, windowX, windowY, at, travelLimit);
     this.byId.delete(id);
     if (!pointer || pointer.travelled || ms - pointer.startMs > TAP_MAX_MS) return null;
     return {
@@ -90,23 +129,27 @@ export class Pointers {
   /** Ends a pointer that the browser took away: no tap, no touch. */
   cancel(id: number): void {
     this.byId.delete(id);
+    this.elsewhere.delete(id);
   }
 
   clear(): void {
     this.byId.clear();
+    this.elsewhere.clear();
   }
 
+  /** Whether the pointer is down, on the scene or off it. */
   has(id: number): boolean {
-    return this.byId.has(id);
+    return this.byId.has(id) || this.elsewhere.has(id);
   }
 
-  get size(): number {
-    return this.byId.size;
-  }
-
-  /** How many pointers are down besides `id`: another finger resting while this one presses. */
-  downBesides(id: number): number {
-    return this.byId.size - (this.byId.has(id) ? 1 : 0);
+  /**
+   * The press of a pointer down now, on the scene or off it. The record stays
+   * live until the press ends, whoever keeps it: one asked for at the
+   * pointer's `pointerdown` still says at its `pointerup` whether another
+   * pointer came down meanwhile.
+   */
+  pressOf(id: number): Press | undefined {
+    return this.byId.get(id) ?? this.elsewhere.get(id);
   }
 
   /** Every pointer down; those that hold the scene as touch points are `touching`. */

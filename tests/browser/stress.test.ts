@@ -22,6 +22,8 @@ declare global {
     /** Steps the game by hand: `n` frames of `dt` seconds (set up by `takeOverFrames`). */
     __frames?: (n: number, dt?: number) => void;
     __mash?: { before: number; frames: number[] }[];
+    /** The key types whose frames each landing records, once recording starts. */
+    __mashTypes?: string[];
     /** Pointer cancels that reached the window, after the game's own listener. */
     __cancels?: number;
     /** Live listeners, intervals, and pending timeouts among those made after the first `since`. */
@@ -54,28 +56,33 @@ const voiceCount = (page: Page) => page.evaluate(() => window.__tamblewick!.voic
 const symbolCount = (page: Page) =>
   page.evaluate(() => window.__tamblewick!.game.scene.all("Melody").length);
 
+/** Records each landing, once `__mashTypes` is set (see the mashing test). */
+const RECORD_LANDINGS = `
+  window.addEventListener("pointerdown", () => {
+    const hooks = window.__tamblewick;
+    const types = window.__mashTypes;
+    if (!hooks || !types) return;
+    window.__mash.push({
+      before: hooks.voices.length,
+      frames: types.map((t) => hooks.game.scene.first(t)?.frame ?? -1),
+    });
+  }, true);
+`;
+
 const pages = gamePages();
 const open = pages.open.bind(pages);
 
 describe("mashing", () => {
   it("ten fingers at random for 10 s: every landing on an up key sounds, all keys rise, no symbol stays", async () => {
-    const { page, context } = await open({ hasTouch: true });
+    // What each landing finds: the voice count and every key's frame before the
+    // game's own listener runs. That listener is the window's, in its capture
+    // phase, so this one is registered on the window before the game's scripts.
+    const { page, context } = await open({ hasTouch: true, init: RECORD_LANDINGS });
     const cdp = await context.newCDPSession(page);
     await takeOverFrames(page);
-    // What each landing finds: the voice count and every key's frame before the
-    // game's own listener runs (capture on window comes first).
     await page.evaluate((types) => {
-      const hooks = window.__tamblewick!;
+      window.__mashTypes = types;
       window.__mash = [];
-      window.addEventListener(
-        "pointerdown",
-        () =>
-          window.__mash!.push({
-            before: hooks.voices.length,
-            frames: types.map((t) => hooks.game.scene.first(t)?.frame ?? -1),
-          }),
-        { capture: true },
-      );
     }, KEY_TYPES);
 
     const random = seededRandom(7);
@@ -171,7 +178,12 @@ describe("interrupted touches", () => {
     await interrupt(page, cdp);
     await frames(page, 1);
     expect(await keyFrames(page)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
-    expect(await page.evaluate(() => window.__tamblewick!.game.held.pointers.size)).toBe(0);
+    const ids = fingers.map((f) => f.id);
+    const stillHeld = await page.evaluate(
+      (all) => all.filter((id) => window.__tamblewick!.game.held.pointers.has(id)),
+      ids,
+    );
+    expect(stillHeld).toEqual([]);
 
     const before = await voiceCount(page);
     await touch(cdp, "touchStart", [{ ...fingers[0]!, id: 9 }]);

@@ -78,19 +78,3 @@ describe("the press look on the sound buttons", () => {
     expect(pressedSamples(300)).toEqual([]);
   });
 });
-
-describe("the one record of each pointer", () => {
-  it("tells a press how many other fingers are down, and forgets them all when input resets", () => {
-    const { t, input } = setUp();
-    const pointers = t.game.held.pointers;
-    input.down(1, ...COW, 0);
-    expect(pointers.downBesides(1)).toBe(0);
-    input.down(2, ...KEY_C1, 10);
-    input.down(3, ...KEY_C1, 20);
-    expect(pointers.downBesides(1)).toBe(2);
-    input.cancel(3);
-    expect([pointers.downBesides(1), input.holds(3)]).toEqual([1, false]);
-    input.reset();
-    expect([pointers.size, input.holds(1), t.game.held.any()]).toEqual([0, false, false]);
-  });
-});

@@ -1,4 +1,10 @@
-import type { TouchWatch } from "./touches";
+/**
+ * The record of every pointer down on the page, fed before any element hears
+ * a press: it says of a press whether another pointer was down at some moment of it.
+ */
+export interface PressRecord {
+  pressOf(id: number): { readonly crowded: boolean } | undefined;
+}
 
 /** Whether a window point lies inside an element's box. */
 export function isInside(element: Element, x: number, y: number): boolean {
@@ -17,24 +23,17 @@ export function isInside(element: Element, x: number, y: number): boolean {
  * listener.
  *
  * Given `lone`, the element answers a risky choice (Quit): a touch then
- * answers only if no other touch was down at any moment of its press, so a
+ * answers only if no other pointer was down at any moment of its press, so a
  * palm laid on it (several touches down together) answers nothing, however
  * its fingers lift. A mouse and the keyboard answer as always.
  */
-export function onPress(element: HTMLElement, answer: () => void, lone?: TouchWatch): () => void {
-  const pressing = new Set<number>();
-  /** Touch presses that another touch shared. */
-  const crowded = new Set<number>();
-  const stopWatching = lone?.onDown((id) => {
-    for (const pressed of pressing) if (pressed !== id) crowded.add(pressed);
-  });
+export function onPress(element: HTMLElement, answer: () => void, lone?: PressRecord): () => void {
+  /** Presses begun on the element, with the record of those that must be alone. */
+  const pressing = new Map<number, { readonly crowded: boolean } | undefined>();
 
   const onDown = (e: PointerEvent): void => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
-    pressing.add(e.pointerId);
-    if (lone && e.pointerType !== "mouse" && lone.othersThan(e.pointerId) > 0) {
-      crowded.add(e.pointerId);
-    }
+    pressing.set(e.pointerId, e.pointerType === "mouse" ? undefined : lone?.pressOf(e.pointerId));
     // Touches are captured by the element they go down on anyway; a mouse is
     // captured too, so its up comes here wherever it is and where it lifted decides.
     try {
@@ -44,12 +43,13 @@ export function onPress(element: HTMLElement, answer: () => void, lone?: TouchWa
     }
   };
   const onUp = (e: PointerEvent): void => {
-    const alone = !crowded.delete(e.pointerId);
-    if (pressing.delete(e.pointerId) && alone && isInside(element, e.clientX, e.clientY)) answer();
+    if (!pressing.has(e.pointerId)) return;
+    const crowded = pressing.get(e.pointerId)?.crowded === true;
+    pressing.delete(e.pointerId);
+    if (!crowded && isInside(element, e.clientX, e.clientY)) answer();
   };
   const onCancel = (e: PointerEvent): void => {
     pressing.delete(e.pointerId);
-    crowded.delete(e.pointerId);
   };
   // A click made by a pointer counts its presses in `detail`; one made by a
   // key or by assistive technology has 0.
@@ -65,7 +65,6 @@ export function onPress(element: HTMLElement, answer: () => void, lone?: TouchWa
   ];
   for (const [type, listener] of listeners) element.addEventListener(type, listener);
   return () => {
-    stopWatching?.();
     for (const [type, listener] of listeners) element.removeEventListener(type, listener);
   };
 }

@@ -1,4 +1,5 @@
 import type { PhoneBridge } from "../../ports/phone";
+import type { PressRecord } from "../page/press";
 import { closingPageOnDemand } from "./leaving";
 import { createWebPhone } from "./web";
 
@@ -31,10 +32,11 @@ function onIos(win: Window): boolean {
 /**
  * The phone bridge for where the game runs: the apps' bridge inside
  * Capacitor, the browser's everywhere else. The native bridge and its plugins
- * are separate chunks that a browser never fetches.
+ * are separate chunks that a browser never fetches. `presses` is the record
+ * of every pointer down, which the browser's quit question reads.
  */
-export async function createPhone(win: Window): Promise<PhoneBridge> {
-  if (!insideApp(win)) return createWebPhone(win);
+export async function createPhone(win: Window, presses?: PressRecord): Promise<PhoneBridge> {
+  if (!insideApp(win)) return createWebPhone(win, presses);
   try {
     const [
       { createNativePhone },
@@ -61,6 +63,6 @@ export async function createPhone(win: Window): Promise<PhoneBridge> {
     );
   } catch {
     // A chunk that fails to load leaves the game with what the WebView offers.
-    return createWebPhone(win);
+    return createWebPhone(win, presses);
   }
 }

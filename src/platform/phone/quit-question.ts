@@ -1,5 +1,4 @@
-import { isInside, onPress } from "../page/press";
-import type { TouchWatch } from "../page/touches";
+import { isInside, onPress, type PressRecord } from "../page/press";
 
 /** The answers' labels; the question itself comes from the caller. */
 const CONFIRM_LABEL = "Quit";
@@ -9,13 +8,13 @@ const CANCEL_LABEL = "Cancel";
  * A modal `<dialog>`: the rest of the page is inert while it is open, so focus
  * stays inside it. Its look comes from the stylesheet (`.quit-question`);
  * nothing is styled inline. Escape, and Android's back gesture, cancel it.
- * Given `touches`, Quit answers only a finger alone on the screen, so a palm
+ * Given `presses`, Quit answers only a finger alone on the screen, so a palm
  * cannot quit; Cancel and the backdrop answer whatever else rests there.
  */
 export function askInDialog(
   doc: Document,
   question: string,
-  touches?: TouchWatch,
+  presses?: PressRecord,
 ): Promise<boolean> {
   const dialog = doc.createElement("dialog");
   dialog.className = "quit-question";
@@ -27,7 +26,7 @@ export function askInDialog(
   // method="dialog" would do the same, but the page's policy forbids forms,
   // and a form's buttons answer only to `click`.
   const stops: (() => void)[] = [];
-  const choice = (label: string, answer: string, lone?: TouchWatch): HTMLButtonElement => {
+  const choice = (label: string, answer: string, lone?: PressRecord): HTMLButtonElement => {
     const button = doc.createElement("button");
     button.type = "button";
     button.className = `choice ${answer}`;
@@ -36,7 +35,7 @@ export function askInDialog(
     return button;
   };
   const cancel = choice(CANCEL_LABEL, "cancel");
-  const confirm = choice(CONFIRM_LABEL, "confirm", touches);
+  const confirm = choice(CONFIRM_LABEL, "confirm", presses);
   choices.append(cancel, confirm);
   dialog.append(text, choices);
   // A touch on the dimmed page around the question cancels it, as Android's

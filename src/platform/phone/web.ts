@@ -1,5 +1,5 @@
 import type { PhoneBridge } from "../../ports/phone";
-import { watchTouches } from "../page/touches";
+import type { PressRecord } from "../page/press";
 import { closingPageOnDemand } from "./leaving";
 import { isOpenable } from "./openable";
 import { askOnTime } from "./question-on-time";
@@ -40,14 +40,16 @@ function watchBack(win: Window, press: () => void): void {
   });
 }
 
-/** Phone services as far as a browser offers them. */
-export function createWebPhone(win: Window): PhoneBridge {
+/**
+ * Phone services as far as a browser offers them. `presses`, the game's record
+ * of every pointer down on the page, lets the quit question's Quit answer a
+ * lone finger only.
+ */
+export function createWebPhone(win: Window, presses?: PressRecord): PhoneBridge {
   const fullscreenQuery = win.matchMedia?.("(display-mode: fullscreen)");
   const backHandlers = new Set<() => void>();
   let openQuestion: Promise<boolean> | null = null;
   const closing = closingPageOnDemand(win.document, "tab");
-  // From the start, so a finger already resting when a question opens counts.
-  const touches = watchTouches(win);
   watchBack(win, () => {
     // Behind the closing page the game has been left: its back presses count for nothing.
     if (closing.open) return;
@@ -85,7 +87,7 @@ export function createWebPhone(win: Window): PhoneBridge {
           import("./quit-question").then(
             ({ askInDialog }) =>
               (q: string) =>
-                askInDialog(win.document, q, touches),
+                askInDialog(win.document, q, presses),
           ),
         question,
         (q) => win.confirm(q),

@@ -1,6 +1,7 @@
 import type { PhoneBridge } from "../../ports/phone";
 import { shippedScenes } from "../../scenes/shipped";
 import { Game } from "../../shell/game";
+import { Pointers } from "../../shell/pointers";
 import type { WebAudioService } from "../audio/web-audio";
 import { fetchFiles } from "../files/fetch-files";
 import { CODE_LIMIT_MS, codeWithin, limited } from "../files/time-limit";
@@ -35,7 +36,9 @@ export async function createGame(
     ),
   );
   const scenes = codeWithin(shippedScenes(widgets.ready), CODE_LIMIT_MS);
-  const phone = await createPhone(win);
+  // One record of every pointer down on the page: the game's, and the quit question's.
+  const pointers = new Pointers();
+  const phone = await createPhone(win, pointers);
   await nextTask();
   audio.prepare();
   phone.onResume?.(() => audio.resume());
@@ -48,5 +51,5 @@ export async function createGame(
     random: Math.random,
     storeUrl: STORE_URL,
   };
-  return { game: new Game(scenes, services, win.innerWidth, win.innerHeight), phone };
+  return { game: new Game(scenes, services, win.innerWidth, win.innerHeight, pointers), phone };
 }

@@ -53,8 +53,9 @@ export async function attachInput(
       drawing.keepUp(game);
       deliver(...args);
     };
-  attachPointers(canvas, {
+  attachPointers(win, canvas, {
     down: kept(input.down),
+    downElsewhere: input.downElsewhere,
     move: kept(input.move),
     up: kept(input.up),
     cancel: input.cancel,
