@@ -36,7 +36,11 @@ describe("start-up", () => {
 
   it("asks for the chosen sound first, then the pictures, keys and buttons first, then the other nine sounds", async () => {
     const { context, requests } = await openHolding(pages, /^$/);
-    await expect.poll(() => requests.filter((p) => SAMPLE.test(p)).length).toBe(10);
+    // The other nine are asked for once the pictures are in, which a busy machine
+    // can take seconds to decode: up to the loading screen's own grace for them.
+    await expect
+      .poll(() => requests.filter((p) => SAMPLE.test(p)).length, { timeout: 12_000 })
+      .toBe(10);
     const sheets = requests
       .filter((p) => SHEET.test(p))
       .map((p) => p.replace(/^.*\/images\//, "images/"));
