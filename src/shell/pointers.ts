@@ -51,7 +51,7 @@ export class Pointers {
     touching: boolean,
   ): void {
     // Every pointer down is here until it lifts, held or dragged alike.
-    const crowded = this.crowdAll();
+    const crowded = this.crowdAll(id);
     this.byId.set(id, {
       windowX,
       windowY,
@@ -68,11 +68,15 @@ export class Pointers {
 
   /** A pointer went down off the scene: it taps nothing, touches nothing, only crowds. */
   downElsewhere(id: number): void {
-    this.elsewhere.set(id, { crowded: this.crowdAll() });
+    this.elsewhere.set(id, { crowded: this.crowdAll(id) });
   }
 
-  /** Marks every press down now as crowded; returns whether there was any. */
-  private crowdAll(): boolean {
+  /**
+   * Marks every other press down now as crowded; returns whether there was
+   * any. A pointer's own earlier press, whose end never came, is forgotten.
+   */
+  private crowdAll(id: number): boolean {
+    this.cancel(id);
     for (const other of this.byId.values()) other.crowded = true;
     for (const other of this.elsewhere.values()) other.crowded = true;
     return this.byId.size + this.elsewhere.size > 0;

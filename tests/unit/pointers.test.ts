@@ -89,6 +89,11 @@ describe("the one record of every pointer down on the page", () => {
       crowded: true,
     },
     {
+      name: "a mouse press whose last release never came",
+      steps: [["scene", 1, KEY_E1], ["scene", 1, KEY_C1], ["up", 1]],
+      crowded: false,
+    },
+    {
       name: "a press on a dialog after a cancelled finger",
       steps: [
         ["scene", 2, KEY_E1],
