@@ -90,7 +90,11 @@ describe("the one record of every pointer down on the page", () => {
     },
     {
       name: "a mouse press whose last release never came",
-      steps: [["scene", 1, KEY_E1], ["scene", 1, KEY_C1], ["up", 1]],
+      steps: [
+        ["scene", 1, KEY_E1],
+        ["scene", 1, KEY_C1],
+        ["up", 1],
+      ],
       crowded: false,
     },
     {
