@@ -18,12 +18,21 @@ const WARM_UP = 10;
  */
 function framesWith({ count, frames, warmUp, fading }) {
   const { game, drawing } = window.__tamblewick;
-  const renderer = drawing.renderer;
+  // The page host's renderer (`drawn` since the drawing's test parts were gathered).
+  const renderer = drawing.drawn?.renderer ?? drawing.renderer;
   const scene = game.scene;
+  // Game time moves only by the bench's steps: a build with one game clock reads
+  // its time there, an older one takes the step itself.
+  window.__benchTime ??= game.clock?.now() ?? 0;
+  if (game.clock) game.clock.now = () => window.__benchTime;
+  const step = (dt) => {
+    window.__benchTime += dt;
+    game.step(dt);
+  };
   const ctx = document.getElementById("game").getContext("2d");
   const melody = scene.layerIndex("Melody");
   if (!window.__benchModels) {
-    game.step(1.1);
+    step(1.1);
     for (const letter of "asdfghjk") game.keyDown(letter);
     window.__benchModels = scene.layers[melody].instances.map((s) => ({
       x: s.x,
@@ -65,7 +74,7 @@ function framesWith({ count, frames, warmUp, fading }) {
   const updates = [];
   for (let f = 0; f < warmUp + frames; f++) {
     const t0 = performance.now();
-    game.step(1 / 60);
+    step(1 / 60);
     const stepped = performance.now();
     renderer.render(game.scene, game.view, true);
     ctx.getImageData(0, 0, 1, 1);

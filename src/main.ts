@@ -37,7 +37,7 @@ async function start(): Promise<void> {
   // The scene starts before anything reaches the game, and follows the window from now on.
   const input = startScene(window, game, "Piano", drawing);
   // Fingers, letters, a lost focus and the back button, in a task of their own.
-  await attachInput(window, parts.canvas, game, input, drawing, phone);
+  await attachInput(window, parts.canvas, game, input, phone);
   // The loading screen lifts once the first picture is on the screen.
   await liftWhenShown(game, drawing, parts.loading);
   // Frames run only while something needs them; anything reaching the game wakes them.

@@ -2,7 +2,7 @@ import type { Insets } from "../runtime/fitting";
 import type { Scene } from "../runtime/scene";
 import type { TapPoint } from "../runtime/taps";
 import { View } from "../runtime/view";
-import type { Seconds } from "../units";
+import { type ClockAnchor, type GameClock, SceneTiming } from "./clock";
 import { type Globals, initialGlobals } from "./globals";
 import { Held } from "./held";
 import { Pointers } from "./pointers";
@@ -14,9 +14,11 @@ export type { SceneLoader, SceneModule, SceneRules, SceneTable, Visit } from "./
 
 /**
  * The running program: global variables, the visit to the scene that shows,
- * what the player holds, the pause and the frame step. It holds no browser
+ * what the player holds, the pause and the game's clock. It holds no browser
  * objects; the platform feeds it events and draws what it holds. Pointers
  * reach it through the input router; keys, taps and the back button here.
+ * Every rule, an event's or a frame's, runs on a scene brought up to the
+ * clock first, so a symbol struck after a rest starts at the strike.
  */
 export class Game {
   readonly globals: Globals = initialGlobals();
@@ -30,6 +32,7 @@ export class Game {
   private began = 0;
   /** Asynchronous completions that arrived while the game was held. */
   private deferred: ((rules: SceneRules) => void)[] = [];
+  private readonly timing: SceneTiming;
   /**
    * Called whenever something reaches the game outside a frame (input, a file
    * that arrived, a resize), so the platform can run frames again after a rest.
@@ -41,9 +44,11 @@ export class Game {
     readonly services: Services,
     windowWidth: number,
     windowHeight: number,
+    readonly clock: GameClock,
     /** The one record of the pointers down on the page, which the page's own dialogs read too. */
     pointers = new Pointers(),
   ) {
+    this.timing = new SceneTiming(clock);
     this.view = new View(() => this.scene, windowWidth, windowHeight);
     this.held = new Held(this.view, pointers);
     const lent = {
@@ -75,11 +80,13 @@ export class Game {
 
   pause(): void {
     this.holding = true;
+    this.clock.hold(true);
   }
 
   /** Lets the game go on; completions that arrived while it was held run now, in order. */
   resume(): void {
     this.holding = false;
+    this.clock.hold(false);
     const waiting = this.deferred;
     this.deferred = [];
     for (const rule of waiting) this.runEvent(rule);
@@ -91,9 +98,16 @@ export class Game {
     return this.visits.current.visit.scene;
   }
 
+  /** The clock in the scene's own time, for a drawing that moves the pictures itself. */
+  get sceneClock(): ClockAnchor {
+    return this.timing.anchorOf(this.scene);
+  }
+
   /** Starts the first scene. */
   start(first: string): void {
     this.visits.first(first);
+    // Its time begins now, not at the first frame.
+    this.timing.catchUp(this.scene);
   }
 
   /** `insets` are the window's safe-area insets in CSS pixels (a notch, rounded corners). */
@@ -119,10 +133,10 @@ export class Game {
     this.visits.goTo(name);
   }
 
-  /** One frame: behaviours, then the scene's per-frame rules, then any scene change. */
-  step(dt: Seconds): void {
+  /** One frame: behaviours up to the clock, then the scene's per-frame rules, then any scene change. */
+  step(): void {
     if (this.paused) return;
-    this.scene.advance(dt);
+    this.timing.catchUp(this.scene);
     this.visits.current.rules.tick();
     this.settle();
   }
@@ -170,6 +184,7 @@ export class Game {
       this.deferred.push(rule);
       return;
     }
+    this.timing.catchUp(this.scene);
     rule(this.visits.current.rules);
     this.settle();
     this.wake();
@@ -179,6 +194,7 @@ export class Game {
   private settle(): void {
     this.scene.sweep();
     this.visits.change();
+    this.timing.catchUp(this.scene);
     this.visits.current.visit.controls.follow(this.view);
   }
 }

@@ -40,6 +40,9 @@ function staleFrames({
     whole.render(game.scene, game.view, true);
     return canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
   };
+  // Only the steps move game time.
+  let time = game.clock.now();
+  game.clock.now = () => time;
   const differing: number[] = [];
   for (const [n, key] of steps.entries()) {
     // A sound chosen (its highlight fades in for a second) and keys struck
@@ -59,7 +62,8 @@ function staleFrames({
       if (n === 10) game.keyDown("s");
       if (n === 12) game.tap({ x: 716, y: 412, startX: 716, startY: 412 });
     }
-    game.step(key);
+    time += key;
+    game.step();
     renderer.render(game.scene, game.view, false);
     const shown = screen.getContext("2d")!.getImageData(0, 0, screen.width, screen.height).data;
     const whole = fresh();

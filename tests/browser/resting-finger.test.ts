@@ -94,8 +94,13 @@ describe("a finger resting on the lowest C's right edge", () => {
     await page.evaluate(() => {
       const game = window.__tamblewick!.game;
       const step = game.step.bind(game);
+      let time = game.clock.now();
+      game.clock.now = () => time;
       game.step = () => {};
-      (window as Window & { __step?: () => void }).__step = () => step(1 / 60);
+      (window as Window & { __step?: () => void }).__step = () => {
+        time += 1 / 60;
+        step();
+      };
     });
     // Inside C1's raised outline, outside its pressed one: (544.5, 600) in the scene.
     const edge = { ...sceneToWindow(1200, 800, 544.5, 600), id: 1 };

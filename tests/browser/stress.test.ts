@@ -34,16 +34,21 @@ declare global {
 }
 
 /**
- * From here on only the test moves game time: the page's own frame loop still
- * draws, but its steps do nothing.
+ * From here on only the test moves game time: the game's clock reads the
+ * test's time, and the page's own frame loop still draws, but its steps do nothing.
  */
 async function takeOverFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
     const game = window.__tamblewick!.game;
     const step = game.step.bind(game);
+    let time = game.clock.now();
+    game.clock.now = () => time;
     game.step = () => {};
     window.__frames = (n, dt = 1 / 60) => {
-      for (let i = 0; i < n; i++) step(dt);
+      for (let i = 0; i < n; i++) {
+        time += dt;
+        step();
+      }
     };
   });
 }

@@ -5,6 +5,7 @@ import type { Growth, Widget, WidgetHost } from "../../src/ports/widgets";
 import type { XmlDocument } from "../../src/ports/xml";
 import { TAP_MAX_MS } from "../../src/runtime/taps";
 import { createScenes } from "../../src/scenes";
+import { GameClock } from "../../src/shell/clock";
 import { Game, type SceneTable } from "../../src/shell/game";
 import { createInputRouter, type InputRouter } from "../../src/shell/input-router";
 import type { Services } from "../../src/shell/services";
@@ -183,8 +184,10 @@ export interface TestGame {
   readonly widgets: FakeWidgets;
   /** The game's own input router, fed as the platform feeds it. */
   readonly input: InputRouter;
-  /** Steps whole frames of 1/60 s. */
+  /** Lets `dt` seconds of wall time pass before each of `count` frames (1/60 s by default). */
   frames(count: number, dt?: number): void;
+  /** Lets wall time pass without a frame, as while the page's frames rest. */
+  pass(seconds: number): void;
   /** A finger lands, moves and lifts, at window points (CSS pixels), at event time 0. */
   touchDown(id: number, x: number, y: number): void;
   touchMove(id: number, x: number, y: number): void;
@@ -204,6 +207,8 @@ export function makeGame(
     start?: boolean;
     /** A real bridge to run in place of the recording one (which then stays unused). */
     bridge?: PhoneBridge;
+    /** The wall clock in ms the game's clock reads; one that `frames` and `pass` step by default. */
+    now?: () => number;
   } = {},
 ): TestGame {
   const audio = new RecordingAudio();
@@ -220,11 +225,15 @@ export function makeGame(
     random: options.random ?? seededRandom(),
     storeUrl: "https://store.example/tamblewick",
   };
+  // Wall time the test lets pass, on top of the wall clock it gives.
+  let passed = 0;
+  const base = options.now ?? (() => 0);
   const game = new Game(
     options.scenes ?? createScenes(),
     services,
     options.width ?? 960,
     options.height ?? 640,
+    new GameClock(() => base() + passed),
   );
   // As the browser start-up does: the system back button goes to the game.
   services.phone.onBack(() => game.back());
@@ -240,7 +249,13 @@ export function makeGame(
     widgets,
     input,
     frames(count, dt = 1 / 60) {
-      for (let i = 0; i < count; i++) game.step(dt);
+      for (let i = 0; i < count; i++) {
+        passed += dt * 1000;
+        game.step();
+      }
+    },
+    pass(seconds) {
+      passed += seconds * 1000;
     },
     touchDown(id, x, y) {
       fingers.set(id, { x, y });

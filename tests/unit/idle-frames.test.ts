@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { runFrames } from "../../src/platform/frames/loop";
-import { needsFrames } from "../../src/shell/motion";
+import { frameDue } from "../../src/shell/motion";
 import { FakeFrameHost } from "../support/frame-host";
 import { flush, makeGame, type TestGame } from "../support/game";
 
 /** A game driven as the page drives it: frames only while it needs them. */
 function looped(): TestGame & { host: FakeFrameHost; rest(ms: number): number } {
-  const t = makeGame();
   const host = new FakeFrameHost();
-  const loop = runFrames(host, (dt) => {
-    t.game.step(dt);
-    return needsFrames(t.game);
+  const t = makeGame({ now: host.performance.now });
+  const loop = runFrames(host, () => {
+    t.game.step();
+    return frameDue(t.game);
   });
   t.game.wake = loop.wake;
   return Object.assign(t, {

@@ -106,7 +106,7 @@ describe("starting the piano", () => {
     t.game.keyDown("a");
     t.game.scene.first("Piano_Key_E1")!.opacity = 0.1;
     t.game.goTo("Piano");
-    t.game.step(1 / 60);
+    t.frames(1);
     const scene = t.game.scene;
     expect(scene.all("Melody")).toHaveLength(0);
     expect(scene.first("Piano_Key_C1")!.frame).toBe(0);
@@ -194,7 +194,7 @@ describe("choosing a sound", () => {
     const t = makeGame();
     tapAt(t, windowPoint(t, 716, 412)); // cow
     t.game.goTo("Piano");
-    t.game.step(1 / 60);
+    t.frames(1);
     expect(t.game.globals).toMatchObject({ Sampler_Selected: "P-cow", Octave: 62 });
     expect(highlight(t)).toMatchObject({ x: 716, y: 412 });
   });

@@ -5,7 +5,7 @@ import { makeGame } from "../support/game";
 
 describe("the start-up order", () => {
   it.each([
-    { use: "a frame", run: (g: Game) => g.step(1 / 60) },
+    { use: "a frame", run: (g: Game) => g.step() },
     { use: "the scene", run: (g: Game) => g.scene },
     { use: "a touch", run: (g: Game) => createInputRouter(g).down(1, 100, 500, 0) },
     { use: "a letter", run: (g: Game) => g.keyDown("a") },

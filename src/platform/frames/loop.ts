@@ -1,12 +1,19 @@
-/** Longest step of game time one frame may take, so a tab back from the background does not jump. */
-export const MAX_STEP_SECONDS = 0.1;
+import type { Seconds } from "../../units";
 
-/** What the loop needs of a window; tests pass a fake with a hand-driven clock. */
+/** What the loop needs of a window or a worker; tests pass a fake on a hand-driven clock. */
 export interface FrameHost {
   requestAnimationFrame(callback: (now: number) => void): number;
   cancelAnimationFrame(handle: number): void;
-  readonly performance: { now(): number };
+  setTimeout(run: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
 }
+
+/**
+ * A frame: does its work, reading the time itself, and answers how long until
+ * it wants the next one: 0 for the next display refresh, so many seconds for
+ * one then, forever for none until a wake.
+ */
+export type Frame = () => Seconds;
 
 export interface FrameLoop {
   /** Runs frames again after the loop went quiet; does nothing while frames run. */
@@ -17,17 +24,11 @@ export interface FrameLoop {
 /** A loop made before there is anything to run in it. */
 export interface QuietFrameLoop extends FrameLoop {
   /** Gives the loop its frame and runs the first; a wake before this does nothing. */
-  run(frame: (dt: number) => boolean): void;
+  run(frame: Frame): void;
 }
 
-/**
- * Calls `frame` once per display refresh with the elapsed game time, for as long
- * as it returns true; then asks for no frames at all until `wake`. Game time
- * stands still while the loop is quiet: the first step after a wake counts from
- * the wake, so whatever an event started at that moment (a struck key's symbol)
- * begins its motion exactly then, however long the toy rested before.
- */
-export function runFrames(host: FrameHost, frame: (dt: number) => boolean): FrameLoop {
+/** Calls `frame` once per display refresh for as long as it answers 0, then when it asks. */
+export function runFrames(host: FrameHost, frame: Frame): FrameLoop {
   const loop = frameLoop(host);
   loop.run(frame);
   return loop;
@@ -39,27 +40,41 @@ export function runFrames(host: FrameHost, frame: (dt: number) => boolean): Fram
  * frame once there is a game to run.
  */
 export function frameLoop(host: FrameHost): QuietFrameLoop {
-  let frame: ((dt: number) => boolean) | null = null;
-  /** Time the next step counts from: the last frame, or the wake; null while quiet. */
-  let last: number | null = null;
+  let frame: Frame | null = null;
   let handle = 0;
   let pending = false;
+  let timer: number | null = null;
   let stopped = false;
 
-  const tick = (now: number): void => {
+  const tick = (): void => {
     pending = false;
-    const dt = last === null ? 0 : Math.min(MAX_STEP_SECONDS, Math.max(0, (now - last) / 1000));
-    // A frame's time is when it began, which can be before the event that woke the loop.
-    last = last === null ? now : Math.max(now, last);
-    const more = frame?.(dt) ?? false;
+    const wait = frame?.() ?? Number.POSITIVE_INFINITY;
     if (stopped || pending) return;
-    if (more) request();
-    else last = null;
+    if (wait <= 0) request();
+    else if (Number.isFinite(wait)) later(wait);
   };
 
+  function cancelTimer(): void {
+    if (timer !== null) host.clearTimeout(timer);
+    timer = null;
+  }
+
   function request(): void {
+    cancelTimer();
     pending = true;
     handle = host.requestAnimationFrame(tick);
+  }
+
+  /** A frame once `wait` has passed: a millisecond late rather than a hair early. */
+  function later(wait: Seconds): void {
+    cancelTimer();
+    timer = host.setTimeout(
+      () => {
+        timer = null;
+        if (!pending && !stopped) request();
+      },
+      wait * 1000 + 1,
+    );
   }
 
   return {
@@ -69,11 +84,11 @@ export function frameLoop(host: FrameHost): QuietFrameLoop {
     },
     wake() {
       if (pending || stopped || !frame) return;
-      if (last === null) last = host.performance.now();
       request();
     },
     stop() {
       stopped = true;
+      cancelTimer();
       if (pending) host.cancelAnimationFrame(handle);
       pending = false;
     },

@@ -1,7 +1,8 @@
 import type { Instance } from "../../runtime/instance";
 import type { Scene } from "../../runtime/scene";
 import type { View } from "../../runtime/view";
-import type { Framing, InstanceRecord, SceneClock, SceneShape, ToWorker } from "./protocol";
+import type { ClockAnchor } from "../../shell/clock";
+import type { Framing, InstanceRecord, SceneShape, ToWorker } from "./protocol";
 
 /** An instance's plain data as it crosses to the worker; any field it gains crosses too. */
 function recordOf(instance: Instance): InstanceRecord {
@@ -42,11 +43,11 @@ export function snapshot(scene: Scene): { shape: SceneShape; instances: Instance
 export class ChangeSender {
   private scene: Scene | null = null;
   private readonly sent = new Map<number, string>();
-  private clock: SceneClock | null = null;
+  private clock: ClockAnchor | null = null;
   private framing: Framing | null = null;
 
   /** The message that brings the worker up to date, or null when it is. */
-  changes(scene: Scene, view: View, clock: SceneClock): ToWorker | null {
+  changes(scene: Scene, view: View, clock: ClockAnchor): ToWorker | null {
     const framing = this.framingOf(scene, view);
     const clockNews = clock !== this.clock ? clock : undefined;
     this.clock = clock;

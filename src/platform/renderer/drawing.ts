@@ -1,12 +1,12 @@
 import type { Scene } from "../../runtime/scene";
 import type { View } from "../../runtime/view";
-import type { Seconds } from "../../units";
+import type { ClockAnchor } from "../../shell/clock";
 
-/** What the drawing reads of the game: the scene that shows, how, and whether it is held still. */
+/** What the drawing reads of the game: the scene that shows, how, and its clock in the scene's time. */
 export interface Shown {
   readonly scene: Scene;
   readonly view: View;
-  readonly paused: boolean;
+  readonly sceneClock: ClockAnchor;
 }
 
 export interface DrawingStats {
@@ -35,17 +35,13 @@ export interface Drawing {
   /** Readies the pictures a scene shows for drawing, a slice at a time, as their sheets come. */
   prepare(scene: Scene, sheets: readonly number[], grace: Promise<void>): Promise<void>;
   resize(cssWidth: number, cssHeight: number, pixelRatio: number): void;
-  /**
-   * Brings the scene's behaviours up to the clock before input reaches the
-   * rules, where frames do not run while only pictures move; else nothing.
-   */
-  keepUp(game: Shown): void;
-  /** The game time a frame advances by: the loop's step, or none where the clock moved it. */
-  frameStep(game: Shown, dt: Seconds): Seconds;
   /** Shows the scene as it now is; a scene that looks as it did is not drawn again. */
   show(game: Shown, force?: boolean): void;
-  /** Something reached the game outside a frame: show it without waiting for one. */
-  soon(game: Shown): void;
+  /**
+   * Something reached the game outside a frame: a worker is told at once,
+   * not a frame later; the page draws it in the frame the same wake asks for.
+   */
+  showAfterEvent(game: Shown): void;
   /** Whether this thread must run frames for what only moves on screen. */
   readonly framesForMotion: boolean;
   /** Settles once the first picture of the scene is on the screen. */

@@ -58,13 +58,11 @@ export function withPageFallback(
       size = next;
       current.resize(...next);
     },
-    keepUp: (game) => current.keepUp(game),
-    frameStep: (game, dt) => current.frameStep(game, dt),
     show(game, force) {
       shown = game;
       current.show(game, force);
     },
-    soon: (game) => current.soon(game),
+    showAfterEvent: (game) => current.showAfterEvent(game),
     firstShown: () => either((drawing) => drawing.firstShown()),
     readPixels: (x, y, width, height) =>
       either((drawing) => drawing.readPixels(x, y, width, height)),

@@ -2,8 +2,8 @@ import { objectType } from "../../content/catalogue";
 import type { Instance } from "../../runtime/instance";
 import { Scene } from "../../runtime/scene";
 import { View } from "../../runtime/view";
-import type { InstanceRecord, SceneClock, ToWorker } from "./protocol";
-import { STILL } from "./scene-timer";
+import { type ClockAnchor, STILL, timeAt } from "../../shell/clock";
+import type { InstanceRecord, ToWorker } from "./protocol";
 
 type SceneNews = Extract<ToWorker, { kind: "scene" | "changes" }>;
 
@@ -16,7 +16,7 @@ type SceneNews = Extract<ToWorker, { kind: "scene" | "changes" }>;
 export class SceneMirror {
   private current: Scene | null = null;
   readonly view = new View(() => this.scene, 1, 1);
-  private clock: SceneClock = STILL;
+  private clock: ClockAnchor = STILL;
   private readonly byUid = new Map<number, Instance>();
 
   /** The scene to draw; asking before the page has sent one is a mistake. */
@@ -61,8 +61,7 @@ export class SceneMirror {
 
   /** Scene time at a moment of the shared clock. */
   timeAt(wall: number): number {
-    const { clock } = this;
-    return clock.frozen ? clock.time : clock.time + (wall - clock.wall) / 1000;
+    return timeAt(this.clock, wall);
   }
 
   /** Moves every behaviour on to `wall`; instances whose fade has ended leave. */

@@ -69,13 +69,11 @@ export function createPageDrawing(
       size = next;
       renderer.resize(...next);
     },
-    keepUp() {},
-    frameStep: (_game, dt) => dt,
     show(game, force = false) {
       renderer.render(game.scene, game.view, force);
     },
     // The frame that the same wake asks for draws it.
-    soon() {},
+    showAfterEvent() {},
     firstShown: () => Promise.resolve(),
     readPixels: async (x, y, width, height) => renderer.readPixels(x, y, width, height),
     async stats() {

@@ -2,7 +2,8 @@ import type { TypeName } from "../../content/catalogue";
 import type { Fit } from "../../runtime/fitting";
 import type { Instance } from "../../runtime/instance";
 import type { SceneDef } from "../../runtime/scene";
-import type { Seconds, Units } from "../../units";
+import type { ClockAnchor } from "../../shell/clock";
+import type { Units } from "../../units";
 
 /**
  * What the page and the drawing worker say to each other. The page posts what
@@ -12,17 +13,6 @@ import type { Seconds, Units } from "../../units";
 
 /** An instance as it crosses: all its plain data, its type by name. */
 export type InstanceRecord = Omit<Instance, "type"> & { readonly type: TypeName };
-
-/**
- * Ties scene time to the clock both threads share (`performance.timeOrigin +
- * performance.now()`): scene time `time` fell at `wall`, and runs on with it
- * unless the game is held still.
- */
-export interface SceneClock {
-  readonly wall: number;
-  readonly time: Seconds;
-  readonly frozen: boolean;
-}
 
 /** How the window shows the scene: the fitting and where the view is centred. */
 export interface Framing {
@@ -56,7 +46,7 @@ export type ToWorker =
       readonly kind: "scene";
       readonly shape: SceneShape;
       readonly instances: readonly InstanceRecord[];
-      readonly clock: SceneClock;
+      readonly clock: ClockAnchor;
       readonly framing: Framing;
     }
   | {
@@ -64,7 +54,7 @@ export type ToWorker =
       readonly made: readonly InstanceRecord[];
       readonly changed: readonly InstanceRecord[];
       readonly removed: readonly number[];
-      readonly clock?: SceneClock;
+      readonly clock?: ClockAnchor;
       readonly framing?: Framing;
     }
   /**

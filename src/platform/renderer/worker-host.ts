@@ -3,8 +3,7 @@ import { ATLAS, densityOf, sheetUrls } from "./atlas";
 import { ChangeSender, snapshot } from "./changes";
 import type { Drawing, DrawingStats, Shown } from "./drawing";
 import { nudgeAtGestures } from "./gestures";
-import { asksForPicture, type FromWorker, type SceneClock, type ToWorker } from "./protocol";
-import { SceneTimer } from "./scene-timer";
+import { asksForPicture, type FromWorker, type ToWorker } from "./protocol";
 import { WorkerWatch } from "./worker-watch";
 
 /** The worker host, with what the page needs to replace it if the worker fails. */
@@ -45,7 +44,7 @@ export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
 /**
  * The page's side of the drawing worker. The canvas is handed over; from then
  * on the page posts what changed, when it changed (an event's rules, a frame
- * of held keys, a symbol's end), and the worker draws in frames of its own.
+ * of held keys, a fade's end), and the worker draws in frames of its own.
  * The page runs no frames for what only moves on screen.
  */
 export function createWorkerDrawing(
@@ -142,22 +141,13 @@ export function createWorkerDrawing(
   };
 
   const sender = new ChangeSender();
-  const timer = new SceneTimer();
   let size = "";
   let queued = false;
 
   const show = (game: Shown): void => {
     if (ended) return;
-    const clock: SceneClock = timer.keepUp(game);
-    const news = sender.changes(game.scene, game.view, clock);
+    const news = sender.changes(game.scene, game.view, game.sceneClock);
     if (news) post(news);
-    // A symbol ends by a timer here, not by a frame: its last fade is the worker's.
-    timer.endNext(game, () => {
-      if (ended) return;
-      timer.keepUp(game);
-      game.scene.sweep();
-      show(game);
-    });
   };
 
   return {
@@ -176,13 +166,8 @@ export function createWorkerDrawing(
       size = key;
       post({ kind: "resize", width, height, ratio });
     },
-    keepUp: (game) => void timer.keepUp(game),
-    frameStep(game) {
-      timer.keepUp(game);
-      return 0;
-    },
     show: (game) => show(game),
-    soon(game) {
+    showAfterEvent(game) {
       if (queued) return;
       queued = true;
       queueMicrotask(() => {

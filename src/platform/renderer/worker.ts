@@ -4,13 +4,14 @@
 // a touch at once. It hears what changed from the page and moves the pictures
 // itself; it fetches and decodes the sheets and makes the embossed frames.
 import { fitDesign } from "../../runtime/fitting";
+import { STILL } from "../../shell/clock";
 import { fetchReadWithin, SHEET_LIMIT_MS } from "../files/time-limit";
-import { runFrames } from "../frames/loop";
+import { type FrameHost, runFrames } from "../frames/loop";
+import { wallNow } from "../frames/wall-clock";
 import type { DrawingStats } from "./drawing";
 import { SceneMirror } from "./mirror";
 import { asksForPicture, type FromWorker, type ToWorker } from "./protocol";
 import { Renderer } from "./renderer";
-import { STILL, wallNow } from "./scene-timer";
 import { loadSheets, type SheetLoad } from "./sheet-loading";
 import { offscreenSurfaces } from "./surface";
 
@@ -30,16 +31,17 @@ async function decodeSheet(path: string, base: string): Promise<ImageBitmap> {
 }
 
 /** Animation frames where the worker has them, else timed ones at the display's usual rate. */
-const frameHost = {
-  requestAnimationFrame: (callback: (now: number) => void): number =>
+const frameHost: FrameHost = {
+  requestAnimationFrame: (callback) =>
     typeof scope.requestAnimationFrame === "function"
       ? scope.requestAnimationFrame(callback)
-      : (setTimeout(() => callback(performance.now()), 16) as unknown as number),
-  cancelAnimationFrame: (handle: number): void =>
+      : scope.setTimeout(() => callback(performance.now()), 16),
+  cancelAnimationFrame: (handle) =>
     typeof scope.cancelAnimationFrame === "function"
       ? scope.cancelAnimationFrame(handle)
-      : clearTimeout(handle),
-  performance,
+      : scope.clearTimeout(handle),
+  setTimeout: (run, ms) => scope.setTimeout(run, ms),
+  clearTimeout: (handle) => scope.clearTimeout(handle),
 };
 
 const mirror = new SceneMirror();
@@ -76,15 +78,15 @@ function tell(moving: boolean): void {
 /** Animation frames run so far; the benchmarks read it. */
 let frames = 0;
 
-function frame(): boolean {
+function frame(): number {
   frames++;
-  if (!renderer || !mirror.ready) return false;
+  if (!renderer || !mirror.ready) return Number.POSITIVE_INFINITY;
   mirror.advanceTo(wallNow());
   renderer.render(mirror.scene, mirror.view, force);
   force = false;
   const moving = mirror.moving();
   tell(moving);
-  return moving;
+  return moving ? 0 : Number.POSITIVE_INFINITY;
 }
 
 function start(message: Extract<ToWorker, { kind: "start" }>): void {

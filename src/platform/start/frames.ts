@@ -1,6 +1,6 @@
 import { turnHintSpace } from "../../scenes/piano/turn-hint";
 import type { Game } from "../../shell/game";
-import { needsFrames } from "../../shell/motion";
+import { frameDue } from "../../shell/motion";
 import { markPresses } from "../../shell/press-look";
 import { CODE_LIMIT_MS, limited } from "../files/time-limit";
 import type { QuietFrameLoop } from "../frames/loop";
@@ -9,8 +9,9 @@ import type { GameDrawing } from "../renderer/fallback";
 
 /**
  * Runs the game in `frames`, which run only while the rules need them (or,
- * drawn on the page, while anything moves); anything reaching the game wakes
- * them, and so does the page coming back into view.
+ * drawn on the page, while anything moves; drawn by a worker, once when a
+ * fade settles); anything reaching the game wakes them, and so does the page
+ * hiding or coming back into view.
  */
 export function runGameFrames(
   win: Window,
@@ -26,19 +27,21 @@ export function runGameFrames(
       "the turn hint",
     ),
   );
-  frames.run((dt) => {
-    game.step(drawing.frameStep(game, dt));
+  frames.run(() => {
+    game.step();
     // Event times and performance.now() share one clock.
     markPresses(game, win.performance.now());
     drawing.show(game);
     turnHint.place(turnHintSpace(game.scene, game.view));
-    return needsFrames(game, drawing.framesForMotion);
+    return frameDue(game, drawing.framesForMotion);
   });
   game.wake = () => {
     frames.wake();
-    drawing.soon(game);
+    drawing.showAfterEvent(game);
   };
+  // Game time stops while the page is hidden, and a drawing worker is told so.
   doc.addEventListener("visibilitychange", () => {
-    if (!doc.hidden) frames.wake();
+    game.clock.hide(doc.hidden);
+    game.wake();
   });
 }

@@ -1,11 +1,13 @@
 import type { PhoneBridge } from "../../ports/phone";
 import { shippedScenes } from "../../scenes/shipped";
+import { GameClock } from "../../shell/clock";
 import { Game } from "../../shell/game";
 import { Pointers } from "../../shell/pointers";
 import type { WebAudioService } from "../audio/web-audio";
 import { fetchFiles } from "../files/fetch-files";
 import { CODE_LIMIT_MS, codeWithin, limited } from "../files/time-limit";
 import { createXmlDocument } from "../files/xml";
+import { wallNow } from "../frames/wall-clock";
 import { widgetsOnDemand } from "../on-demand/widgets";
 import { createPhone } from "../phone";
 import { nextTask } from "../tasks";
@@ -51,5 +53,7 @@ export async function createGame(
     random: Math.random,
     storeUrl: STORE_URL,
   };
-  return { game: new Game(scenes, services, win.innerWidth, win.innerHeight, pointers), phone };
+  const clock = new GameClock(wallNow);
+  const game = new Game(scenes, services, win.innerWidth, win.innerHeight, clock, pointers);
+  return { game, phone };
 }

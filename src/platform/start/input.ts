@@ -42,26 +42,18 @@ export async function attachInput(
   canvas: HTMLCanvasElement,
   game: Game,
   input: InputRouter,
-  drawing: GameDrawing,
   phone: PhoneBridge,
 ): Promise<void> {
   await nextTask();
-  // Input first brings the scene up to the moment it arrives (see SceneTimer).
-  const kept =
-    <A extends unknown[]>(deliver: (...args: A) => void) =>
-    (...args: A): void => {
-      drawing.keepUp(game);
-      deliver(...args);
-    };
   attachPointers(win, canvas, {
-    down: kept(input.down),
+    down: input.down,
     downElsewhere: input.downElsewhere,
-    move: kept(input.move),
-    up: kept(input.up),
+    move: input.move,
+    up: input.up,
     cancel: input.cancel,
     holds: input.holds,
   });
-  attachKeyboard(win, { down: kept(input.keyDown), up: input.keyUp });
+  attachKeyboard(win, { down: input.keyDown, up: input.keyUp });
   attachInputReset(win, input.reset);
-  phone.onBack(kept(() => game.back()));
+  phone.onBack(() => game.back());
 }
