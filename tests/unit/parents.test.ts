@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MIN_TARGET_PX, touchTarget } from "../../src/platform/page/widgets";
+import { MIN_TARGET_PX, touchTarget } from "../../src/platform/overlay/widgets";
 import type { Instance } from "../../src/runtime/instance";
 import { OFFER_TEXT, PARENT_MENU_TITLE, PRIVACY_NOTE } from "../../src/scenes/parents/definition";
 import { questionText } from "../../src/scenes/parents/rules";

@@ -1,6 +1,6 @@
 import { once } from "../../lib/once";
 import type { ScreenRect } from "../../ports/widgets";
-import type { TurnHint } from "../page/turn-hint";
+import type { TurnHint } from "../overlay/turn-hint";
 
 /**
  * The turn-your-phone hint, whose code is fetched the first time the window is

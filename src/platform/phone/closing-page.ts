@@ -1,4 +1,4 @@
-import { onPress } from "../page/press";
+import { onPress } from "../overlay/press";
 
 const CLOSING_TEXT = "You can close this tab now";
 export const CLOSING_HINT = "The piano has stopped. Close this tab, or go back and play again.";

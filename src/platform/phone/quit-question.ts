@@ -1,4 +1,4 @@
-import { isInside, onPress, type PressRecord } from "../page/press";
+import { isInside, onPress, type PressRecord } from "../overlay/press";
 
 /** The answers' labels; the question itself comes from the caller. */
 const CONFIRM_LABEL = "Quit";

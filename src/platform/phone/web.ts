@@ -1,5 +1,5 @@
 import type { PhoneBridge } from "../../ports/phone";
-import type { PressRecord } from "../page/press";
+import type { PressRecord } from "../overlay/press";
 import { closingPageOnDemand } from "./leaving";
 import { isOpenable } from "./openable";
 import { askOnTime } from "./question-on-time";

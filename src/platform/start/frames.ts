@@ -22,7 +22,7 @@ export function runGameFrames(
   const doc = win.document;
   const turnHint = turnHintOnDemand(
     limited(
-      () => import("../page/turn-hint").then(({ createTurnHint }) => createTurnHint(doc)),
+      () => import("../overlay/turn-hint").then(({ createTurnHint }) => createTurnHint(doc)),
       CODE_LIMIT_MS,
       "the turn hint",
     ),

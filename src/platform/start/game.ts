@@ -32,7 +32,7 @@ export async function createGame(
   // again; what arrives after its moment has passed is dropped where it lands.
   const widgets = widgetsOnDemand(
     limited(
-      () => import("../page/widgets").then(({ createDomWidgets }) => createDomWidgets(overlay)),
+      () => import("../overlay/widgets").then(({ createDomWidgets }) => createDomWidgets(overlay)),
       CODE_LIMIT_MS,
       "the controls",
     ),

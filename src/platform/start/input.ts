@@ -3,7 +3,7 @@ import type { Game } from "../../shell/game";
 import { createInputRouter, type InputRouter } from "../../shell/input-router";
 import { attachInputReset, attachKeyboard } from "../input/keyboard";
 import { attachPointers } from "../input/pointer";
-import { safeAreaReader } from "../page/safe-area";
+import { safeAreaReader } from "../overlay/safe-area";
 import type { GameDrawing } from "../renderer/fallback";
 import { nextTask } from "../tasks";
 
