@@ -88,6 +88,12 @@ describe("the pitch tracker", () => {
       levels: [-35, 0, -20, -2, -20, -12, -24, -20],
     },
     {
+      what: "a breathy hen, whose single frames can lose the odd harmonics in the breath",
+      f0: noteHz(75),
+      levels: [-35, 0, -20, -2, -20, -12, -24, -20],
+      noiseDb: -9,
+    },
+    {
       what: "a breathy meow at 415 Hz",
       f0: noteHz(68),
       levels: [-12, -5, -7, -11, -16, -21],

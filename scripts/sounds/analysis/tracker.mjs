@@ -6,7 +6,9 @@
 // when twice that lag is clearly more periodic, or when the spectrum holds
 // real partials halfway between the harmonics the lag implies (the odd
 // harmonics of the true period); then, within each run of voiced frames, a
-// frame an octave (12 ± 3 st) off the run's median is moved back to it.
+// frame an octave (12 ± 3 st) off the run's median is moved back to it, and a
+// whole run read an octave up comes down when its frames together show the
+// partials halfway between.
 import { powerSpectrum } from "./fft.mjs";
 import { median, normalisedDifference } from "./pitch.mjs";
 
@@ -14,9 +16,11 @@ const WINDOW = 0.04;
 const HOP = 0.005;
 const SPECTRUM = 2048;
 /** The odd partials of the longer period must stand this far over the floor between them. */
-const PARTIALS_OVER_FLOOR = 10;
-/** Under this spacing a 40 ms window cannot tell a partial from the floor a quarter away. */
-const MIN_COMB_HZ = 400;
+const PARTIALS_OVER_FLOOR = 4;
+/** A run's summed spectrum wavers far less than one frame's: 3 dB is clear there. */
+const RUN_OVER_FLOOR = 2;
+/** Under this spacing a 40 ms window cannot tell a partial from the floor beside it. */
+const MIN_COMB_HZ = 700;
 /** A frame this periodic still belongs to the run of a rough voice. */
 export const LOOSE = 0.5;
 
@@ -51,13 +55,15 @@ function dipNear(norm, near, reach) {
 
 /**
  * Whether the spectrum holds partials halfway between the multiples of `hz`,
- * standing clear of the floor a quarter of the way either side: the odd
+ * standing clear of the floor just either side of them (breath shaped by the
+ * same resonances lies as high there as under the partials): the odd
  * harmonics of a period twice as long.
  * @param {Float64Array} power
  * @param {number} binHz
  * @param {number} hz
+ * @param {number} [over] how many times the floor they must stand
  */
-function halfwayPartials(power, binHz, hz) {
+function halfwayPartials(power, binHz, hz, over = PARTIALS_OVER_FLOOR) {
   if (hz < MIN_COMB_HZ) return false;
   /** @param {number} at */
   const near = (at) => {
@@ -73,10 +79,10 @@ function halfwayPartials(power, binHz, hz) {
   const top = Math.min(6000, power.length * binHz);
   for (let k = 0; (k + 1) * hz < top; k++) {
     partials += near((k + 0.5) * hz);
-    floor += (near((k + 0.25) * hz) + near((k + 0.75) * hz)) / 2;
+    floor += (near((k + 0.35) * hz) + near((k + 0.65) * hz)) / 2;
     harmonics += near((k + 1) * hz);
   }
-  return partials > PARTIALS_OVER_FLOOR * floor && partials > 1e-4 * harmonics;
+  return partials > over * floor && partials > 1e-4 * harmonics;
 }
 
 /**
@@ -97,6 +103,8 @@ export function trackF0(x, sampleRate, options = {}) {
   const binHz = sampleRate / size;
   /** @type {F0Frame[]} */
   const frames = [];
+  /** @type {Float64Array[]} */
+  const spectra = [];
   for (let start = 0; start + width + top <= x.length; start += hop) {
     const frame = x.subarray(start, start + width + top);
     let power = 0;
@@ -116,8 +124,9 @@ export function trackF0(x, sampleRate, options = {}) {
     }
     let { lag, value } = dipNear(norm, first, 0);
     const aperiodicity = value;
+    const spectrum = powerSpectrum(x.subarray(start, start + width), size);
+    spectra.push(spectrum);
     if (power > 0) {
-      const spectrum = powerSpectrum(x.subarray(start, start + width), size);
       // At most two octaves: a hen read at its 4th harmonic comes down twice.
       for (let step = 0; step < 2 && 2 * lag <= maxLag; step++) {
         const twice = dipNear(norm, 2 * lag, 2);
@@ -126,6 +135,10 @@ export function trackF0(x, sampleRate, options = {}) {
         ({ lag, value } = twice);
       }
     }
+    // A parabola through three lags of a short period is off by up to a
+    // tenth of a sample (40 cents at 622 Hz): refine on a multiple near 100.
+    const multiple = Math.floor(100 / lag);
+    if (multiple > 1) lag = dipNear(norm, multiple * lag, 2).lag / multiple;
     frames.push({
       time: (start + width / 2) / sampleRate,
       start,
@@ -140,20 +153,30 @@ export function trackF0(x, sampleRate, options = {}) {
   for (const f of frames) {
     f.voiced = f.power > loudest * 10 ** (loudDb / 10) && f.aperiodicity < threshold;
   }
-  mendRuns(frames, sampleRate, loudest * 10 ** (loudDb / 10));
+  mendRuns(frames, spectra, binHz, sampleRate, loudest * 10 ** (loudDb / 10));
   return frames;
 }
 
 /**
- * Moves a frame back where it sits 12 ± 3 st (or a larger whole multiple) off
- * the median of its run of loud, loosely periodic frames: the run, not YIN's
- * strict voicing, since a rough voice's dips wander over the threshold and back.
+ * Mends each run of loud, loosely periodic frames (the run, not YIN's strict
+ * voicing, since a rough voice's dips wander over the threshold and back).
+ * A run read at twice its period as a whole is halved when its frames'
+ * summed spectrum holds the halfway partials that one frame's breath can
+ * hide; then a frame 12 ± 3 st (or a larger whole multiple) off the run's
+ * median is moved back to it, and, among three runs or more, a run so far
+ * off the median of all of them.
  * @param {F0Frame[]} frames
+ * @param {Float64Array[]} spectra
+ * @param {number} binHz
  * @param {number} sampleRate
  * @param {number} loud mean square a frame must reach
  */
-function mendRuns(frames, sampleRate, loud) {
+function mendRuns(frames, spectra, binHz, sampleRate, loud) {
   const periodic = frames.map((f) => f.power > loud && f.aperiodicity < LOOSE);
+  /** @type {F0Frame[][]} */
+  const runs = [];
+  /** @type {{ centre: number, sum: Float64Array }[]} */
+  const sums = [];
   let i = 0;
   while (i < frames.length) {
     if (!periodic[i]) {
@@ -163,14 +186,48 @@ function mendRuns(frames, sampleRate, loud) {
     let j = i;
     while (j < frames.length && periodic[j]) j++;
     const run = frames.slice(i, j);
-    const centre = median(run.map((f) => f.hz));
-    for (const f of run) {
-      const off = 12 * Math.log2(f.hz / centre);
-      const multiple = Math.round(2 ** (Math.abs(off) / 12));
-      if (Math.abs(off) < 9 || Math.abs(Math.abs(off) - 12 * Math.log2(multiple)) > 3) continue;
-      f.hz /= multiple ** Math.sign(off);
-      f.lag = sampleRate / f.hz;
+    runs.push(run);
+    let centre = median(run.map((f) => f.hz));
+    const steady = [];
+    for (let k = i; k < j; k++) {
+      if (Math.abs(12 * Math.log2(frames[k].hz / centre)) < 1) steady.push(spectra[k]);
     }
+    if (steady.length > 1) {
+      const sum = new Float64Array(steady[0].length);
+      for (const s of steady) for (let b = 0; b < sum.length; b++) sum[b] += s[b];
+      if (halfwayPartials(sum, binHz, centre, RUN_OVER_FLOOR)) centre /= 2;
+      sums.push({ centre, sum });
+    }
+    moveBack(run, centre, sampleRate);
     i = j;
+  }
+  // A call of a run of repeats that still sits an octave off the others
+  // (its breath hid what would have brought it down) joins them.
+  // Their spectra together show the halfway partials more surely still.
+  if (runs.length > 2) {
+    let centre = median(runs.map((run) => median(run.map((f) => f.hz))));
+    const near = sums.filter((r) => Math.abs(12 * Math.log2(r.centre / centre)) < 1.5);
+    if (near.length > 2) {
+      const sum = new Float64Array(near[0].sum.length);
+      for (const r of near) for (let b = 0; b < sum.length; b++) sum[b] += r.sum[b];
+      if (halfwayPartials(sum, binHz, centre, RUN_OVER_FLOOR)) centre /= 2;
+    }
+    for (const run of runs) moveBack(run, centre, sampleRate);
+  }
+}
+
+/**
+ * Moves each frame 12 ± 3 st (or a larger whole multiple) off `centre` back to it.
+ * @param {F0Frame[]} run
+ * @param {number} centre
+ * @param {number} sampleRate
+ */
+function moveBack(run, centre, sampleRate) {
+  for (const f of run) {
+    const off = 12 * Math.log2(f.hz / centre);
+    const multiple = Math.round(2 ** (Math.abs(off) / 12));
+    if (Math.abs(off) < 9 || Math.abs(Math.abs(off) - 12 * Math.log2(multiple)) > 3) continue;
+    f.hz /= multiple ** Math.sign(off);
+    f.lag = sampleRate / f.hz;
   }
 }

@@ -14,6 +14,8 @@ const FRAME = 512;
 const HOP = 160;
 const LOUD_DB = -35;
 const LPC_ORDER = 12;
+/** Milliseconds a call's level must stay under its −20 dB mark to have crossed it. */
+const STAY = 10;
 
 /** @param {number} power */
 const db10 = (power) => 10 * Math.log10(Math.max(power, 1e-30));
@@ -172,23 +174,6 @@ export function periods(x, sampleRate, expected) {
       close();
       t += w;
       continue;
-    }
-    // A guide two or three periods long finds a multiple; the true period
-    // matches its neighbour at least as well, since jitter adds up over several.
-    for (const m of [4, 3, 2]) {
-      const near = best / m;
-      let sub = Math.round(near);
-      let subValue = -1;
-      for (let lag = Math.floor(0.92 * near); lag <= Math.ceil(1.08 * near); lag++) {
-        const v = ncc(lag);
-        if (v > subValue) [sub, subValue] = [lag, v];
-      }
-      if (sub > 2 && subValue >= bestValue - 0.02) {
-        [best, bestValue] = [sub, subValue];
-        values.set(sub - 1, ncc(sub - 1));
-        values.set(sub + 1, ncc(sub + 1));
-        break;
-      }
     }
     const [a, b, c] = [values.get(best - 1), bestValue, values.get(best + 1)];
     const d = a - 2 * b + c;
@@ -355,12 +340,24 @@ export function voiceFigures(pcm, sampleRate) {
     const last = Math.min(fine.length - 1, Math.round(call.end * 1000));
     let top = first;
     for (let i = first; i <= last; i++) if (fine[i] > fine[top]) top = i;
-    // The first and last moments within 20 dB of the peak: a low voice's 2 ms
-    // level dips that far between its pulses, long before the call has ended.
-    let up = Math.max(0, Math.round(from * 1000));
-    while (up < top && fine[up] < fine[top] - 20) up++;
-    let down = Math.min(fine.length - 1, Math.round(to * 1000));
-    while (down > top && fine[down] < fine[top] - 20) down--;
+    // Where the level crosses 20 dB under the peak and stays there for 10 ms:
+    // a low voice's 2 ms level dips that far between its pulses, and a rough
+    // tail can flick back over it for a moment.
+    const floor = fine[top] - 20;
+    const quiet = (/** @type {number} */ i, /** @type {number} */ step) => {
+      for (let k = 0; k < STAY; k++) {
+        const j = i + step * k;
+        if (j < 0 || j >= fine.length) break;
+        if (fine[j] >= floor) return false;
+      }
+      return true;
+    };
+    const lowest = Math.max(0, Math.round(from * 1000));
+    const highest = Math.min(fine.length - 1, Math.round(to * 1000));
+    let up = top;
+    while (up > lowest && !quiet(up - 1, -1)) up--;
+    let down = top;
+    while (down < highest && !quiet(down + 1, 1)) down++;
     const peakAt = top / 1000 + 0.001;
     return {
       rise: (top - up) / 1000,
