@@ -38,15 +38,23 @@ export function cow() {
     [0, -9],
     [0.43, 0.25, "in"],
     [0.47, 0],
+    // A slight wander keeps the held note alive.
+    [0.55, 0.15],
+    [0.63, -0.1],
     [0.72, 0],
     [1.05, 9.5, "out"],
     [1.45, 6],
   ]);
+  // It swells to its loudest late, as the mouth opens wide, and stops.
   const amp = curve([
     [0, 0],
     [0.008, 0.3],
-    [0.4, 1],
-    [1.1, 0.9],
+    [0.4, 0.65],
+    [0.7, 0.8],
+    [0.95, 1],
+    [1.05, 0.8],
+    [1.16, 0.1],
+    [1.3, 0.02],
     [1.45, 0],
   ]);
   const formants = blend(
@@ -109,6 +117,9 @@ export function cow() {
       [1.05, 0],
       [1.25, 0.7],
     ]),
+    // A rounded pulse: a sharp one makes the level ripple at the pitch's own rate.
+    open: 0.5,
+    close: 0.3,
     seed: 11,
   });
   // Nothing above about 8 kHz: the breath at the ends hissed up to 20 kHz.
@@ -116,148 +127,157 @@ export function cow() {
 }
 
 /**
- * Cat, note 68 (415.3 Hz): "mi-aa-ow", one clean harmonic meow of about 0.6 s.
- * It eases into the held note (the pitch the keys transpose), rises eight
- * semitones as the mouth opens, arches over the top and falls back as it
- * closes; most of it sits above the note, where real meows' pitch lies. Breath
- * stays well under the harmonics until the voice lets go at the end.
+ * Cat, note 68 (415.3 Hz): one meow of about 0.4 s. A short hold that wanders
+ * a fifth of a semitone about the note (the pitch the keys transpose), then one
+ * gentle arch of three and a half semitones that comes back near where it
+ * began. Its harmonics keep the profile of a real meow's (the 2nd and 3rd
+ * strongest, the 7th and 8th 28 and 35 dB down), under one narrow resonance
+ * near 2.5 kHz; the voice is drawn rough period by period, with breath
+ * through the same resonance about 14 dB under it.
  */
 export function cat() {
-  const duration = 0.62;
+  const duration = 0.42;
   const pitch = semitoneCurve(noteHz(68), [
-    [0, -3],
-    [0.025, 0, "in"],
-    // A slight drift about the note keeps the hold alive.
-    [0.075, 0.12],
-    [0.13, -0.1],
-    [0.175, 0],
-    [0.26, 8.4, "out"],
-    [0.3, 9.3],
-    [0.5, 5.2, "linear"],
-    [0.6, -3, "linear"],
+    [0, -0.7],
+    [0.03, 0, "in"],
+    [0.065, 0.18],
+    [0.1, -0.22],
+    [0.135, 0.1],
+    [0.16, -0.05],
+    [0.28, 3.6],
+    [0.42, 0.6],
   ]);
   const amp = curve([
     [0, 0],
-    [0.012, 0.35],
-    [0.04, 0.65],
-    [0.17, 0.8],
-    [0.3, 1],
-    [0.44, 0.85],
-    [0.55, 0.35],
-    [0.62, 0],
-  ]);
-  const f1 = curve([
-    [0, 700],
-    [0.15, 850],
-    [0.3, 1300],
-    [0.44, 1200],
-    [0.6, 800],
-  ]);
-  const f2 = curve([
-    [0, 2100],
-    [0.15, 2000],
-    [0.32, 1700],
-    [0.6, 1200],
+    [0.02, 0.5],
+    [0.09, 0.85],
+    [0.22, 1],
+    [0.33, 0.75],
+    [0.42, 0],
   ]);
   /** @type {(t: number) => Formant[]} */
-  const formants = (t) => [
-    [f1(t), 160, 1],
-    [f2(t), 200, 1.5],
-    [3100, 250, 1.3],
-    [4300, 300, 0.2],
+  const formants = () => [
+    // Flat under everything: the profile is the source's own.
+    [1500, 1e6, 1],
+    [2500, 200, 3],
   ];
   const meow = harmonicVoice({
     duration,
     pitch,
     amp,
     formants,
-    tilt: -6,
-    jitter: 0.004,
-    shimmer: 0.04,
+    harmonicsDb: [-15, -3, -6.5, -11, -21, -29, -35, -42],
+    tilt: -20,
+    jitter: 0.012,
+    jitterPeriod: 1 / noteHz(68),
+    shimmer: 0.12,
+    shimmerPeriod: 1 / noteHz(68),
+    // Breathy as the mouth opens and as it closes, as real meows are.
     breath: curve([
-      [0, 0.1],
-      [0.03, 0.04],
-      [0.5, 0.04],
-      [0.6, 0.15],
+      [0, 2.4],
+      [0.06, 0.2],
+      [0.33, 0.2],
+      [0.4, 2.4],
     ]),
-    breathFormants: (t) => formants(t).slice(0, 3),
-    rollOffHz: 4000,
-    // Seed 24 made a meow the AAC coder left a 0.5 ms burst of highs in, at 16 ms.
+    breathFormants: () => [
+      [2500, 200, 3],
+      [1200, 500, 0.3],
+    ],
+    rollOffHz: 5000,
     seed: 25,
   });
   return fadeEnds(meow, 0.004, 0.03);
 }
 
 /**
- * One bark, sung on the note (329.6 Hz): a rough, breathy burst that rises a
- * few semitones into a short clear hold on the note and falls away as it
- * dies, its harmonics arching with it up to about 2.5 kHz. Noise and a
- * subharmonic everywhere but on the note.
- * @param {number} seed
- * @param {number} loudness
+ * One bark, sung about the note (329.6 Hz): a rough, breathy burst that rises
+ * a few semitones into a short clear moment near the note and falls away. It
+ * swells to its peak over a third of its length and is 20 dB down about 95 ms
+ * later; its harmonics stay weak above 1 kHz, where a real bark has little.
+ * Noise and a subharmonic everywhere but at the top.
+ * @param {{ seed: number, loudness: number, duration: number, pitch: number,
+ *   tract: number, breath: number }} b `pitch` in semitones from the note, `tract` a
+ *   factor on the resonances
  */
-function bark(seed, loudness) {
-  const duration = 0.21;
+function bark({ seed, loudness, duration, pitch: offset, tract, breath }) {
+  const top = 0.37 * duration;
   const pitch = semitoneCurve(noteHz(64), [
-    [0, -5],
-    [0.05, 0, "in"],
-    [0.115, 0],
-    [0.18, -5.5, "out"],
-    [0.21, -6.5],
+    [0, offset - 5],
+    [top - 0.015, offset, "in"],
+    [top + 0.055, offset],
+    [duration - 0.03, offset - 5.5, "out"],
+    [duration, offset - 6.5],
   ]);
   const amp = curve([
     [0, 0],
-    [0.006, 0.5],
-    [0.02, 1],
-    [0.11, 0.9],
-    [0.17, 0.5],
-    [0.21, 0],
+    [0.006, 0.25],
+    [top, 1],
+    [top + 0.05, 0.45],
+    [top + 0.095, 0.1],
+    [duration, 0],
   ]);
   const f1 = curve([
-    [0, 380],
-    [0.05, 560],
-    [0.12, 520],
-    [0.21, 380],
+    [0, 380 * tract],
+    [top, 560 * tract],
+    [top + 0.06, 520 * tract],
+    [duration, 380 * tract],
   ]);
   /** @type {(t: number) => Formant[]} */
   const formants = (t) => [
     [f1(t), 220, 1],
-    [1300, 250, 0.45],
-    [2300, 300, 0.45],
+    [1250 * tract, 250, 0.26],
+    [2300 * tract, 300, 0.08],
   ];
   const rough = (/** @type {number} */ ends, /** @type {number} */ hold) =>
     curve([
-      [0.04, ends],
-      [0.052, hold],
-      [0.11, hold],
-      [0.122, ends],
+      [top - 0.03, ends],
+      [top - 0.015, hold],
+      [top + 0.055, hold],
+      [top + 0.07, ends],
     ]);
   const woof = harmonicVoice({
     duration,
     pitch,
     amp: (t) => loudness * amp(t),
     formants,
-    tilt: -6,
+    tilt: -8,
     jitter: rough(0.02, 0.004),
     jitterPeriod: 0.003,
     shimmer: 0.15,
-    breath: rough(0.6, 0.5),
+    breath: rough(breath, 0.6 * breath),
     subharmonic: rough(0.25, 0),
-    breathFormants: (t) => [...formants(t), [3000, 1200, 0.03]],
-    rollOffHz: 2800,
-    breathRollOffHz: 3400,
+    // A faint floor of breath up high: real barks' spectra are flat there, if weak.
+    breathFormants: (t) => [...formants(t), [3500, 2500, 0.008]],
+    rollOffHz: 1800,
+    breathRollOffHz: 3600,
     seed,
   });
   return fadeEnds(woof, 0.003, 0.02);
 }
 
-/** Dog, note 64 (329.6 Hz), a middling dog: "wuf-wuf". */
+/**
+ * Dog, note 64 (329.6 Hz), a middling dog: "wuf-wuf", the second bark shorter,
+ * a little lower, its mouth a little smaller, and weaker.
+ */
 export function dog() {
   return mix(
     [
-      { signal: bark(49, 1), at: 0 },
-      { signal: bark(50, 0.85), at: 0.33 },
+      {
+        signal: bark({ seed: 49, loudness: 1, duration: 0.22, pitch: 0, tract: 1, breath: 0.6 }),
+        at: 0,
+      },
+      {
+        signal: bark({
+          seed: 50,
+          loudness: 0.8,
+          duration: 0.18,
+          pitch: -2,
+          tract: 1.3,
+          breath: 0.8,
+        }),
+        at: 0.3,
+      },
     ],
-    0.56,
+    0.53,
   );
 }

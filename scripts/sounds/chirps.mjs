@@ -4,6 +4,7 @@
 // pitch classes. Every segment opens and closes on a raised-cosine ramp of at
 // least 2 ms: a segment switched on is a click.
 import { curve, fadeEnds, makeRng, mix, noteHz, SAMPLE_RATE } from "./dsp.mjs";
+import { butterworth4 } from "./harmonic.mjs";
 
 const TAU = 2 * Math.PI;
 
@@ -106,7 +107,8 @@ export function cricket() {
     }
   });
   const duration = 2 * chirpPeriod + chirps[2] * pulsePeriod + 0.02;
-  return mix(parts, duration);
+  // The rasp's highs would fold back into the band at the top key.
+  return butterworth4(butterworth4(mix(parts, duration), 9000), 9000);
 }
 
 /**
@@ -139,69 +141,80 @@ function whistle(duration, semis, amp, { seed, noise, trill }) {
 }
 
 /**
- * Three different chirps, the pitch always moving: a rise from 1.95 kHz, an
- * arch from 2.2 kHz, and a trilled rise, each opening with a flick up an
- * octave in 40 ms (too fast for a steady pitch, as a real chirp's start is).
- * Each lands on the note for 30 to 40 ms, the one steady moment.
+ * Three different chirps, the pitch always moving: each opens with a quick
+ * flick of most of an octave (too fast for a steady pitch, as a real chirp's
+ * start is), then a rise, an arch or a trilled rise, each landing on the note
+ * for 30 to 40 ms at its loudest, a little past its middle, the one steady
+ * moment, then falling away.
  * @type {Record<string, { duration: number, points: import("./dsp.mjs").Point[] }>}
  */
 const CHIRPS = {
   rise: {
-    duration: 0.22,
+    duration: 0.26,
     points: [
-      [0, -21.3],
-      [0.04, -9.3, "linear"],
-      [0.165, 0, "linear"],
-      [0.2, 0],
-      [0.22, -1.5],
+      [0, -17],
+      [0.035, -9.5, "linear"],
+      [0.13, 0, "linear"],
+      [0.165, 0],
+      [0.26, -2.5],
     ],
   },
   arch: {
-    duration: 0.27,
+    duration: 0.3,
     points: [
-      [0, -19],
-      [0.04, -7, "linear"],
-      [0.13, 0, "linear"],
-      [0.165, 0],
-      [0.27, -3, "out"],
+      [0, -16],
+      [0.035, -8, "linear"],
+      [0.08, 1.5],
+      [0.15, 0, "linear"],
+      [0.185, 0],
+      [0.3, -3, "out"],
     ],
   },
   trill: {
-    duration: 0.26,
+    duration: 0.28,
     points: [
-      [0, -19.5],
-      [0.04, -7.5, "linear"],
-      [0.18, 0, "linear"],
-      [0.22, 0],
-      [0.26, -2, "out"],
+      [0, -17],
+      [0.035, -9, "linear"],
+      [0.14, 0, "linear"],
+      [0.175, 0],
+      [0.28, -2, "out"],
     ],
   },
 };
 
 /**
- * One chirp: a whistle with breath about 18 dB under it all along (a bird's
- * whistle is clean, with no burst of breath at its start), ramped in over 4 ms
- * and out over 30.
+ * One chirp: a whistle with breath about 18 dB under it (a bird's whistle is
+ * clean, with no burst of breath at its start). It swells to its
+ * peak where it lands on the note, drops 20 dB within 40 ms and trails off
+ * quietly.
  * @param {string} kind
  * @param {number} seed
  * @param {number} loudness
  */
 function chirp(kind, seed, loudness) {
   const { duration, points } = CHIRPS[kind];
+  const top = /** @type {number} */ (points.find(([, v], i) => i > 0 && v === 0)?.[0]) + 0.005;
   const amp = curve([
     [0, 0],
-    [0.004, 0.6 * loudness],
-    [0.03, loudness],
-    [duration - 0.03, 0.8 * loudness],
+    [0.004, 0.25 * loudness],
+    [0.4 * top, 0.5 * loudness, "linear"],
+    [top, loudness],
+    [top + 0.045, 0.08 * loudness],
+    [top + 0.11, 0.05 * loudness, "linear"],
     [duration, 0],
   ]);
-  const breath = 0.3;
-  // A 28 Hz warble on the way up, well before the note.
-  const trill =
-    kind === "trill"
-      ? (/** @type {number} */ t) => (t < 0.15 ? 0.6 * Math.sin(TAU * 28 * t) : 0)
-      : () => 0;
-  const tone = whistle(duration, curve(points), amp, { seed, noise: () => breath, trill });
+  // Breath about 18 dB under the whistle, and near it in the quiet trail.
+  const breath = curve([
+    [top + 0.02, 0.42],
+    [top + 0.06, 0.9],
+  ]);
+  // A warble on the way up, well before the note: 28 Hz in the trill, a
+  // gentler 22 Hz in the arch.
+  const warble = { trill: [28, 1.2], arch: [22, 0.7] }[kind];
+  const trill = warble
+    ? (/** @type {number} */ t) => (t < 0.1 ? warble[1] * Math.sin(TAU * warble[0] * t) : 0)
+    : () => 0;
+  const tone = whistle(duration, curve(points), amp, { seed, noise: breath, trill });
   return fadeEnds(tone, 0.002, 0.006);
 }
 
@@ -213,5 +226,7 @@ export function bird() {
     { signal: chirp("arch", 72, 1), at: gap },
     { signal: chirp("trill", 73, 0.9), at: 2 * gap },
   ];
-  return fadeEnds(mix(parts, 2 * gap + 0.27), 0.001, 0.01);
+  // The breath's highs would fold back into the band at the top key.
+  const song = butterworth4(butterworth4(mix(parts, 2 * gap + 0.29), 9000), 9000);
+  return fadeEnds(song, 0.001, 0.01);
 }

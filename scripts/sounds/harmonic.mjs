@@ -87,18 +87,20 @@ export function resonate(x, formants) {
 }
 
 /**
- * Fourth-order Butterworth low-pass (two biquads): 24 dB an octave above `hz`.
+ * Fourth-order Butterworth low-pass (two biquads): 24 dB an octave above `hz`;
+ * or, with `highPass`, the high-pass falling 24 dB an octave below it.
  * @param {Float32Array} x
  * @param {number} hz
+ * @param {boolean} [highPass]
  */
-export function butterworth4(x, hz) {
+export function butterworth4(x, hz, highPass = false) {
   let y = x;
   for (const q of [0.5412, 1.3066]) {
     const w = (2 * Math.PI * hz) / SAMPLE_RATE;
     const alpha = Math.sin(w) / (2 * q);
     const a0 = 1 + alpha;
-    const b0 = (1 - Math.cos(w)) / 2 / a0;
-    const b1 = 2 * b0;
+    const b0 = (highPass ? 1 + Math.cos(w) : 1 - Math.cos(w)) / 2 / a0;
+    const b1 = highPass ? -2 * b0 : 2 * b0;
     const a1 = (-2 * Math.cos(w)) / a0;
     const a2 = (1 - alpha) / a0;
     const out = new Float32Array(y.length);
@@ -127,6 +129,9 @@ export function butterworth4(x, hz) {
  * @param {number | Curve} [o.jitter] spread of the pitch, as a fraction (0.005 = 0.5 %)
  * @param {number} [o.jitterPeriod] seconds between its turns: about a period of the voice makes it rough
  * @param {number} [o.shimmer] spread of the level, as a fraction
+ * @param {number} [o.shimmerPeriod] seconds between its turns: about a period draws it per period
+ * @param {number[]} [o.harmonicsDb] the source's level of h1, h2, ... (dB) in place of
+ *   `tilt`, which goes on falling from the last of them
  * @param {Curve} [o.subharmonic] level (0..1) of the partials halfway between the harmonics
  * @param {Curve} [o.breath] noise level against the voice's (1: about equal power)
  * @param {(t: number) => Formant[]} [o.breathFormants] the breath's resonances (else the voice's)
@@ -144,6 +149,8 @@ export function harmonicVoice({
   jitter = 0.005,
   jitterPeriod = 0.012,
   shimmer = 0.05,
+  shimmerPeriod = 0.015,
+  harmonicsDb,
   subharmonic = () => 0,
   breath = () => 0,
   breathFormants,
@@ -158,7 +165,14 @@ export function harmonicVoice({
   const rng = makeRng(seed);
   const spread = typeof jitter === "number" ? () => jitter : jitter;
   const pitchWander = wander(rng, jitterPeriod);
-  const levelWander = wander(rng, 0.015);
+  const levelWander = wander(rng, shimmerPeriod);
+  /** @param {number} k harmonic number (halves for the subharmonic's partials) */
+  const sourceDb = (k) => {
+    if (!harmonicsDb) return tilt * Math.log2(Math.max(k, 1));
+    const last = harmonicsDb.length;
+    if (k <= last) return harmonicsDb[Math.max(0, Math.round(k) - 1)];
+    return harmonicsDb[last - 1] + tilt * Math.log2(k / last);
+  };
   const voice = new Float32Array(n);
   /** @type {number[]} */
   let gains = [];
@@ -174,7 +188,7 @@ export function harmonicVoice({
       gains = [];
       for (let j = 0; ((j + 1) / 2) * f0 < TOP_HZ; j++) {
         const k = (j + 1) / 2;
-        const source = 10 ** ((tilt * Math.log2(Math.max(k, 1))) / 20) * (j % 2 === 1 ? 1 : sub);
+        const source = 10 ** (sourceDb(k) / 20) * (j % 2 === 1 ? 1 : sub);
         gains.push(
           source * rollOff(k * f0) * tract.reduce((sum, f) => sum + resonance(k * f0, f), 0),
         );

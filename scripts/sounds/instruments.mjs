@@ -7,6 +7,7 @@ import { existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { differenced } from "./analysis/levels.mjs";
 import { fadeEnds, noteHz, SAMPLE_RATE } from "./dsp.mjs";
+import { butterworth4 } from "./harmonic.mjs";
 import { lowestPartialHz, resample } from "./tune.mjs";
 import { readWavMono } from "./wav.mjs";
 
@@ -33,6 +34,9 @@ export const SOUNDFONTS = {
  *   RING_DB and RING_AFTER beyond it, so the fade only ends a note already dying
  * @property {{ from: number, dbPerSecond: number }} [damping] an extra decay,
  *   even in dB, from `from` seconds on
+ * @property {number} [lowPassHz] where an eighth-order low-pass starts, so that
+ *   nothing above 12 kHz folds back into the band when a browser plays the
+ *   file at twice its rate
  */
 
 /**
@@ -65,6 +69,7 @@ export const INSTRUMENTS = {
     fadeIn: 0.001,
     strikeDb: -10,
     strikeOnClick: true,
+    lowPassHz: 9000,
   },
   "p-guitar": {
     soundfont: "museScoreGeneral",
@@ -125,7 +130,7 @@ function noteMidi(program, note, hold) {
 export function renderInstrument(name, workDir) {
   const { soundfont, program, note, length, fadeOut, fadeIn, strikeDb, strikeOnClick } =
     INSTRUMENTS[name];
-  const { ringsOut, damping } = INSTRUMENTS[name];
+  const { ringsOut, damping, lowPassHz } = INSTRUMENTS[name];
   // fluidsynth falls back on another soundfont without a word when this one is missing.
   if (!existsSync(SOUNDFONTS[soundfont])) {
     throw new Error(`${name}: ${SOUNDFONTS[soundfont]} is missing (see build.sh)`);
@@ -148,7 +153,8 @@ export function renderInstrument(name, workDir) {
   const window = (/** @type {Float32Array} */ x) =>
     x.subarray(Math.round(0.05 * SAMPLE_RATE), Math.round(1.0 * SAMPLE_RATE));
   const rendered = lowestPartialHz(window(attack), SAMPLE_RATE);
-  const tuned = resample(attack, target / rendered);
+  const pitched = resample(attack, target / rendered);
+  const tuned = lowPassHz ? butterworth4(butterworth4(pitched, lowPassHz), lowPassHz) : pitched;
   const check = lowestPartialHz(window(tuned), SAMPLE_RATE);
   const cents = (/** @type {number} */ hz) => (1200 * Math.log2(hz / target)).toFixed(2);
   console.log(`  ${name}: rendered ${cents(rendered)} cents, tuned ${cents(check)} cents`);

@@ -1,5 +1,6 @@
 // The ten shipped samples, as Chromium decodes them from the built site: in tune,
-// starting at once, levelled, short, faded, free of clicks, and alike in both formats.
+// starting at once, levelled, short, faded, free of clicks, folding nothing back
+// in at the top key, and alike in both formats.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -10,6 +11,7 @@ import {
   edgeLevels,
   envelopeDb,
   findClicks,
+  foldedDb,
   integratedLoudness,
   lowestPartialHz,
   noteHz,
@@ -27,7 +29,8 @@ interface SampleCase {
   note: number;
   /**
    * The note it sounds at: the reference note or whole octaves from it (the cow
-   * and duck sing an octave down, the bird and cricket octaves up).
+   * and duck sing an octave down, the hen an octave up, the bird and cricket
+   * octaves up).
    */
   sungAt: number;
   /**
@@ -51,7 +54,7 @@ interface SampleCase {
 
 const SAMPLES: SampleCase[] = [
   { name: "p-bird", note: 68, sungAt: 104, measure: "call", window: 0.01, hop: 0.005 },
-  { name: "p-chicken", note: 63, sungAt: 63, measure: "call", hop: 0.005, voicing: 0.5 },
+  { name: "p-chicken", note: 63, sungAt: 75, measure: "call", hop: 0.005, voicing: 0.5 },
   { name: "p-cat", note: 68, sungAt: 68, measure: "call", hop: 0.005 },
   { name: "p-dog", note: 64, sungAt: 64, measure: "call", hop: 0.005, voicing: 0.3 },
   { name: "p-cricket", note: 68, sungAt: 104, measure: "band" },
@@ -177,6 +180,14 @@ describe.each(SAMPLES)("$name", (sample) => {
       expect(truePeakDb(pcm), `${file} true peak`).toBeLessThanOrEqual(-1);
       const lufs = integratedLoudness(pcm, RATE);
       expect(Math.abs(lufs - LOUDNESS_TARGET), `${file} at ${lufs} LUFS`).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it("folds nothing audible back into the band at the top key", () => {
+    // A browser plays rate 2 by taking every second sample, with no filter:
+    // whatever lies above 12 kHz lands in the band, as a hiss or a whistle.
+    for (const { file, pcm } of both()) {
+      expect(foldedDb(pcm), `${file}: dB folded under what is played`).toBeLessThanOrEqual(-50);
     }
   });
 

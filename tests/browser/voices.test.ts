@@ -1,8 +1,10 @@
 // The animals, as Chromium decodes them from the built site, measured against
 // the middle half of real recordings of the same animals: length, syllables,
-// pitch, voicing, flatness, brightness and the rhythm of the level (one table,
-// in scripts/sounds/targets.mjs, which the sample build reports against too).
-// A target still pending there is measured but not held to.
+// pitch, voicing, flatness, brightness and the rhythm of the level, and call by
+// call how each swells and stops, how its repeats differ, its jitter, shimmer
+// and breath, its harmonics and resonances, and what it would fold back in at
+// the top key (one table, in scripts/sounds/targets.mjs, which the sample build
+// reports against too). A target pending there is measured but not held to.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { judge, ANIMALS as TARGETS } from "../support/audio-analysis";
