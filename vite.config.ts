@@ -154,16 +154,16 @@ function offlineApp(): Plugin[] {
       // Every file of the build: page, scripts, styles, sprite sheets, both
       // sample formats, icons and the settings file (the plugin adds the
       // manifest itself).
-      globPatterns: ["**/*.{html,js,css,png,ogg,m4a,xml}"],
+      globPatterns: ["**/*.{html,js,css,png,webp,ogg,m4a,xml}"],
       // The 2× and 3× sprite sheets: a device needs one set at most, so the set
       // it loads is kept instead (src/platform/offline/dense-sheets.ts); offline
       // without it the game draws the 1× sheets. Their names change with their
       // pictures, so a kept sheet is never stale. The page carries the loading
       // logo inline; its picture is only the native apps' launch art.
-      globIgnores: ["images/*@*x-*.png", "icons/loading-logo.png"],
+      globIgnores: ["images/*@*x-*.webp", "icons/loading-logo.png"],
       runtimeCaching: [
         {
-          urlPattern: /\/images\/[\w-]+@[\d.]+x-[0-9a-f]{8}\.png$/,
+          urlPattern: /\/images\/[\w-]+@[\d.]+x-[0-9a-f]{8}\.webp$/,
           handler: "CacheFirst",
           options: { cacheName: "tamblewick-dense-sheets", expiration: { maxEntries: 40 } },
         },

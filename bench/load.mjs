@@ -39,6 +39,7 @@ const KIND = {
   ".css": "css",
   ".html": "html",
   ".png": "images",
+  ".webp": "images",
   ".ogg": "audio",
   ".m4a": "audio",
 };

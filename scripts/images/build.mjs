@@ -5,7 +5,9 @@ import { createHash } from "node:crypto";
 import { readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import ART from "../../src/content/art.json" with { type: "json" };
 import KEYBOARD from "../../src/content/keys.json" with { type: "json" };
+import { embossFrame } from "./emboss.mjs";
 import { iconSet, loadingLogoSvg } from "./icons.mjs";
 import { saveLettering } from "./lettering.mjs";
 import { sheetSvg, shelfPack } from "./pack.mjs";
@@ -13,11 +15,19 @@ import { quantise, writeOut, writePng } from "./png.mjs";
 import { writePreview } from "./preview.mjs";
 import { spriteArt } from "./sprites.mjs";
 import { renderPng, usedEmoji } from "./svg.mjs";
+import { decodeWebp, losslessWebp, requireWebp } from "./webp.mjs";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const PUBLIC = join(ROOT, "public");
 
 const KEY_NAMES = Object.keys(KEYBOARD.keys);
+
+/**
+ * The types shown only embossed, at the strength their sheets are drawn with:
+ * the scenes give their instances the same (src/content/art.json).
+ * @type {Record<string, number>}
+ */
+const EMBOSSED = { Sampler_Btn: ART.soundButtonEmboss };
 
 /**
  * The sheet files in atlas order, each naming the frames it holds in packing
@@ -30,7 +40,7 @@ const SHEETS = [
   // The keys and the piano's case on a small sheet of their own, listed first:
   // the piano can be drawn and played once it is in, before the rest arrive.
   {
-    file: "images/keys-sheet0.png",
+    file: "images/keys-sheet0.webp",
     frames: ["Piano_Base_2", ...KEY_NAMES, "top_piano", "Piano_Base_3"],
     maxWidth: 857,
   },
@@ -38,39 +48,39 @@ const SHEETS = [
   // units), so copies at 1.5× and 2.7× are as sharp as the keys' at 2× and 3×
   // and decode to far less memory: 36 MB instead of 64 on a phone, 117
   // instead of 144 on a large 2× monitor.
-  { file: "images/shared-0-sheet0.png", frames: ["BG_Piano"], scales: { 2: 1.5, 3: 2.7 } },
+  { file: "images/shared-0-sheet0.webp", frames: ["BG_Piano"], scales: { 2: 1.5, 3: 2.7 } },
   {
-    file: "images/shared-0-sheet1.png",
+    file: "images/shared-0-sheet1.webp",
     frames: ["Guide", "Piano_Base", "Offers_Img"],
   },
   {
-    file: "images/shared-0-sheet2.png",
+    file: "images/shared-0-sheet2.webp",
     frames: ["More_Games_Btn", "Selected_Piano_Sounds", "Quit_app"],
     maxWidth: 1024,
   },
   // Buttons and note symbols are drawn at half their frame size or less, so
   // their 2× sheets already match a 3× screen: the 3× set shares them.
   {
-    file: "images/sampler_btn-sheet0.png",
+    file: "images/sampler_btn-sheet0.webp",
     frames: ["Sampler_Btn/bird", "Sampler_Btn/chicken", "Sampler_Btn/cow"],
     scales: { 3: 2 },
   },
   {
-    file: "images/sampler_btn-sheet1.png",
+    file: "images/sampler_btn-sheet1.webp",
     frames: ["Sampler_Btn/cricket", "Sampler_Btn/dog", "Sampler_Btn/guitar"],
     scales: { 3: 2 },
   },
   {
-    file: "images/sampler_btn-sheet2.png",
+    file: "images/sampler_btn-sheet2.webp",
     frames: ["Sampler_Btn/music", "Sampler_Btn/piano"],
     scales: { 3: 2 },
   },
   {
-    file: "images/sampler_btn-sheet3.png",
+    file: "images/sampler_btn-sheet3.webp",
     frames: ["Sampler_Btn/duck", "Sampler_Btn/cat"],
     scales: { 3: 2 },
   },
-  { file: "images/melody-sheet0.png", frames: ["Melody"], maxWidth: 1024, scales: { 3: 2 } },
+  { file: "images/melody-sheet0.webp", frames: ["Melody"], maxWidth: 1024, scales: { 3: 2 } },
 ];
 
 /**
@@ -133,22 +143,41 @@ function sheets(sprites) {
 const DENSITIES = [1, 2, 3];
 
 /**
- * images/x.png at 1×; above, images/x@2x-<hash>.png and so on. The offline app
- * caches the denser sheets as they are first fetched, so a changed picture must
- * come under a new name.
- */
-/**
+ * images/x.webp at 1×; above, images/x@2x-<hash>.webp and so on. The offline
+ * app caches the denser sheets as they are first fetched, so a changed picture
+ * must come under a new name.
  * @param {string} file
  * @param {number} density
- * @param {Buffer} png
+ * @param {Buffer} bytes
  */
-function denseFile(file, density, png) {
+function denseFile(file, density, bytes) {
   if (density === 1) return file;
-  const hash = createHash("sha256").update(png).digest("hex").slice(0, 8);
-  return file.replace(/\.png$/, `@${density}x-${hash}.png`);
+  const hash = createHash("sha256").update(bytes).digest("hex").slice(0, 8);
+  return file.replace(/\.webp$/, `@${density}x-${hash}.webp`);
 }
 
-const DENSE_NAME = /@[\d.]+x-[0-9a-f]{8}\.png$/;
+/**
+ * One sheet's picture at `scale`, as shipped: quantised as a PNG (which keeps
+ * it small and every colour it had), embossed where its types are, lossless WebP.
+ * @param {Sheet} sheet
+ * @param {import("./pack.mjs").SheetLayout} layout
+ * @param {number} scale
+ */
+function sheetPicture(sheet, layout, scale) {
+  const png = quantise(renderPng(sheetSvg(layout, sheet.frames, scale)));
+  const embossed = sheet.frames.flatMap((f, i) => {
+    const strength = EMBOSSED[f.type];
+    return strength === undefined ? [] : [{ place: layout.places[i], f, strength }];
+  });
+  if (embossed.length === 0) return losslessWebp(png);
+  if (!Number.isInteger(scale)) throw new Error(`${sheet.file}: embossed frames need whole scales`);
+  const pixels = decodeWebp(losslessWebp(png));
+  for (const { place, f, strength } of embossed) {
+    const { x, y } = /** @type {{ x: number, y: number }} */ (place);
+    embossFrame(pixels, [x, y, f.w, f.h], scale, strength);
+  }
+  return losslessWebp(pixels);
+}
 
 /** @param {SpriteArt[]} sprites */
 function buildSheets(sprites) {
@@ -163,11 +192,11 @@ function buildSheets(sprites) {
     for (const density of DENSITIES) {
       const drawn = sheet.scales?.[density] ?? density;
       if (!byDensity.has(drawn)) {
-        const png = quantise(renderPng(sheetSvg(layout, sheet.frames, drawn)));
-        const file = denseFile(sheet.file, drawn, png);
-        writeOut(join(PUBLIC, file), png);
+        const picture = sheetPicture(sheet, layout, drawn);
+        const file = denseFile(sheet.file, drawn, picture);
+        writeOut(join(PUBLIC, file), picture);
         written.add(file);
-        byDensity.set(drawn, { file, size: png.length });
+        byDensity.set(drawn, { file, size: picture.length });
       }
       const { file, size } = /** @type {{ file: string, size: number }} */ (byDensity.get(drawn));
       bytes[density] = (bytes[density] ?? 0) + size;
@@ -201,9 +230,9 @@ function buildSheets(sprites) {
     `  "densities": {\n${densities}\n  },\n` +
     `  "frames": {\n${frames}\n  }\n}\n`;
   writeFileSync(join(ROOT, "src/content/atlas.json"), json);
+  // Every file in images/ is a sheet of this build: the old ones go.
   for (const name of readdirSync(join(PUBLIC, "images"))) {
-    if (DENSE_NAME.test(name) && !written.has(`images/${name}`))
-      rmSync(join(PUBLIC, "images", name));
+    if (!written.has(`images/${name}`)) rmSync(join(PUBLIC, "images", name));
   }
   return { atlas, bytes };
 }
@@ -236,6 +265,7 @@ function writeSpriteFrames(sprites) {
   writeFileSync(join(ROOT, "src/content/sprites.json"), `{\n${types.join(",\n")}\n}\n`);
 }
 
+requireWebp();
 const sprites = spriteArt();
 writeSpriteFrames(sprites);
 const sheetResult = buildSheets(sprites);

@@ -9,6 +9,7 @@ import BUTTONS from "../../src/scenes/piano/sound-buttons.json" with { type: "js
 import { SOUND_TILES } from "./buttons.mjs";
 import { pngSize, writePng } from "./png.mjs";
 import { renderPng, svgDoc } from "./svg.mjs";
+import { webpToPng } from "./webp.mjs";
 
 const LABEL_FONT = "/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf";
 
@@ -73,7 +74,8 @@ function crop(sheets, region, x, y, w, h, opacity = 1) {
  */
 export function writePreview(path, atlas, publicDir) {
   const sheets = atlas.sheets.map((file) => {
-    const png = readFileSync(join(publicDir, file));
+    // resvg reads no WebP.
+    const png = webpToPng(readFileSync(join(publicDir, file)));
     return { href: `data:image/png;base64,${png.toString("base64")}`, ...pngSize(png) };
   });
   const parts = [`<rect width="100%" height="100%" fill="${ART.pageBlue}"/>`];

@@ -21,7 +21,6 @@ export interface SpriteType {
   readonly kind: "sprite";
   readonly name: SpriteTypeName;
   readonly frames: readonly Frame[];
-  readonly emboss?: true;
 }
 
 export interface WidgetType {
@@ -40,9 +39,6 @@ export type SpriteTypeName = keyof typeof SPRITE_FRAMES;
 
 export type WidgetTypeName = "Math_Txt" | "Math_Txt2" | "Answer_TxtBox" | "Back_To_Game_Btn";
 export type TypeName = SpriteTypeName | WidgetTypeName;
-
-/** Types drawn with the emboss effect; its strength is per instance. */
-const EMBOSSED: ReadonlySet<SpriteTypeName> = new Set(["Sampler_Btn"]);
 
 interface FrameRow {
   readonly name: string;
@@ -75,9 +71,7 @@ const SPRITE_NAMES = Object.keys(SPRITE_FRAMES).filter(
 
 const SPRITES: readonly SpriteType[] = SPRITE_NAMES.map((name) => {
   const frames: readonly Frame[] = (SPRITE_FRAMES[name] as readonly FrameRow[]).map(frame);
-  return EMBOSSED.has(name)
-    ? { kind: "sprite", name, frames, emboss: true }
-    : { kind: "sprite", name, frames };
+  return { kind: "sprite", name, frames };
 });
 
 const WIDGETS: readonly WidgetType[] = [

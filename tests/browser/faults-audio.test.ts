@@ -181,7 +181,7 @@ describe("broken assets", () => {
   });
 
   it("starts with a sprite sheet whose request never answers, and plays", async () => {
-    const { context, page, errors } = await openBroken(/\/melody-sheet0\.png$/, "no answer");
+    const { context, page, errors } = await openBroken(/\/melody-sheet0\.webp$/, "no answer");
     await page.keyboard.press("a");
     const played = await page.evaluate(() => window.__tamblewick!.voices.map((v) => v.name));
     expect(played).toEqual(["P-piano"]);

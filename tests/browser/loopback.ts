@@ -40,6 +40,7 @@ const TYPES: Record<string, string> = {
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".png": "image/png",
+  ".webp": "image/webp",
   ".ogg": "audio/ogg",
   ".m4a": "audio/mp4",
   ".xml": "application/xml",

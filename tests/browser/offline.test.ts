@@ -169,7 +169,7 @@ describe("installed offline app", () => {
         return paths;
       });
       // The denser sprite sheets are kept only for the screen that loads them (above).
-      const dense = /@[\d.]+x-[0-9a-f]+\.png$/;
+      const dense = /@[\d.]+x-[0-9a-f]+\.webp$/;
       expect(stored.filter((p) => !dense.test(p)).sort()).toEqual(
         built.filter((p) => !dense.test(p)).sort(),
       );

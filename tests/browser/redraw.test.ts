@@ -32,10 +32,10 @@ function staleFrames({
     ) => typeof renderer;
     const Fresh = renderer.constructor as Made;
     const canvas = document.createElement("canvas");
-    const pictures = (
-      renderer as unknown as { pictures: { sheets: unknown; makeSurface: unknown } }
-    ).pictures;
-    const whole = new Fresh(canvas.getContext("2d")!, pictures.sheets, pictures.makeSurface);
+    const { sheets } = (renderer as unknown as { painter: { sheets: unknown } }).painter;
+    const surface = (width: number, height: number) =>
+      Object.assign(document.createElement("canvas"), { width, height });
+    const whole = new Fresh(canvas.getContext("2d")!, sheets, surface);
     whole.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
     whole.render(game.scene, game.view, true);
     return canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;

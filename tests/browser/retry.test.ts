@@ -10,7 +10,7 @@ const unavailable = (paths: string[], times: number) => (path: string, count: nu
   paths.includes(path) && count <= times ? { status: 503, body: "busy" } : undefined;
 
 const PIANO = ["/media/p-piano.ogg", "/media/p-piano.m4a"];
-const SHEET = "/images/melody-sheet0.png";
+const SHEET = "/images/melody-sheet0.webp";
 
 describe("a file the host failed to send", () => {
   let browser: Browser;

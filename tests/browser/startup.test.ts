@@ -6,7 +6,7 @@ import { PIANO_SCENE } from "../../src/scenes/piano/definition";
 import { testUrl } from "./context";
 import { gamePages, keyCentre } from "./helpers";
 
-const SHEET = /\/images\/[^/]+\.png$/;
+const SHEET = /\/images\/[^/]+\.webp$/;
 const SAMPLE = /\/media\/[^/]+\.(ogg|m4a)$/;
 
 /** Opens the test build with requests matching `hold` kept waiting until `release` is called. */

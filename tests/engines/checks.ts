@@ -269,7 +269,7 @@ export function engineChecks(engine: Engine): void {
               performance
                 .getEntriesByType("resource")
                 .map((entry) => new URL(entry.name).pathname)
-                .filter((path) => /@[\d.]+x-[0-9a-f]{8}\.png$/.test(path)),
+                .filter((path) => /@[\d.]+x-[0-9a-f]{8}\.webp$/.test(path)),
             );
             const kept = await (await caches.open("tamblewick-dense-sheets")).keys();
             return kept.length >= dense.size;

@@ -11,6 +11,7 @@ const TYPES: Record<string, string> = {
   ".json": "application/json",
   ".webmanifest": "application/manifest+json",
   ".png": "image/png",
+  ".webp": "image/webp",
   ".ogg": "audio/ogg",
   ".m4a": "audio/mp4",
   ".xml": "application/xml",

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
-import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { decodeWebp } from "../../scripts/images/webp.mjs";
 import atlas from "../../src/content/atlas.json";
 import { SPRITE_TYPES } from "../../src/content/catalogue";
 
@@ -21,71 +21,14 @@ interface Decoded {
   alpha: Uint8Array;
 }
 
-/** Enough of a PNG reader for what the image build writes: 8-bit RGBA and palettes. */
-function decodePng(file: Buffer): Decoded {
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  let depth = 0;
-  let colourType = 0;
-  let transparency = new Uint8Array(0);
-  const data: Buffer[] = [];
-  while (offset < file.length) {
-    const length = file.readUInt32BE(offset);
-    const type = file.toString("latin1", offset + 4, offset + 8);
-    const body = file.subarray(offset + 8, offset + 8 + length);
-    if (type === "IHDR") {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      depth = body[8] as number;
-      colourType = body[9] as number;
-    } else if (type === "tRNS") transparency = new Uint8Array(body);
-    else if (type === "IDAT") data.push(body);
-    offset += 12 + length;
-  }
-  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colourType] ?? 0;
-  const bitsPerPixel = channels * depth;
-  const stride = Math.ceil((width * bitsPerPixel) / 8);
-  const bpp = Math.max(1, bitsPerPixel / 8);
-  const raw = inflateSync(Buffer.concat(data));
-  const rows = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    for (let i = 0; i < stride; i++) {
-      const x = raw[y * (stride + 1) + 1 + i] as number;
-      const a = i >= bpp ? (rows[y * stride + i - bpp] as number) : 0;
-      const b = y > 0 ? (rows[(y - 1) * stride + i] as number) : 0;
-      const c = i >= bpp && y > 0 ? (rows[(y - 1) * stride + i - bpp] as number) : 0;
-      let predictor = 0;
-      if (filter === 1) predictor = a;
-      else if (filter === 2) predictor = b;
-      else if (filter === 3) predictor = (a + b) >> 1;
-      else if (filter === 4) {
-        const p = a + b - c;
-        const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
-        predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      rows[y * stride + i] = (x + predictor) & 255;
-    }
-  }
+function decode(path: string): Decoded {
+  const { width, height, rgba } = decodeWebp(readFileSync(new URL(path, PUBLIC)));
   const alpha = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const row = y * stride;
-      if (colourType === 6) alpha[y * width + x] = rows[row + x * 4 + 3] as number;
-      else if (colourType === 4) alpha[y * width + x] = rows[row + x * 2 + 1] as number;
-      else if (colourType === 3) {
-        const bit = x * depth;
-        const index =
-          ((rows[row + (bit >> 3)] as number) >> (8 - depth - (bit & 7))) & ((1 << depth) - 1);
-        alpha[y * width + x] = transparency[index] ?? 255;
-      } else alpha[y * width + x] = 255;
-    }
-  }
+  for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3] as number;
   return { width, height, alpha };
 }
 
-const sheets = atlas.sheets.map((path) => decodePng(readFileSync(new URL(path, PUBLIC))));
+const sheets = atlas.sheets.map(decode);
 
 describe("atlas against the catalogue", () => {
   it("names exactly the catalogue's sprite types", () => {
@@ -109,16 +52,16 @@ describe("atlas against the sheets", () => {
   );
 
   it("lists its sheets relative to the site root under images/", () => {
-    for (const path of atlas.sheets) expect(path).toMatch(/^images\/[\w-]+\.png$/);
+    for (const path of atlas.sheets) expect(path).toMatch(/^images\/[\w-]+\.webp$/);
   });
 
-  it("keeps every region inside its sheet's real PNG size", () => {
+  it("keeps every region inside its sheet's real size", () => {
     for (const { label, region } of all) {
       const [sheet, x, y, w, h] = region;
-      const png = sheets[sheet];
-      expect(png, label).toBeDefined();
+      const picture = sheets[sheet];
+      expect(picture, label).toBeDefined();
       expect(
-        x >= 0 && y >= 0 && x + w <= (png?.width ?? 0) && y + h <= (png?.height ?? 0),
+        x >= 0 && y >= 0 && x + w <= (picture?.width ?? 0) && y + h <= (picture?.height ?? 0),
         label,
       ).toBe(true);
     }
@@ -139,15 +82,15 @@ describe("atlas against the sheets", () => {
   });
 
   it("leaves every pixel outside the regions transparent, so scaling cannot bleed", () => {
-    sheets.forEach((png, index) => {
-      const covered = new Uint8Array(png.width * png.height);
+    sheets.forEach((picture, index) => {
+      const covered = new Uint8Array(picture.width * picture.height);
       for (const { region } of all) {
         const [sheet, x, y, w, h] = region;
         if (sheet !== index) continue;
         for (let row = y; row < y + h; row++)
-          covered.fill(1, row * png.width + x, row * png.width + x + w);
+          covered.fill(1, row * picture.width + x, row * picture.width + x + w);
       }
-      const stray = png.alpha.findIndex((a, i) => a > 0 && covered[i] === 0);
+      const stray = picture.alpha.findIndex((a, i) => a > 0 && covered[i] === 0);
       expect(stray, atlas.sheets[index]).toBe(-1);
     });
   });
@@ -156,11 +99,11 @@ describe("atlas against the sheets", () => {
   it("draws something in every frame", () => {
     for (const { label, region } of all.filter((r) => !r.label.startsWith("Guide"))) {
       const [sheet, x, y, w, h] = region;
-      const png = sheets[sheet] as Decoded;
+      const picture = sheets[sheet] as Decoded;
       let visible = 0;
       for (let row = y; row < y + h; row++) {
         for (let col = x; col < x + w; col++)
-          if ((png.alpha[row * png.width + col] as number) > 0) visible++;
+          if ((picture.alpha[row * picture.width + col] as number) > 0) visible++;
       }
       expect(visible / (w * h), label).toBeGreaterThan(0.05);
     }
@@ -180,7 +123,7 @@ describe("the denser sheets", () => {
     "%s is its 1× sheet drawn larger, every frame in its place",
     (file, { index, density }) => {
       const plain = sheets[index] as Decoded;
-      const dense = decodePng(readFileSync(new URL(file, PUBLIC)));
+      const dense = decode(file);
       const [w, h] = (atlas.sizes as number[][])[index] as [number, number];
       expect([dense.width, dense.height]).toEqual([Math.ceil(w * density), Math.ceil(h * density)]);
       expect([plain.width, plain.height]).toEqual([w, h]);
@@ -206,5 +149,7 @@ describe("the denser sheets", () => {
       }
       expect(mismatches).toBe(0);
     },
+    // dwebp takes a while over the largest sheets on a busy machine.
+    30_000,
   );
 });

@@ -84,7 +84,7 @@ describe("the sheets for a screen's density", () => {
       const urls = sheetUrls(d);
       expect(urls).toHaveLength(ATLAS.sheets.length);
       for (const url of urls) {
-        expect(url).toMatch(/^images\/[\w-]+(@[\d.]+x-[0-9a-f]{8})?\.png$/);
+        expect(url).toMatch(/^images\/[\w-]+(@[\d.]+x-[0-9a-f]{8})?\.webp$/);
         expect(fileDensity(url)).toBeLessThanOrEqual(d);
       }
       expect(sheetUrls(1)).toEqual(ATLAS.sheets);

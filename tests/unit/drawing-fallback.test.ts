@@ -18,7 +18,6 @@ function fakeHost(host: "page" | "worker", calls: string[], sheets = 3) {
     arrivals,
     done: Promise.all(arrivals).then(() => {}),
     framesForMotion: host === "page",
-    prepare: async () => {},
     resize: (w, h, r) => void calls.push(`${host} resize ${w}x${h}@${r}`),
     show: (_, force) => void calls.push(`${host} show${force ? " whole" : ""}`),
     showAfterEvent: () => {},

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { embossPixels } from "../../src/platform/renderer/emboss";
-import { wrapLines } from "../../src/platform/renderer/text";
+import { embossFrame, embossPixels } from "../../scripts/images/emboss.mjs";
 
 /** A 4 × 4 picture: dark left half, light right half, fully opaque. */
 function picture(): Uint8ClampedArray {
@@ -49,19 +48,37 @@ describe("emboss", () => {
   });
 });
 
-describe("wrapping labels", () => {
-  const measure = (s: string) => s.length * 10;
+describe("embossing a frame on its sheet", () => {
+  /** A 6 × 2 sheet: a 2 × 2 frame at x = 2 between two solid neighbours, 1 px of it see-through. */
+  function sheet() {
+    const rgba = new Uint8Array(6 * 2 * 4);
+    for (let i = 0; i < 12; i++) rgba.set([255, 255, 255, 255], i * 4);
+    const frame = [
+      [40, 40, 40, 255],
+      [200, 200, 200, 255],
+      [200, 200, 200, 255],
+      [101, 57, 33, 128],
+    ];
+    for (const [n, px] of frame.entries()) rgba.set(px, ((n >> 1) * 6 + 2 + (n & 1)) * 4);
+    return { width: 6, height: 2, rgba };
+  }
 
-  it.each([
-    ["fits on one line", "7  +  12 = ?", 200, ["7  +  12 = ?"]],
-    ["breaks at spaces", "Please tap picture below", 130, ["Please tap", "picture below"]],
-    ["keeps explicit line breaks", "one\ntwo", 500, ["one", "two"]],
-    ["keeps an overlong word whole", "Playstore", 30, ["Playstore"]],
-  ])("%s", (_name, text, width, lines) => {
-    expect(wrapLines(text, width, measure, true)).toEqual(lines);
+  it("changes only the frame, reading no neighbour across its edge", () => {
+    const s = sheet();
+    const before = [...s.rgba];
+    embossFrame(s, [2, 0, 2, 2], 1, 0.5);
+    const changed = before.flatMap((v, i) => (v !== s.rgba[i] ? [Math.floor(i / 4) % 6] : []));
+    expect(new Set(changed)).toEqual(new Set([2, 3]));
+    // The top-left pixel's light comes from itself, clamped at the frame's edge: from
+    // the white neighbour it would turn light, from itself it is shaded by the lighter
+    // pixel below and to its right.
+    expect(s.rgba[8]).toBeLessThan(40);
   });
 
-  it("does not wrap a label that asks for none", () => {
-    expect(wrapLines("a b c d", 10, measure, false)).toEqual(["a b c d"]);
+  it("works from the colours a canvas hands back for a see-through pixel, and keeps its alpha", () => {
+    const s = sheet();
+    embossFrame(s, [2, 0, 2, 2], 1, 0);
+    // Premultiplied by 128/255 and back: 101 → 51 → 101.6, 57 → 29 → 57.8, 33 → 17 → 33.9.
+    expect([...s.rgba.subarray(36, 40)]).toEqual([102, 58, 34, 128]);
   });
 });

@@ -32,8 +32,6 @@ export interface Drawing {
   readonly arrivals: readonly Promise<void>[];
   /** Settles once every sheet has arrived or failed. Never rejects. */
   readonly done: Promise<void>;
-  /** Readies the pictures a scene shows for drawing, a slice at a time, as their sheets come. */
-  prepare(scene: Scene, sheets: readonly number[], grace: Promise<void>): Promise<void>;
   resize(cssWidth: number, cssHeight: number, pixelRatio: number): void;
   /** Shows the scene as it now is; a scene that looks as it did is not drawn again. */
   show(game: Shown, force?: boolean): void;

@@ -53,7 +53,6 @@ export function withPageFallback(
     },
     arrivals: worker.arrivals.map((_, i) => either((d) => d.arrivals[i] ?? Promise.resolve())),
     done: either((drawing) => drawing.done),
-    prepare: (scene, sheets, grace) => current.prepare(scene, sheets, grace),
     resize(...next) {
       size = next;
       current.resize(...next);

@@ -1,6 +1,5 @@
 import { SHEET_LIMIT_MS, timeLimit } from "../files/time-limit";
 import { keepDenseSheetsOffline } from "../offline/dense-sheets";
-import { inSlices } from "../tasks";
 import { densityOf, type Sheet, sheetUrls } from "./atlas";
 import type { Drawing } from "./drawing";
 import { nudgeAtGestures } from "./gestures";
@@ -58,13 +57,6 @@ export function createPageDrawing(
     arrivals: pictures.arrivals,
     done,
     framesForMotion: true,
-    async prepare(scene, sheets, grace) {
-      for (const index of sheets) {
-        // A stalled sheet holds this no longer than the loading screen waits.
-        await Promise.race([pictures.arrivals[index], grace]);
-        await inSlices(() => renderer.prepare(scene));
-      }
-    },
     resize(...next) {
       size = next;
       renderer.resize(...next);

@@ -1,11 +1,10 @@
 import { frameOf, type SpriteType } from "../../content/catalogue";
 import type { Instance, TextStyle } from "../../runtime/instance";
 import type { Rect } from "../../units";
-import { regionOf } from "./atlas";
+import { type Region, regionOf, type Sheet } from "./atlas";
 import { BackdropPainter } from "./backdrop";
 import type { PixelRect } from "./damage";
 import type { Look } from "./look";
-import type { FramePictures } from "./pictures";
 import { PRESS_GLOW, PRESS_GLOW_COLOUR, PRESS_SCALE } from "./press-look";
 import { drawRegion } from "./sheet-drawing";
 import type { Context2D } from "./surface";
@@ -16,13 +15,21 @@ export class InstancePainter {
   private readonly backdrop = new BackdropPainter();
   private readonly box: Box = { left: 0, top: 0, width: 0, height: 0 };
 
-  constructor(private readonly pictures: FramePictures) {}
+  constructor(
+    /** One slot per atlas sheet, null until it has arrived; filled in place by the loader. */
+    private readonly sheets: readonly (Sheet | null)[],
+  ) {}
+
+  /** The sheet a frame lies on, or null while it has not arrived. */
+  private sheetOf(region: Region): Sheet | null {
+    return this.sheets[region[0]] ?? null;
+  }
 
   /** The background picture's edges, continued to the window's. */
   drawBackdrop(ctx: Context2D, instance: Instance, look: Look, area: Rect): void {
     if (instance.type.kind !== "sprite") return;
     const region = regionOf(instance.type.name, look.frame);
-    const sheet = region ? this.pictures.sheetOf(region) : null;
+    const sheet = region ? this.sheetOf(region) : null;
     if (!region || !sheet) return;
     const [hx, hy] = frameOf(instance.type, look.frame).hotspot;
     const box = {
@@ -39,7 +46,7 @@ export class InstancePainter {
     if (instance.type.kind !== "sprite") return;
     const region = regionOf(instance.type.name, look.frame);
     if (!region) return;
-    const sheet = this.pictures.sheetOf(region);
+    const sheet = this.sheetOf(region);
     if (!sheet) return;
     const { left, top, width, height } = spriteBox(instance.type, look, this.box);
     const pressed = look.pressed;
@@ -49,15 +56,7 @@ export class InstancePainter {
       ctx.shadowBlur = PRESS_GLOW * ctx.getTransform().a;
       ctx.shadowColor = PRESS_GLOW_COLOUR;
     }
-    const picture =
-      instance.type.emboss && look.emboss > 0
-        ? this.pictures.embossedFrame(instance.type.name, look, sheet, region)
-        : null;
-    if (picture) {
-      ctx.drawImage(picture, left, top, width, height);
-    } else {
-      drawRegion(ctx, sheet, region, left, top, width, height);
-    }
+    drawRegion(ctx, sheet, region, left, top, width, height);
     if (pressed) ctx.restore();
   }
 

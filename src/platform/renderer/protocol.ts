@@ -57,16 +57,6 @@ export type ToWorker =
       readonly clock?: ClockAnchor;
       readonly framing?: Framing;
     }
-  /**
-   * A copy of the first scene, sent while the files come: the worker readies
-   * its pictures (each sheet's first draw, the embossed frames) as each sheet
-   * arrives, so the first real frame does none of that work.
-   */
-  | {
-      readonly kind: "prepare";
-      readonly shape: SceneShape;
-      readonly instances: readonly InstanceRecord[];
-    }
   /** A gesture: sheets still missing are asked for again. */
   | { readonly kind: "nudge" }
   /** Test builds: read back pixels, or the frame count and whether every sheet is in. */

@@ -7,7 +7,6 @@ import { ChangeWatch, type PlaceChanged } from "./change-watch";
 import { Damage, type PixelRect, type Region } from "./damage";
 import { emptyLook, readLook } from "./look";
 import { drawnBounds, InstancePainter } from "./painter";
-import { FramePictures } from "./pictures";
 import { type Context2D, context2d, type MakeSurface, type Surface } from "./surface";
 
 /**
@@ -29,7 +28,6 @@ export class Renderer {
   private readonly damage = new Damage();
   /** The look of the instance being drawn, reused from one to the next. */
   private readonly look = emptyLook();
-  private readonly pictures: FramePictures;
   private readonly painter: InstancePainter;
   private readonly resting: Surface;
   private readonly restingCtx: Context2D | null;
@@ -56,8 +54,7 @@ export class Renderer {
     makeSurface: MakeSurface,
   ) {
     this.canvas = screen.canvas;
-    this.pictures = new FramePictures(sheets, makeSurface);
-    this.painter = new InstancePainter(this.pictures);
+    this.painter = new InstancePainter(sheets);
     this.resting = makeSurface(1, 1);
     this.restingCtx = context2d(this.resting, { alpha: false });
   }
@@ -89,11 +86,6 @@ export class Renderer {
   /** What was drawn, in canvas pixels: test builds read the picture back this way on either host. */
   readPixels(x: number, y: number, width: number, height: number): number[] {
     return [...this.screen.getImageData(x, y, width, height).data];
-  }
-
-  /** One piece of the first frame's work done ahead (see FramePictures.prepare). */
-  prepare(scene: Scene): boolean {
-    return this.pictures.prepare(scene);
   }
 
   /** Draws the scene if anything visible changed since the last draw; `force` draws it whole. */

@@ -6,7 +6,7 @@ export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingConte
 
 export type Surface = HTMLCanvasElement | OffscreenCanvas;
 
-/** Makes a canvas of its own for kept pictures (the resting layers, an embossed frame). */
+/** Makes a canvas of its own for kept pictures (the resting layers). */
 export type MakeSurface = (width: number, height: number) => Surface;
 
 /** A 2D context of a surface, or null where the engine refuses one. */

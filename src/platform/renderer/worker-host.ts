@@ -1,6 +1,6 @@
 import { keepDenseSheetsOffline } from "../offline/dense-sheets";
 import { ATLAS, densityOf, sheetUrls } from "./atlas";
-import { ChangeSender, snapshot } from "./changes";
+import { ChangeSender } from "./changes";
 import type { Drawing, DrawingStats, Shown } from "./drawing";
 import { nudgeAtGestures } from "./gestures";
 import { asksForPicture, type FromWorker, type ToWorker } from "./protocol";
@@ -156,10 +156,6 @@ export function createWorkerDrawing(
     arrivals,
     done,
     framesForMotion: false,
-    // The worker readies the pictures itself as they come; the page waits for none of it.
-    async prepare(scene) {
-      post({ kind: "prepare", ...snapshot(scene) });
-    },
     resize(width, height, ratio) {
       const key = `${width}x${height}@${ratio}`;
       if (key === size) return;

@@ -2,9 +2,7 @@
 // The drawing worker: the renderer on the canvas the page handed over, in
 // animation frames of its own, so a page busy with nothing but input answers
 // a touch at once. It hears what changed from the page and moves the pictures
-// itself; it fetches and decodes the sheets and makes the embossed frames.
-import { fitDesign } from "../../runtime/fitting";
-import { STILL } from "../../shell/clock";
+// itself; it fetches and decodes the sheets.
 import { fetchReadWithin, SHEET_LIMIT_MS } from "../files/time-limit";
 import { type FrameHost, runFrames } from "../frames/loop";
 import { wallNow } from "../frames/wall-clock";
@@ -14,8 +12,6 @@ import { asksForPicture, type FromWorker, type ToWorker } from "./protocol";
 import { Renderer } from "./renderer";
 import { loadSheets, type SheetLoad } from "./sheet-loading";
 import { offscreenSurfaces } from "./surface";
-
-const NO_FRAMING = { fit: fitDesign(1, 1), viewX: 0, viewY: 0 };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (message: FromWorker): void => scope.postMessage(message);
@@ -45,14 +41,6 @@ const frameHost: FrameHost = {
 };
 
 const mirror = new SceneMirror();
-/** The first scene as it starts, to ready its pictures before it shows. */
-const preview = new SceneMirror();
-
-/** Readies every picture the scene shows that can be readied now. */
-function prepareAll(): void {
-  const scene = mirror.ready ? mirror.scene : preview.ready ? preview.scene : null;
-  if (renderer && scene) while (renderer.prepare(scene));
-}
 let renderer: Renderer | null = null;
 let canvas: OffscreenCanvas | null = null;
 let size: Parameters<Renderer["resize"]> = [0, 0, 1];
@@ -103,8 +91,6 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
     },
     onArrived(index) {
       renderer?.invalidate();
-      // Readied for drawing now, not in the first frame that shows it.
-      prepareAll();
       post({ kind: "sheet", index, loaded: true });
       wake();
     },
@@ -118,7 +104,6 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
     renderer = new Renderer(ctx, slots, offscreenSurfaces);
     renderer.resize(...size);
     force = true;
-    prepareAll();
     wake();
   });
   const frames = runFrames(frameHost, frame);
@@ -139,12 +124,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
     case "scene":
       mirror.apply(message);
       force = true;
-      prepareAll();
       break;
-    case "prepare":
-      preview.apply({ ...message, kind: "scene", clock: STILL, framing: NO_FRAMING });
-      prepareAll();
-      return;
     case "changes":
       mirror.apply(message);
       break;

@@ -1,5 +1,5 @@
 import type { SpriteTypeName } from "../../content/catalogue";
-import { Scene, type SceneDef } from "../../runtime/scene";
+import type { SceneDef } from "../../runtime/scene";
 import type { Game } from "../../shell/game";
 import type { WebAudioService } from "../audio/web-audio";
 import { ATLAS } from "../renderer/atlas";
@@ -76,9 +76,6 @@ export function firstSceneFiles(def: SceneDef): FirstSceneFiles {
         Promise.all(sheets.map((index) => drawing.arrivals[index])),
         PICTURES_GRACE_MS,
       );
-      // A copy of the scene, so its embossed buttons are made one per task as
-      // their sheets arrive, not all at once before the first frame.
-      const embossed = drawing.prepare(new Scene(def), sheets, pictures);
       const sounds = Promise.all([chosenSound, pictures]).then(() =>
         audio.load(
           samples.filter((name) => name !== chosen),
@@ -86,7 +83,6 @@ export function firstSceneFiles(def: SceneDef): FirstSceneFiles {
         ),
       );
       await pictures;
-      await embossed;
       await within(chosenSound, SOUND_GRACE_MS);
       return { sounds };
     },

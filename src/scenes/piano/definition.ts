@@ -33,7 +33,8 @@ const soundButtons: InstanceDef[] = SOUND_BUTTONS.map((button) => ({
   height: 128,
   frame: button.frame,
   vars: { Sample: button.sample },
-  emboss: 0.1,
+  // Drawn into the buttons' sheets at this strength (scripts/images/build.mjs).
+  emboss: ART.soundButtonEmboss,
 }));
 
 /** The two corner buttons' size, and their distance from the usable area's edges. */
