@@ -45,14 +45,7 @@ export async function attachInput(
   phone: PhoneBridge,
 ): Promise<void> {
   await nextTask();
-  attachPointers(win, canvas, {
-    down: input.down,
-    downElsewhere: input.downElsewhere,
-    move: input.move,
-    up: input.up,
-    cancel: input.cancel,
-    holds: input.holds,
-  });
+  attachPointers(win, canvas, input);
   attachKeyboard(win, { down: input.keyDown, up: input.keyUp });
   attachInputReset(win, input.reset);
   phone.onBack(() => game.back());
