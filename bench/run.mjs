@@ -14,6 +14,7 @@ import { measureMemory } from "./memory.mjs";
 import { measureOutput } from "./output.mjs";
 import { SAMPLE_FILES } from "./samples.mjs";
 import { SCREENS, sheetSetBytes } from "./sheets.mjs";
+import { measureShow } from "./show.mjs";
 import { CONDITIONS, measureStartup } from "./startup.mjs";
 import { across } from "./stats.mjs";
 import { printTable } from "./table.mjs";
@@ -72,9 +73,11 @@ try {
     });
     process.stdout.write(", idle");
     const idle = await measureIdle(browser, test.url);
+    process.stdout.write(", main thread per show");
+    const show = await measureShow(browser, builds);
     process.stdout.write(`, memory (${SOAK_SECONDS} s of mashing)\n`);
     const memory = await measureMemory(browser, site.url, SOAK_SECONDS);
-    runs.push({ load, latency, firstStrike, startup, output, frames, idle, memory });
+    runs.push({ load, latency, firstStrike, startup, output, frames, idle, show, memory });
   }
 } finally {
   await browser.close();
@@ -282,6 +285,23 @@ const figures = [
   ["Idle: main-thread busy time", pick((r) => r.idle.rest.busyMsPerSecond), "ms/s", { below: 1 }],
   ["A key held: animation frames per second", pick((r) => r.idle.held.framesPerSecond), "/s", null],
   ["A key held: main-thread busy time", pick((r) => r.idle.held.busyMsPerSecond), "ms/s", null],
+  ...builds.flatMap(({ name }) => {
+    const label = name === "game" ? "" : ` (${name})`;
+    return [
+      [
+        `Main thread per show, 60 symbols rising, nothing new${label}`,
+        pick((r) => r.show[name].rest),
+        "µs",
+        name === "game" ? { below: 50 } : null,
+      ],
+      [
+        `Main thread per show, 60 symbols rising, after an event${label}`,
+        pick((r) => r.show[name].event),
+        "µs",
+        name === "game" ? { below: 50 } : null,
+      ],
+    ];
+  }),
   ["Memory: decoded audio", pick((r) => r.memory.decodedBytes / KB / KB), "MB", null],
   ["Memory: JS heap before the soak", pick((r) => r.memory.heapBefore / KB / KB), "MB", null],
   ["Memory: JS heap after the soak", pick((r) => r.memory.heapAfter / KB / KB), "MB", null],

@@ -8,6 +8,7 @@ import { attachInput, startScene } from "./platform/start/input";
 import { liftWhenShown, loadingBar } from "./platform/start/loading-screen";
 import { findPageParts } from "./platform/start/page-parts";
 import { PIANO } from "./scenes/piano/rules";
+import type { TestDrawing } from "./test-drawing";
 import type { TestHooks } from "./test-hooks";
 
 /** The start-up, one phase a line; each phase's file says more of why. */
@@ -44,7 +45,9 @@ async function start(): Promise<void> {
   runGameFrames(window, frames, game, drawing);
 
   if (__TEST_HOOKS__) {
-    window.__tamblewick = { game, drawing, input, voices, sounds } satisfies TestHooks;
+    // Test builds wrap the drawing for the tests' reading (see drawingFor).
+    const test = drawing as TestDrawing;
+    window.__tamblewick = { game, drawing: test, input, voices, sounds } satisfies TestHooks;
   }
 }
 

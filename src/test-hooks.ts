@@ -1,12 +1,12 @@
-import type { GameDrawing } from "./platform/renderer/fallback";
 import type { Game } from "./shell/game";
 import type { InputRouter } from "./shell/input-router";
+import type { TestDrawing } from "./test-drawing";
 
 /** What the browser-test build exposes as `window.__tamblewick`; the shipped build has none. */
 export interface TestHooks {
   readonly game: Game;
-  /** The drawing, on whichever thread; the page host also gives its renderer. */
-  readonly drawing: GameDrawing;
+  /** The drawing, on whichever thread, with what tests read of it; the page host also gives its parts. */
+  readonly drawing: TestDrawing;
   /** The benchmark switches off acting at touch events. */
   readonly input: InputRouter;
   /** Every voice started, in order, with the sample it plays. */

@@ -30,8 +30,9 @@ export function createInputRouter(game: Game) {
       pointers.down(id, x, y, toScene(x, y), timeMs, touching);
       if (!touching) return;
       game.acted();
-      game.wake();
+      // The rules first, so a strike's sound starts before anything else is woken.
       touchRules();
+      game.wake();
     },
     /** A pointer went down on the page off the scene (a dialog, a control). */
     downElsewhere(id: number): void {
@@ -40,8 +41,8 @@ export function createInputRouter(game: Game) {
     move(id: number, x: number, y: number): void {
       const pointer = pointers.move(id, x, y, toScene(x, y), travelLimit());
       if (!pointer?.touching || game.paused) return;
-      game.wake();
       touchRules();
+      game.wake();
     },
     /** A pointer lifted; a tap it completes runs the scene's tap rules. */
     up(id: number, x: number, y: number, timeMs: number): void {

@@ -20,7 +20,7 @@ function staleFrames({
   const hooks = window.__tamblewick;
   if (!hooks) throw new Error("no test hooks");
   const { game } = hooks;
-  const drawn = hooks.drawing.renderer;
+  const drawn = hooks.drawing.drawn?.renderer;
   if (!drawn) throw new Error("the game does not draw on the page");
   const renderer = drawn;
   const screen = document.getElementById("game") as HTMLCanvasElement;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ChangeWatch } from "../../src/platform/renderer/change-watch";
 import { emptyLook, readLook } from "../../src/platform/renderer/look";
-import type { Instance } from "../../src/runtime/instance";
+import { WireWatch } from "../../src/platform/renderer/wire-watch";
+import { type Instance, restartFade, startBounce } from "../../src/runtime/instance";
+import { CHOSEN_BOUNCE } from "../../src/scenes/piano/definition";
 import { makeGame } from "../support/game";
 
 /** A piano whose first picture has been drawn, and a watch that has seen it. */
@@ -120,6 +122,78 @@ describe("the change watch", () => {
     on("Selected_Piano_Sounds").opacity = 0.2;
     on("Piano_Key_E1").frame = 1;
     expect(watch.lowestChange(t.game.scene, t.game.view)).toBe(keysLayer);
+  });
+});
+
+describe("the wire's watch, for a worker that runs the behaviours itself", () => {
+  /** A piano with a symbol rising and the highlight fading in, seen once by a wire's watch. */
+  function wired() {
+    const t = makeGame();
+    t.game.keyDown("a");
+    const watch = new WireWatch();
+    watch.changes(t.game.scene, t.game.view);
+    const symbol = t.game.scene.first("Melody")!;
+    const highlight = t.game.scene.first("Selected_Piano_Sounds")!;
+    const chosen = t.game.scene.first("Sampler_Btn")!;
+    return { t, watch, symbol, highlight, chosen };
+  }
+  type Wired = ReturnType<typeof wired>;
+
+  it.each<[string, (w: Wired) => void]>([
+    [
+      "a rising symbol's place",
+      (w) => {
+        w.symbol.y -= 40;
+      },
+    ],
+    [
+      "a fading highlight's opacity",
+      (w) => {
+        w.highlight.opacity = 0.4;
+      },
+    ],
+    ["frames of game time passing", (w) => w.t.frames(5)],
+  ])("leaves out what the behaviours move: %s", (_what, change) => {
+    const w = wired();
+    change(w);
+    expect(w.watch.changes(w.t.game.scene, w.t.game.view)).toBe(false);
+  });
+
+  it.each<[string, (w: Wired) => void]>([
+    ["a fade started again", (w) => restartFade(w.highlight, w.t.game.scene.time + 1)],
+    ["a bounce begun", (w) => startBounce(w.chosen, { ...CHOSEN_BOUNCE }, 0)],
+    [
+      "a motion from elsewhere",
+      (w) => {
+        w.symbol.motion!.originX += 5;
+      },
+    ],
+    [
+      "a moving symbol hidden",
+      (w) => {
+        w.symbol.visible = false;
+      },
+    ],
+  ])("tells of a behaviour's change: %s", (_what, change) => {
+    const w = wired();
+    change(w);
+    expect(w.watch.changes(w.t.game.scene, w.t.game.view)).toBe(true);
+    expect(w.watch.changed).toHaveLength(1);
+  });
+
+  it("names what was made, changed and removed, once each", () => {
+    const { t, watch, symbol, highlight } = wired();
+    const scene = t.game.scene;
+    const second = scene.create(scene.layerIndex("Melody"), { type: "Melody", x: 0, y: 0 });
+    restartFade(highlight, scene.time + 0.5);
+    scene.destroy(symbol);
+    watch.changes(scene, t.game.view);
+    const uids = (list: readonly Instance[]) => list.map((i) => i.uid);
+    expect(uids(watch.made)).toEqual([second.uid]);
+    expect(uids(watch.changed)).toEqual([highlight.uid]);
+    expect(watch.removed).toEqual([symbol.uid]);
+    expect(watch.changes(t.game.scene, t.game.view)).toBe(false);
+    expect([watch.made, watch.changed, watch.removed]).toEqual([[], [], []]);
   });
 });
 

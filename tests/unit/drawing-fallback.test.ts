@@ -16,20 +16,17 @@ function fakeHost(host: "page" | "worker", calls: string[], sheets = 3) {
     host,
     failed,
     arrivals,
-    done: Promise.all(arrivals).then(() => {}),
     framesForMotion: host === "page",
     resize: (w, h, r) => void calls.push(`${host} resize ${w}x${h}@${r}`),
     show: (_, force) => void calls.push(`${host} show${force ? " whole" : ""}`),
     showAfterEvent: () => {},
     firstShown: () => (host === "page" ? Promise.resolve() : never),
-    readPixels: async () => (host === "page" ? [1, 2, 3, 255] : never),
-    stats: () => never,
   };
   return { drawing, arrive: (i: number) => settle[i]?.(), fail };
 }
 
 describe("the drawing falling back to the page", () => {
-  it("moves the size and the shown game to the page, whose sheets and answers meet what waited on the worker", async () => {
+  it("moves the size and the shown game to the page, whose sheets and first picture meet what waited on the worker", async () => {
     const calls: string[] = [];
     const worker = fakeHost("worker", calls);
     const page = fakeHost("page", calls);
@@ -42,13 +39,11 @@ describe("the drawing falling back to the page", () => {
     drawing.resize(1200, 800, 2);
     drawing.show({} as Shown, true);
     worker.arrive(0);
-    const pixels = drawing.readPixels(0, 0, 1, 1);
     const first = drawing.firstShown();
 
     worker.fail();
     for (const i of [0, 1, 2]) page.arrive(i);
     await Promise.all(drawing.arrivals);
-    await expect(pixels).resolves.toEqual([1, 2, 3, 255]);
     await expect(first).resolves.toBeUndefined();
     expect(calls).toEqual([
       "worker resize 1200x800@2",

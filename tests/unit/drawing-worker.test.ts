@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { runFrames } from "../../src/platform/frames/loop";
-import { ChangeSender } from "../../src/platform/renderer/changes";
 import { emptyLook, readLook } from "../../src/platform/renderer/look";
-import { SceneMirror } from "../../src/platform/renderer/mirror";
-import type { ToWorker } from "../../src/platform/renderer/protocol";
+import { SceneMirror, type ToWorker, WireSender } from "../../src/platform/renderer/wire";
 import type { Scene } from "../../src/runtime/scene";
 import { frameDue } from "../../src/shell/motion";
 import { FakeFrameHost } from "../support/frame-host";
@@ -19,7 +17,7 @@ function wired() {
   const host = new FakeFrameHost();
   const wall = (): number => 1_000_000 + host.performance.now();
   const t = makeGame({ now: wall });
-  const sender = new ChangeSender();
+  const sender = new WireSender();
   const mirror = new SceneMirror();
   const sent: ToWorker[] = [];
   const sync = (): void => {
@@ -101,21 +99,21 @@ describe("the drawing worker's copy of the scene", () => {
   });
 
   it("stops the worker's clock while the game is held or the page hidden, and lets symbols go by a timed frame", () => {
-    const { t, mirror, rest, sync, wall } = wired();
+    const { t, mirror, rest, sync, wall, workerScene } = wired();
     t.game.keyDown("a");
     t.game.keyUp("a");
     rest(500);
     t.game.pause();
     sync();
-    const held = mirror.timeAt(wall());
+    const held = workerScene().time;
     rest(5000);
-    expect(mirror.timeAt(wall())).toBe(held);
+    expect(workerScene().time).toBe(held);
     t.game.resume();
     rest(400);
     t.game.clock.hide(true);
     t.game.wake();
     rest(60_000);
-    expect(mirror.timeAt(wall())).toBeCloseTo(held + 0.4, 9);
+    expect(workerScene().time).toBeCloseTo(held + 0.4, 9);
     t.game.clock.hide(false);
     t.game.wake();
     // The symbol's 2.5 s: 0.5 s before the pause, 0.4 s between, 1.6 s after the page came back.

@@ -9,15 +9,6 @@ export interface Shown {
   readonly sceneClock: ClockAnchor;
 }
 
-export interface DrawingStats {
-  readonly draws: number;
-  /** Animation frames the drawing ran of its own: a worker's; the page host runs none. */
-  readonly frames: number;
-  readonly sheets: boolean;
-  readonly width: number;
-  readonly height: number;
-}
-
 /** Which thread draws the game. */
 export type HostKind = "page" | "worker";
 
@@ -30,8 +21,6 @@ export interface Drawing {
   readonly host: HostKind;
   /** One per atlas sheet: settles once that sheet has arrived or failed. Never rejects. */
   readonly arrivals: readonly Promise<void>[];
-  /** Settles once every sheet has arrived or failed. Never rejects. */
-  readonly done: Promise<void>;
   resize(cssWidth: number, cssHeight: number, pixelRatio: number): void;
   /** Shows the scene as it now is; a scene that looks as it did is not drawn again. */
   show(game: Shown, force?: boolean): void;
@@ -44,8 +33,4 @@ export interface Drawing {
   readonly framesForMotion: boolean;
   /** Settles once the first picture of the scene is on the screen. */
   firstShown(): Promise<void>;
-  /** Test builds: what was drawn, read back in canvas pixels. */
-  readPixels(x: number, y: number, width: number, height: number): Promise<number[]>;
-  /** Test builds: frames drawn so far, whether every sheet is in, the canvas's size in pixels. */
-  stats(): Promise<DrawingStats>;
 }

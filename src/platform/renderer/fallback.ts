@@ -1,11 +1,11 @@
+import type { DrawnHere } from "../../test-drawing";
 import type { Drawing } from "./drawing";
-import type { Renderer } from "./renderer";
 import type { WorkerDrawing } from "./worker-host";
 
 /** The page's drawing, on whichever thread it ends up. */
 export interface GameDrawing extends Drawing {
-  /** The page host's renderer, for tests that drive it by hand. */
-  readonly renderer?: Renderer;
+  /** The page host's own parts, for tests that read or drive its renderer. */
+  readonly drawn?: DrawnHere;
 }
 
 /**
@@ -37,7 +37,7 @@ export function withPageFallback(
       return new Promise<GameDrawing>(() => {});
     },
   );
-  // A question put to a worker that fails meanwhile is answered by the page.
+  // A wait on a worker that fails meanwhile is met by the page.
   const either = <T>(ask: (drawing: GameDrawing) => Promise<T>): Promise<T> =>
     Promise.race([ask(worker), replaced.then(ask)]);
 
@@ -45,14 +45,13 @@ export function withPageFallback(
     get host() {
       return current.host;
     },
-    get renderer() {
-      return current.renderer;
+    get drawn() {
+      return current.drawn;
     },
     get framesForMotion() {
       return current.framesForMotion;
     },
     arrivals: worker.arrivals.map((_, i) => either((d) => d.arrivals[i] ?? Promise.resolve())),
-    done: either((drawing) => drawing.done),
     resize(...next) {
       size = next;
       current.resize(...next);
@@ -63,8 +62,5 @@ export function withPageFallback(
     },
     showAfterEvent: (game) => current.showAfterEvent(game),
     firstShown: () => either((drawing) => drawing.firstShown()),
-    readPixels: (x, y, width, height) =>
-      either((drawing) => drawing.readPixels(x, y, width, height)),
-    stats: () => either((drawing) => drawing.stats()),
   };
 }

@@ -4,12 +4,12 @@
 /** Gestures at which a sheet that failed is asked for again. */
 const RETRY_GESTURES = ["pointerdown", "keydown"] as const;
 
-/** Calls `nudge` at every gesture on `target`; returns a function that stops listening. */
-export function nudgeAtGestures(target: EventTarget, nudge: () => void): () => void {
+/** Calls `retry` at every gesture on `target`; returns a function that stops listening. */
+export function retryAtGestures(target: EventTarget, retry: () => void): () => void {
   for (const type of RETRY_GESTURES) {
-    target.addEventListener(type, nudge, { capture: true, passive: true });
+    target.addEventListener(type, retry, { capture: true, passive: true });
   }
   return () => {
-    for (const type of RETRY_GESTURES) target.removeEventListener(type, nudge, true);
+    for (const type of RETRY_GESTURES) target.removeEventListener(type, retry, true);
   };
 }

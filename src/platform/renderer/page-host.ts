@@ -1,11 +1,15 @@
+import type { DrawnHere } from "../../test-drawing";
 import { SHEET_LIMIT_MS, timeLimit } from "../files/time-limit";
 import { keepDenseSheetsOffline } from "../offline/dense-sheets";
 import { densityOf, type Sheet, sheetUrls } from "./atlas";
 import type { Drawing } from "./drawing";
-import { nudgeAtGestures } from "./gestures";
+import { retryAtGestures } from "./gestures";
 import { Renderer } from "./renderer";
 import { loadSheets } from "./sheet-loading";
 import { pageSurfaces } from "./surface";
+
+/** The drawing on the page, with its own parts for tests that read or drive its renderer. */
+export type PageDrawing = Drawing & { readonly drawn: DrawnHere };
 
 /**
  * The renderer on the page's own thread, drawn in the frame loop's frames:
@@ -17,7 +21,7 @@ export function createPageDrawing(
   order: readonly number[],
   onProgress: () => void,
   onArrived: () => void,
-): Drawing & { readonly renderer: Renderer } {
+): PageDrawing {
   // A sheet that arrives after the first frame is drawn as soon as it comes.
   // The renderer needs the sheets' slots, so it is made after the load has
   // begun; until then an arrival has nothing to redraw.
@@ -31,11 +35,10 @@ export function createPageDrawing(
     onArrived() {
       redraw();
       onArrived();
-      if (pictures.sheets.every((sheet) => sheet !== null)) stopListening();
     },
   });
-  const stopListening = nudgeAtGestures(win, pictures.nudge);
-  const done = pictures.done.then((dense) => keepDenseSheetsOffline(win, dense));
+  void pictures.allLoaded.then(retryAtGestures(win, pictures.retry));
+  void pictures.done.then((dense) => keepDenseSheetsOffline(win, dense));
   const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx) throw new Error("no 2D canvas");
   const surfaces = pageSurfaces(canvas.ownerDocument);
@@ -51,11 +54,15 @@ export function createPageDrawing(
   });
   return {
     host: "page",
-    get renderer() {
-      return renderer;
+    drawn: {
+      context: ctx,
+      get renderer() {
+        return renderer;
+      },
+      frames: () => 0,
+      loaded: pictures.allLoaded,
     },
     arrivals: pictures.arrivals,
-    done,
     framesForMotion: true,
     resize(...next) {
       size = next;
@@ -67,16 +74,6 @@ export function createPageDrawing(
     // The frame that the same wake asks for draws it.
     showAfterEvent() {},
     firstShown: () => Promise.resolve(),
-    readPixels: async (x, y, width, height) => renderer.readPixels(x, y, width, height),
-    async stats() {
-      return {
-        draws: renderer.draws,
-        frames: 0,
-        sheets: pictures.sheets.every((sheet) => sheet !== null),
-        width: canvas.width,
-        height: canvas.height,
-      };
-    },
   };
 }
 
@@ -91,7 +88,7 @@ export function drawOverWorker(
   old: HTMLCanvasElement,
   order: readonly number[],
   onArrived: () => void,
-): Drawing & { readonly renderer: Renderer } {
+): PageDrawing {
   const canvas = old.ownerDocument.createElement("canvas");
   canvas.className = "drawn-over";
   canvas.setAttribute("aria-hidden", "true");

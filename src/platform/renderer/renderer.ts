@@ -83,11 +83,6 @@ export class Renderer {
     this.invalidate();
   }
 
-  /** What was drawn, in canvas pixels: test builds read the picture back this way on either host. */
-  readPixels(x: number, y: number, width: number, height: number): number[] {
-    return [...this.screen.getImageData(x, y, width, height).data];
-  }
-
   /** Draws the scene if anything visible changed since the last draw; `force` draws it whole. */
   render(scene: Scene, view: View, force = false): void {
     const layers = scene.layers;

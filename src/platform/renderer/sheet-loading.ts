@@ -22,8 +22,10 @@ export interface SheetLoad {
   readonly arrivals: readonly Promise<void>[];
   /** Settles with the denser files that loaded, once every first try has ended. */
   readonly done: Promise<string[]>;
+  /** Settles once every sheet is in, at its first try or a later one. */
+  readonly allLoaded: Promise<void>;
   /** A gesture: every sheet still missing is asked for again (if it has rested a moment). */
-  nudge(): void;
+  retry(): void;
 }
 
 /**
@@ -39,6 +41,10 @@ export function loadSheets(options: SheetLoadOptions): SheetLoad {
   const dense = new Set<string>();
   const pending = new Set<Retrying>();
   const arrivals: Promise<void>[] = ATLAS.sheets.map(() => Promise.resolve());
+  let allIn = (): void => {};
+  const allLoaded = new Promise<void>((resolve) => {
+    allIn = resolve;
+  });
   for (const index of new Set([...order, ...ATLAS.sheets.keys()])) {
     const plain = ATLAS.sheets[index];
     if (plain === undefined) continue;
@@ -52,6 +58,7 @@ export function loadSheets(options: SheetLoadOptions): SheetLoad {
         sheets[index] = sheet;
         pending.delete(retry);
         onArrived?.(index);
+        if (pending.size === 0) allIn();
         return true;
       },
       RETRY_DELAYS_MS,
@@ -64,7 +71,8 @@ export function loadSheets(options: SheetLoadOptions): SheetLoad {
     sheets,
     arrivals,
     done: Promise.all(arrivals).then(() => [...dense]),
-    nudge() {
+    allLoaded,
+    retry() {
       for (const retry of pending) retry.nudge();
     },
   };

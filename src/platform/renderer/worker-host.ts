@@ -1,9 +1,8 @@
 import { keepDenseSheetsOffline } from "../offline/dense-sheets";
 import { ATLAS, densityOf, sheetUrls } from "./atlas";
-import { ChangeSender } from "./changes";
-import type { Drawing, DrawingStats, Shown } from "./drawing";
-import { nudgeAtGestures } from "./gestures";
-import { asksForPicture, type FromWorker, type ToWorker } from "./protocol";
+import type { Drawing, Shown } from "./drawing";
+import { retryAtGestures } from "./gestures";
+import { asksForPicture, type FromWorker, type ToWorker, WireSender } from "./wire";
 import { WorkerWatch } from "./worker-watch";
 
 /** The worker host, with what the page needs to replace it if the worker fails. */
@@ -51,6 +50,8 @@ export function createWorkerDrawing(
   canvas: HTMLCanvasElement,
   order: readonly number[],
   begin: Promise<void> = Promise.resolve(),
+  /** Test builds: a port on which the test-only drawing asks the worker what it drew. */
+  tests?: MessagePort,
 ): WorkerDrawing {
   const win = canvas.ownerDocument.defaultView ?? window;
   const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
@@ -62,7 +63,10 @@ export function createWorkerDrawing(
   const urls = sheetUrls(densityOf(win));
   const base = canvas.ownerDocument.baseURI;
   // The worker's script loads meanwhile; the pictures are asked for at `begin`.
-  void begin.then(() => post({ kind: "start", canvas: offscreen, urls, order, base }, [offscreen]));
+  const handed: Transferable[] = tests ? [offscreen, tests] : [offscreen];
+  void begin.then(() =>
+    post({ kind: "start", canvas: offscreen, urls, order, base, tests }, handed),
+  );
 
   // A page that goes for good takes its worker with it at once: the offline
   // app's new build waits for every page and worker of the old one to end,
@@ -81,7 +85,7 @@ export function createWorkerDrawing(
       if (ended) return;
       ended = true;
       worker.terminate();
-      stopNudging();
+      stopRetrying();
       watch.stop();
       resolve();
     };
@@ -99,48 +103,28 @@ export function createWorkerDrawing(
 
   const settle: (() => void)[] = [];
   const arrivals = ATLAS.sheets.map(() => new Promise<void>((done) => settle.push(done)));
-  const loaded = new Set<number>();
-  let stopNudging = nudgeAtGestures(win, () => post({ kind: "nudge" }));
-  let sheetsDone = (): void => {};
-  const done = new Promise<void>((resolve) => {
-    sheetsDone = resolve;
-  });
+  const stopRetrying = retryAtGestures(win, () => post({ kind: "retry-sheets" }));
   let shown = (): void => {};
   const first = new Promise<void>((resolve) => {
     shown = resolve;
   });
-  const replies = new Map<number, (value: unknown) => void>();
-  let asked = 0;
-  const ask = <T>(message: (id: number) => ToWorker): Promise<T> =>
-    new Promise((answer) => {
-      const id = ++asked;
-      replies.set(id, answer as (value: unknown) => void);
-      post(message(id));
-    });
 
   worker.onmessage = (event: MessageEvent<FromWorker>) => {
     const message = event.data;
     if (message.kind === "sheet") {
       // A sheet's first word settles its arrival; settling it again does nothing.
       settle[message.index]?.();
-      if (message.loaded) loaded.add(message.index);
-      if (loaded.size === ATLAS.sheets.length) {
-        stopNudging();
-        stopNudging = () => {};
-      }
+    } else if (message.kind === "all-sheets") {
+      stopRetrying();
     } else if (message.kind === "sheets-done") {
       keepDenseSheetsOffline(win, message.dense);
-      sheetsDone();
     } else if (message.kind === "drawn") {
       watch.drew(message.seen, message.moving);
       shown();
-    } else if (message.kind === "reply") {
-      replies.get(message.id)?.(message.value);
-      replies.delete(message.id);
     }
   };
 
-  const sender = new ChangeSender();
+  const sender = new WireSender();
   let size = "";
   let queued = false;
 
@@ -154,7 +138,6 @@ export function createWorkerDrawing(
     host: "worker",
     failed,
     arrivals,
-    done,
     framesForMotion: false,
     resize(width, height, ratio) {
       const key = `${width}x${height}@${ratio}`;
@@ -172,8 +155,5 @@ export function createWorkerDrawing(
       });
     },
     firstShown: () => first,
-    readPixels: (x, y, width, height) =>
-      ask<number[]>((id) => ({ kind: "read", id, rect: [x, y, width, height] })),
-    stats: () => ask<DrawingStats>((id) => ({ kind: "stats", id })),
   };
 }

@@ -3,15 +3,14 @@
 // animation frames of its own, so a page busy with nothing but input answers
 // a touch at once. It hears what changed from the page and moves the pictures
 // itself; it fetches and decodes the sheets.
+import { answerTests } from "../../test-drawing";
 import { fetchReadWithin, SHEET_LIMIT_MS } from "../files/time-limit";
 import { type FrameHost, runFrames } from "../frames/loop";
 import { wallNow } from "../frames/wall-clock";
-import type { DrawingStats } from "./drawing";
-import { SceneMirror } from "./mirror";
-import { asksForPicture, type FromWorker, type ToWorker } from "./protocol";
 import { Renderer } from "./renderer";
 import { loadSheets, type SheetLoad } from "./sheet-loading";
 import { offscreenSurfaces } from "./surface";
+import { asksForPicture, type FromWorker, SceneMirror, type ToWorker } from "./wire";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (message: FromWorker): void => scope.postMessage(message);
@@ -96,6 +95,7 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
     },
   });
   void sheets.done.then((dense) => post({ kind: "sheets-done", dense }));
+  void sheets.allLoaded.then(() => post({ kind: "all-sheets" }));
   const slots = sheets.sheets;
   renderer = new Renderer(ctx, slots, offscreenSurfaces);
   // A lost context comes back blank, and the pictures the renderer kept may
@@ -106,8 +106,17 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
     force = true;
     wake();
   });
-  const frames = runFrames(frameHost, frame);
-  wake = frames.wake;
+  wake = runFrames(frameHost, frame).wake;
+  if (__TEST_HOOKS__ && message.tests) {
+    answerTests(message.tests, {
+      context: ctx,
+      get renderer() {
+        return renderer as Renderer;
+      },
+      frames: () => frames,
+      loaded: sheets.allLoaded,
+    });
+  }
 }
 
 scope.onmessage = (event: MessageEvent<ToWorker>) => {
@@ -128,29 +137,9 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
     case "changes":
       mirror.apply(message);
       break;
-    case "nudge":
-      sheets?.nudge();
+    case "retry-sheets":
+      sheets?.retry();
       return;
-    case "read": {
-      const [x, y, width, height] = message.rect;
-      post({
-        kind: "reply",
-        id: message.id,
-        value: renderer?.readPixels(x, y, width, height) ?? [],
-      });
-      return;
-    }
-    case "stats": {
-      const value: DrawingStats = {
-        draws: renderer?.draws ?? 0,
-        frames,
-        sheets: sheets?.sheets.every((sheet) => sheet !== null) ?? false,
-        width: canvas?.width ?? 0,
-        height: canvas?.height ?? 0,
-      };
-      post({ kind: "reply", id: message.id, value });
-      return;
-    }
   }
   wake();
 };

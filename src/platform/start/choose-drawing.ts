@@ -1,3 +1,4 @@
+import { testDrawing } from "../../test-drawing";
 import { CODE_LIMIT_MS, limited } from "../files/time-limit";
 import { type GameDrawing, withPageFallback } from "../renderer/fallback";
 import { canDrawInWorker, createWorkerDrawing } from "../renderer/worker-host";
@@ -14,17 +15,19 @@ export async function drawingFor(
   arrived: () => void,
   begin: Promise<void>,
 ): Promise<GameDrawing> {
+  // Test builds read what was drawn through a wrapper, from the worker on a port of its own.
+  const tests = __TEST_HOOKS__ ? new MessageChannel() : null;
   const onPage = __TEST_HOOKS__ && new URLSearchParams(location.search).get("drawing") === "page";
   const pageHost = limited(() => import("../renderer/page-host"), CODE_LIMIT_MS, "drawing");
   const drawing =
     !onPage && canDrawInWorker(canvas)
       ? withPageFallback(
-          createWorkerDrawing(canvas, order, begin),
+          createWorkerDrawing(canvas, order, begin, tests?.port2),
           async () => (await pageHost()).drawOverWorker(canvas, order, arrived),
           arrived,
         )
       : (await pageHost()).createPageDrawing(canvas, order, () => {}, arrived);
   // Counted by the arrivals, once a sheet whichever host brings it.
   for (const arrival of drawing.arrivals) void arrival.then(progress);
-  return drawing;
+  return __TEST_HOOKS__ ? testDrawing(drawing, tests?.port1 ?? null) : drawing;
 }

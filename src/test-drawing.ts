@@ -1,0 +1,110 @@
+// Test builds only: what tests read of the drawing, on whichever thread
+// draws. Nothing here ships: every use sits behind `__TEST_HOOKS__`.
+import type { GameDrawing } from "./platform/renderer/fallback";
+import type { Renderer } from "./platform/renderer/renderer";
+import type { Context2D } from "./platform/renderer/surface";
+
+export interface DrawingStats {
+  readonly draws: number;
+  /** Animation frames the drawing ran of its own: a worker's; the page host runs none. */
+  readonly frames: number;
+  /** Whether every sheet is in. */
+  readonly sheets: boolean;
+  /** The canvas's size in pixels. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The drawing as tests see it: what was drawn, read back in canvas pixels, and how much. */
+export interface TestDrawing extends GameDrawing {
+  readPixels(x: number, y: number, width: number, height: number): Promise<number[]>;
+  stats(): Promise<DrawingStats>;
+}
+
+/** What a thread that draws lets tests read. */
+export interface DrawnHere {
+  readonly context: Context2D;
+  readonly renderer: Renderer;
+  readonly frames: () => number;
+  /** Settles once every sheet is in. */
+  readonly loaded: Promise<unknown>;
+}
+
+type Rect = readonly [x: number, y: number, width: number, height: number];
+type Ask =
+  | { readonly ask: "pixels"; readonly rect: Rect }
+  | { readonly ask: "stats" }
+  /** The worker throws, as a fault in its drawing would. */
+  | { readonly ask: "fail" };
+type Question = Ask & { readonly id: number };
+
+/** Answers one question from the thread's own parts. */
+function reader(here: DrawnHere): (question: Question) => unknown {
+  let loaded = false;
+  void here.loaded.then(() => {
+    loaded = true;
+  });
+  return (question) => {
+    if (question.ask === "pixels") {
+      return [...here.context.getImageData(...question.rect).data];
+    }
+    const { width, height } = here.context.canvas;
+    const stats: DrawingStats = {
+      draws: here.renderer.draws,
+      frames: here.frames(),
+      sheets: loaded,
+      width,
+      height,
+    };
+    return stats;
+  };
+}
+
+/** In the drawing worker: answers the test drawing's questions on its port. */
+export function answerTests(port: MessagePort, here: DrawnHere): void {
+  const read = reader(here);
+  port.onmessage = (event: MessageEvent<Question>) => {
+    const question = event.data;
+    if (question.ask === "fail") throw new Error("the drawing worker was told to fail");
+    port.postMessage({ id: question.id, value: read(question) });
+  };
+}
+
+/**
+ * Wraps the game's drawing for tests: a question is answered by the page's
+ * own renderer where the page draws, else put to the worker on `port`. With
+ * `?worker-fails` in the address the worker throws once it has shown its
+ * first picture.
+ */
+export function testDrawing(drawing: GameDrawing, port: MessagePort | null): TestDrawing {
+  const replies = new Map<number, (value: unknown) => void>();
+  let asked = 0;
+  if (port) {
+    port.onmessage = (event: MessageEvent<{ id: number; value: unknown }>) => {
+      replies.get(event.data.id)?.(event.data.value);
+      replies.delete(event.data.id);
+    };
+  }
+  let onPage: { drawn: DrawnHere; read: (question: Question) => unknown } | null = null;
+  const ask = <T>(question: Ask): Promise<T> => {
+    const drawn = drawing.drawn;
+    if (drawn) {
+      if (onPage?.drawn !== drawn) onPage = { drawn, read: reader(drawn) };
+      return Promise.resolve(onPage.read({ ...question, id: 0 }) as T);
+    }
+    return new Promise((answer) => {
+      const id = ++asked;
+      replies.set(id, answer as (value: unknown) => void);
+      port?.postMessage({ ...question, id });
+    });
+  };
+  if (new URLSearchParams(location.search).has("worker-fails")) {
+    void drawing.firstShown().then(() => port?.postMessage({ id: 0, ask: "fail" }));
+  }
+  // Everything else, getters included, is the game's drawing itself.
+  return Object.assign(Object.create(drawing) as GameDrawing, {
+    readPixels: (x: number, y: number, width: number, height: number) =>
+      ask<number[]>({ ask: "pixels", rect: [x, y, width, height] }),
+    stats: () => ask<DrawingStats>({ ask: "stats" }),
+  });
+}
