@@ -13,10 +13,7 @@ import {
 } from "./behaviours";
 import { type Instance, type InstanceDef, makeInstance } from "./instance";
 
-/**
- * Scene time is a sum of float frame steps: 120 steps of 1/60 s may fall a hair
- * short of 2 s. Rules that wait for a time compare with this much slack.
- */
+/** Scene time moves on in float steps, which may fall a hair short: rules that wait allow this much. */
 export const TIME_EPSILON: Seconds = 1e-6;
 
 export interface LayerDef {

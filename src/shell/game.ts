@@ -51,7 +51,7 @@ export class Game {
     this.timing = new SceneTiming(clock);
     this.view = new View(() => this.scene, windowWidth, windowHeight);
     this.held = new Held(this.view, pointers);
-    const lent = {
+    const everyVisit = {
       view: this.view,
       held: this.held,
       globals: this.globals,
@@ -65,7 +65,7 @@ export class Game {
     // only while the ask is still the last thing the player did: code that
     // comes after the child has played on would open on a moment that has
     // passed. It is dropped then, and the next ask opens the scene at once.
-    this.visits = new Visits(scenes, lent, this.view, (name) => {
+    this.visits = new Visits(scenes, everyVisit, this.view, (name) => {
       const askedAt = this.began;
       return () => {
         if (this.began === askedAt) this.runEvent(() => this.goTo(name));

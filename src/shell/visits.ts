@@ -4,8 +4,8 @@ import type { View } from "../runtime/view";
 import { SceneLibrary } from "./scene-library";
 import type { SceneModule, SceneRules, SceneTable, Visit } from "./visit";
 
-/** What the game lends every visit, besides the visit's own scene and controls. */
-export type Lent = Omit<Visit, "scene" | "controls" | "showing" | "onEnd">;
+/** What the game gives every visit alike, besides the visit's own scene and controls. */
+export type EveryVisit = Omit<Visit, "scene" | "controls" | "showing" | "onEnd">;
 
 /** The visit to the scene that shows: what its rules were given, and what to undo at its end. */
 export interface Running {
@@ -34,7 +34,7 @@ export class Visits {
    */
   constructor(
     scenes: SceneTable,
-    private readonly lent: Lent,
+    private readonly everyVisit: EveryVisit,
     private readonly view: View,
     private readonly asking: (name: string) => () => void,
   ) {
@@ -81,7 +81,7 @@ export class Visits {
     const controls = new NativeControls();
     const teardown = [() => controls.removeAll()];
     const visit: Visit = {
-      ...this.lent,
+      ...this.everyVisit,
       scene,
       controls,
       showing: () => this.running?.visit.scene === scene,
