@@ -12,6 +12,13 @@ export interface Answer {
   delayMs?: number;
   /** Sends only this many bytes of the body, then drops the connection. */
   truncateTo?: number;
+  /** Sends no Content-Length: the client learns the body's size only by reading it. */
+  noLength?: boolean;
+  /**
+   * Sends the body no faster than this, as a real line does: on loopback the
+   * sockets' buffers would otherwise take megabytes the client never read.
+   */
+  bytesPerSecond?: number;
 }
 
 /** Decides a request's answer from its path and how often that path was asked for (1 first). */
@@ -30,6 +37,8 @@ export interface Loopback {
   readonly overrides: Override[];
   /** How often `path` was asked for (query ignored). */
   count(path: string): number;
+  /** Bytes of `path`'s bodies handed to the connection so far, every answer together. */
+  bytesSent(path: string): number;
   /** Forgets every request and override, for the next test. */
   reset(): void;
   close(): Promise<void>;
@@ -50,11 +59,37 @@ const TYPES: Record<string, string> = {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Writes in small pieces, so a client that stops reading stops the transfer. */
-async function send(res: ServerResponse, body: Buffer, upTo: number): Promise<void> {
+/**
+ * Writes in small pieces, so a client that stops reading stops the transfer;
+ * `onPiece` counts what was handed to the connection.
+ */
+async function send(
+  res: ServerResponse,
+  body: Buffer,
+  upTo: number,
+  onPiece: (bytes: number) => void,
+  bytesPerSecond = Number.POSITIVE_INFINITY,
+): Promise<void> {
+  const started = Date.now();
   for (let at = 0; at < upTo && !res.destroyed; at += 16_384) {
     const piece = body.subarray(at, Math.min(upTo, at + 16_384));
-    if (!res.write(piece)) await new Promise((resolve) => res.once("drain", resolve));
+    const due = started + (1000 * at) / bytesPerSecond;
+    if (due > Date.now()) await pause(due - Date.now());
+    if (res.destroyed) break;
+    onPiece(piece.length);
+    const more = res.write(piece);
+    // A client gone stops a write from ever draining.
+    if (!more) {
+      await new Promise<void>((resolve) => {
+        const done = (): void => {
+          res.off("drain", done);
+          res.off("close", done);
+          resolve();
+        };
+        res.once("drain", done);
+        res.once("close", done);
+      });
+    }
   }
 }
 
@@ -64,6 +99,7 @@ async function send(res: ServerResponse, body: Buffer, upTo: number): Promise<vo
  */
 export async function serveLoopback(root: string): Promise<Loopback> {
   const counts = new Map<string, number>();
+  const sent = new Map<string, number>();
   const site: Loopback = {
     url: "",
     requests: [],
@@ -71,8 +107,10 @@ export async function serveLoopback(root: string): Promise<Loopback> {
     root,
     overrides: [],
     count: (path) => counts.get(path) ?? 0,
+    bytesSent: (path) => sent.get(path) ?? 0,
     reset() {
       counts.clear();
+      sent.clear();
       site.requests.length = 0;
       site.answered.length = 0;
       site.overrides.length = 0;
@@ -103,9 +141,14 @@ export async function serveLoopback(root: string): Promise<Loopback> {
       "Content-Type": TYPES[extname(path)] ?? "application/octet-stream",
       // Every answer is asked for again, so a swapped file is seen at once.
       "Cache-Control": "no-cache",
-      ...(override?.truncateTo === undefined ? { "Content-Length": body?.length ?? 0 } : {}),
+      ...(override?.truncateTo === undefined && !override?.noLength
+        ? { "Content-Length": body?.length ?? 0 }
+        : {}),
     });
-    if (body && req.method !== "HEAD") await send(res, body, override?.truncateTo ?? body.length);
+    const tally = (bytes: number) => sent.set(path, (sent.get(path) ?? 0) + bytes);
+    if (body && req.method !== "HEAD") {
+      await send(res, body, override?.truncateTo ?? body.length, tally, override?.bytesPerSecond);
+    }
     if (override?.truncateTo !== undefined) res.destroy();
     else res.end();
   }

@@ -1,4 +1,5 @@
 import type { AudioEnvironment, SampleResponse } from "../../src/platform/audio/environment";
+import { FileTooLarge } from "../../src/platform/files/size-limit";
 
 /** An AudioParam that keeps its current value and every value it was given. */
 export class FakeParam {
@@ -107,7 +108,8 @@ export class FakeAudioContext {
   async decodeAudioData(data: ArrayBuffer): Promise<FakeBuffer> {
     const file = new TextDecoder().decode(data);
     const entry = this.files.get(file);
-    if (!entry || entry === "corrupt") throw new DOMException("Unable to decode", "EncodingError");
+    if (!entry || entry === "corrupt" || entry === "too large")
+      throw new DOMException("Unable to decode", "EncodingError");
     return new FakeBuffer(file, entry.length, entry.channels);
   }
   resume(): Promise<void> {
@@ -142,9 +144,9 @@ export class FakeAudioContext {
   }
 }
 
-/** A served file: decodable with this size, or served but undecodable. */
+/** A served file: decodable with this size, served but undecodable, or refused as too large. */
 export type FakeSetupFiles = Record<string, SampleFile>;
-export type SampleFile = { length: number; channels: number } | "corrupt";
+export type SampleFile = { length: number; channels: number } | "corrupt" | "too large";
 
 export interface FakeAudioSetup {
   /** Files the fake server holds, by address ("media/p-dog.ogg"); others answer 404. */
@@ -190,7 +192,10 @@ export function createFakeAudio(setup: FakeAudioSetup = {}): FakeAudio {
       const ok = files.has(url);
       return {
         ok,
-        arrayBuffer: async () => new TextEncoder().encode(url).buffer as ArrayBuffer,
+        arrayBuffer: async () => {
+          if (files.get(url) === "too large") throw new FileTooLarge(url, "too large");
+          return new TextEncoder().encode(url).buffer as ArrayBuffer;
+        },
       };
     },
     canPlayType: (mime) => setup.canPlay?.[mime] ?? "",

@@ -185,6 +185,47 @@ describe("loading", () => {
     expect(onlySource(fake).buffer?.file).toBe(`media/p-guitar.${uses}`);
   });
 
+  it.each([
+    // It would cost its whole size limit again: once is enough.
+    { file: "too large", served: "too large" as const, tries: 1, atGesture: 0 },
+    { file: "that does not decode", served: "corrupt" as const, tries: 4, atGesture: 0 },
+    { file: "not there", served: null, tries: 4, atGesture: 1 },
+  ])(
+    "asks for a sample $file $tries times in its retries, then $atGesture at a gesture",
+    async ({ served, tries, atGesture }) => {
+      const fake = createFakeAudio({
+        files: {
+          "media/p-dog.ogg": SAMPLE,
+          ...(served ? { "media/p-cow.ogg": served, "media/p-cow.m4a": served } : {}),
+        },
+        canPlay: BOTH,
+      });
+      const due: (() => void)[] = [];
+      let now = 0;
+      const retryTimers = {
+        setTimeout: (run: () => void) => due.push(run),
+        clearTimeout: () => {},
+        now: () => now,
+      };
+      const audio = createWebAudio({ environment: { ...fake.environment, retryTimers } });
+      const page = new EventTarget();
+      audio.installUnlock(page);
+      await audio.load(["P-dog", "P-cow"]);
+      while (due.length > 0) {
+        due.shift()?.();
+        await flush();
+      }
+      const cowTries = () => fake.fetched.filter((url) => url === "media/p-cow.ogg").length;
+      expect(cowTries()).toBe(tries);
+      now += 60_000;
+      page.dispatchEvent(new Event("pointerdown"));
+      await flush();
+      expect(cowTries()).toBe(tries + atGesture);
+      expect(audio.play("P-dog", false, 0)).not.toBeNull();
+      expect(audio.play("P-cow", false, 0)).toBeNull();
+    },
+  );
+
   it("fetches every sample at once rather than one after another", async () => {
     const { fake, audio } = setup({ "media/p-dog.ogg": SAMPLE, "media/p-cat.ogg": SAMPLE });
     const loading = audio.load(["P-dog", "P-cat"]);

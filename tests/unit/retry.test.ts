@@ -118,4 +118,32 @@ describe("trying a failed file again", () => {
     await advance(1000);
     expect(calls).toBe(2);
   });
+
+  it.each([
+    // A refused file costs its whole size limit each time: the schedule's tries, then no more.
+    { found: "refused" as const, tries: [0, 1000, 5000, 20_000], atGesture: 4 },
+    // One that is not there costs a request: gestures keep asking.
+    { found: false, tries: [0, 1000, 5000, 20_000], atGesture: 5 },
+  ])(
+    "a file found $found is tried $tries.length times, then $atGesture at a gesture",
+    async ({ found, tries, atGesture }) => {
+      const { timers, advance, pending } = steppedTimers();
+      const seen: number[] = [];
+      const retry = keepTrying(
+        async () => {
+          seen.push(timers.now());
+          return found;
+        },
+        RETRY_DELAYS_MS,
+        timers,
+      );
+      expect(await retry.first).toBe(false);
+      await advance(60_000);
+      expect(seen).toEqual(tries);
+      expect(pending()).toBe(0);
+      retry.nudge();
+      await flush();
+      expect(seen).toHaveLength(atGesture);
+    },
+  );
 });

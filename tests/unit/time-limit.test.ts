@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FileRefused } from "../../src/platform/files/size-limit";
 import { fetchWithin, TimeLimitError, timeLimit } from "../../src/platform/files/time-limit";
 import { flush } from "../support/flush";
 
@@ -44,14 +45,19 @@ function servedByHand() {
   };
   return {
     fetch: get as typeof fetch,
-    answer() {
+    /** Whether the body was given up (cancelled) by the reader. */
+    cancelled: false,
+    answer(headers: Record<string, string> = {}) {
       const body = new ReadableStream<Uint8Array>({
         start: (c) => {
           feed = c;
         },
+        cancel: () => {
+          this.cancelled = true;
+        },
       });
       signal?.addEventListener("abort", () => feed?.error(signal?.reason));
-      answer(new Response(body, { status: 200 }));
+      answer(new Response(body, { status: 200, headers }));
     },
     piece: (text: string) => feed?.enqueue(new TextEncoder().encode(text)),
     end: () => feed?.close(),
@@ -115,5 +121,49 @@ describe("a fetch with a time limit", () => {
     }
     await clock.advance(1000);
     expect(await outcome).toBeInstanceOf(TimeLimitError);
+  });
+
+  it.each([
+    { what: "says it is", headers: { "Content-Length": "1001" }, pieces: 0 },
+    { what: "turns out", headers: {} as Record<string, string>, pieces: 3 },
+  ])(
+    "refuses a file that $what over its size limit, and stops its download",
+    async ({ headers, pieces }) => {
+      const clock = steppedTimers();
+      const served = servedByHand();
+      const response = fetchWithin(
+        "a.ogg",
+        1000,
+        {},
+        { fetch: served.fetch, timers: clock.timers, limitBytes: 1000 },
+      );
+      served.answer(headers);
+      const outcome = response.then((r) => r.arrayBuffer()).catch((e: unknown) => e);
+      await flush();
+      for (let i = 0; i < pieces; i++) {
+        served.piece("x".repeat(400));
+        await flush();
+      }
+      expect(await outcome).toBeInstanceOf(FileRefused);
+      expect(served.cancelled).toBe(true);
+      expect(clock.pending()).toBe(0);
+    },
+  );
+
+  it("takes a file of exactly its size limit", async () => {
+    const served = servedByHand();
+    const clock = steppedTimers();
+    const response = fetchWithin(
+      "a.ogg",
+      1000,
+      {},
+      { fetch: served.fetch, timers: clock.timers, limitBytes: 6 },
+    );
+    served.answer({ "Content-Length": "6" });
+    const text = (await response).text();
+    served.piece("abc");
+    served.piece("def");
+    served.end();
+    expect(await text).toBe("abcdef");
   });
 });

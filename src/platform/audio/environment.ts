@@ -1,5 +1,6 @@
 import type { RetryTimers } from "../files/retry";
-import { fetchWithin } from "../files/time-limit";
+import { SAMPLE_LIMIT_BYTES } from "../files/size-limit";
+import { FILE_STALL_MS, fetchWithin } from "../files/time-limit";
 
 /** What a sample fetch must answer; the browser's `fetch` fits. */
 export interface SampleResponse {
@@ -38,8 +39,8 @@ export function browserAudioEnvironment(): AudioEnvironment {
   const probe = document.createElement("audio");
   return {
     AudioContext: win.AudioContext ?? win.webkitAudioContext,
-    // A sample that stalls counts as failed and is tried again.
-    fetch: (url) => fetchWithin(url),
+    // A sample that stalls counts as failed and is tried again; one far too large is refused.
+    fetch: (url) => fetchWithin(url, FILE_STALL_MS, {}, { limitBytes: SAMPLE_LIMIT_BYTES }),
     canPlayType: (mime) => probe.canPlayType(mime),
     audioSession: (navigator as AudioNavigator).audioSession,
     now: () => performance.now(),

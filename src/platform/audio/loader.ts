@@ -1,5 +1,6 @@
 import { SAMPLE_FORMATS, type SampleExtension, sampleFile } from "../../content/samples";
 import { keepTrying, RETRY_DELAYS_MS, type Retrying, type RetryTimers } from "../files/retry";
+import { FileRefused, FileTooLarge } from "../files/size-limit";
 import type { SampleResponse } from "./environment";
 
 /**
@@ -20,23 +21,41 @@ export function formatOrder(canPlayType: (mime: string) => string): SampleExtens
   return [...yes, ...no].map((f) => f.extension);
 }
 
-/** Fetches and decodes one sample, falling back format by format; null when none works. */
+/**
+ * Fetches and decodes one sample, falling back format by format; null when
+ * none works, "refused" when one came but was too large or did not decode.
+ * A file found too large goes into `tooLarge` and is not asked for again.
+ */
 export async function loadSample(
   name: string,
   order: readonly SampleExtension[],
   fetch: (url: string) => Promise<SampleResponse>,
   decode: (data: ArrayBuffer) => Promise<AudioBuffer>,
-): Promise<AudioBuffer | null> {
+  tooLarge = new Set<string>(),
+): Promise<AudioBuffer | "refused" | null> {
+  let refused = false;
   for (const extension of order) {
+    const url = sampleFile(name, extension);
+    if (tooLarge.has(url)) {
+      refused = true;
+      continue;
+    }
     try {
-      const response = await fetch(sampleFile(name, extension));
+      const response = await fetch(url);
       if (!response.ok) continue;
-      return await decode(await response.arrayBuffer());
-    } catch {
-      // a missing or undecodable file: try the next format
+      const data = await response.arrayBuffer();
+      try {
+        return await decode(data);
+      } catch {
+        refused = true;
+      }
+    } catch (error) {
+      // a missing or stalled file: try the next format
+      if (error instanceof FileRefused) refused = true;
+      if (error instanceof FileTooLarge) tooLarge.add(url);
     }
   }
-  return null;
+  return refused ? "refused" : null;
 }
 
 /**
@@ -53,11 +72,14 @@ export function loadSampleRetrying(
   onLoaded: (buffer: AudioBuffer) => void,
   timers?: RetryTimers,
 ): Retrying {
+  const tooLarge = new Set<string>();
   return keepTrying(
     async () => {
-      const buffer = await loadSample(name, order, fetch, decode);
-      if (buffer) onLoaded(buffer);
-      return buffer !== null;
+      const found = await loadSample(name, order, fetch, decode, tooLarge);
+      if (found === null) return false;
+      if (found === "refused") return found;
+      onLoaded(found);
+      return true;
     },
     RETRY_DELAYS_MS,
     timers,

@@ -1,34 +1,18 @@
 import type { PackagedFiles } from "../../ports/files";
+import { readWithin, refuseDeclaredOver } from "./size-limit";
 import { FILE_STALL_MS, fetchReadWithin } from "./time-limit";
 
 /** The body read whole, or a rejection as soon as it passes the limit. */
 async function boundedBytes(response: Response, limitBytes: number): Promise<Uint8Array> {
-  const declared = Number(response.headers.get("Content-Length"));
-  if (declared > limitBytes) {
+  try {
+    refuseDeclaredOver(response.headers, limitBytes, response.url);
+  } catch (error) {
     await response.body?.cancel().catch(() => {});
-    throw new Error(`${response.url}: ${declared} bytes`);
+    throw error;
   }
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(await response.arrayBuffer());
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > limitBytes) {
-      await reader.cancel().catch(() => {});
-      throw new Error(`${response.url}: over ${limitBytes} bytes`);
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
+  return readWithin(reader, limitBytes, response.url);
 }
 
 export const fetchFiles: PackagedFiles = {

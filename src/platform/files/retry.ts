@@ -20,6 +20,13 @@ const browserTimers: RetryTimers = {
   now: () => performance.now(),
 };
 
+/**
+ * What one try found: the file (true), none (false: not there, or not in
+ * time), or a file that came and was refused (too large, or not what it should
+ * be), which the same host will most likely send again.
+ */
+export type Found = boolean | "refused";
+
 export interface Retrying {
   /** Settles with the first try's outcome; later tries go on by themselves. */
   readonly first: Promise<boolean>;
@@ -31,30 +38,36 @@ export interface Retrying {
  * Tries `attempt` (true when it got the file) at once, then after each of
  * `delays` in turn and at every `nudge` until one succeeds. After the last
  * delay only gestures try again, so a file that is gone for good costs a
- * request per gesture at most, never a loop of its own.
+ * request per gesture at most, never a loop of its own. A file refused as
+ * often as there are tries in the schedule is not asked for again at all:
+ * every try of it costs its whole size limit.
  */
 export function keepTrying(
-  attempt: () => Promise<boolean>,
+  attempt: () => Promise<Found>,
   delays: readonly number[] = RETRY_DELAYS_MS,
   timers: RetryTimers = browserTimers,
 ): Retrying {
   let got = false;
   let running = false;
   let failures = 0;
+  let refusals = 0;
   let endedAt = Number.NEGATIVE_INFINITY;
   let timer: unknown = null;
+  const spent = (): boolean => refusals > delays.length;
 
   const run = async (): Promise<boolean> => {
     running = true;
     if (timer !== null) timers.clearTimeout(timer);
     timer = null;
     try {
-      got = await attempt().catch(() => false);
+      const found = await attempt().catch((): Found => false);
+      got = found === true;
+      if (found === "refused") refusals++;
     } finally {
       running = false;
       endedAt = timers.now();
     }
-    if (!got) {
+    if (!got && !spent()) {
       const delay = delays[failures++];
       if (delay !== undefined) timer = timers.setTimeout(() => void run(), delay);
     }
@@ -64,7 +77,7 @@ export function keepTrying(
   return {
     first: run(),
     nudge() {
-      if (got || running || timers.now() - endedAt < GESTURE_SPACING_MS) return;
+      if (got || running || spent() || timers.now() - endedAt < GESTURE_SPACING_MS) return;
       void run();
     },
   };

@@ -1,4 +1,5 @@
 import type { RetryTimers } from "./retry";
+import { readWithin, refuseDeclaredOver } from "./size-limit";
 
 /**
  * How long a file may go without a byte arriving (before its answer, or in
@@ -97,6 +98,8 @@ export function fetchReadWithin<T>(
 export interface FetchWithin {
   fetch?: typeof fetch;
   timers?: Pick<RetryTimers, "setTimeout" | "clearTimeout">;
+  /** A body larger than this is refused (`FileRefused`) without being read whole. */
+  limitBytes?: number;
 }
 
 /** A file's answer whose body is read under the stall watch. */
@@ -111,13 +114,18 @@ export interface WatchedFile {
  * `fetch`, aborted once `stallMs` pass with nothing arriving: no answer yet,
  * or no new piece of its body, which is read here piece by piece (the
  * browser's own body is never rewrapped in a new stream, which WebKit's
- * engine does not bear well). A stall makes the read reject.
+ * engine does not bear well). A stall makes the read reject; so does a body
+ * over `limitBytes`, its download then stopped.
  */
 export async function fetchWithin(
   url: string,
   stallMs: number = FILE_STALL_MS,
   init: RequestInit = {},
-  { fetch: get = (...args) => fetch(...args), timers = pageTimers }: FetchWithin = {},
+  {
+    fetch: get = (...args) => fetch(...args),
+    timers = pageTimers,
+    limitBytes = Number.POSITIVE_INFINITY,
+  }: FetchWithin = {},
 ): Promise<WatchedFile> {
   const stop = new AbortController();
   let timer: unknown = null;
@@ -138,26 +146,19 @@ export async function fetchWithin(
     throw error;
   }
   rearm();
+  let refused: unknown = null;
+  try {
+    if (response.ok) refuseDeclaredOver(response.headers, limitBytes, url);
+  } catch (error) {
+    refused = error;
+  }
   const read = async (): Promise<ArrayBuffer> => {
+    if (refused) throw refused;
     try {
       const reader = response.body?.getReader();
       if (!reader) return await response.arrayBuffer();
-      const pieces: Uint8Array[] = [];
-      let length = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        rearm();
-        pieces.push(value);
-        length += value.byteLength;
-      }
-      const whole = new Uint8Array(length);
-      let at = 0;
-      for (const piece of pieces) {
-        whole.set(piece, at);
-        at += piece.byteLength;
-      }
-      return whole.buffer;
+      const whole = await readWithin(reader, limitBytes, url, rearm);
+      return whole.buffer as ArrayBuffer;
     } catch (error) {
       // A stall aborts the read with the time limit as its reason.
       throw stop.signal.aborted ? stop.signal.reason : error;
@@ -165,7 +166,7 @@ export async function fetchWithin(
       quiet();
     }
   };
-  if (!response.ok) {
+  if (!response.ok || refused) {
     quiet();
     response.body?.cancel().catch(() => {});
   }

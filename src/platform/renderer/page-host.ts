@@ -5,7 +5,7 @@ import { densityOf, type Sheet, sheetUrls } from "./atlas";
 import type { Drawing } from "./drawing";
 import { retryAtGestures } from "./gestures";
 import { Renderer } from "./renderer";
-import { loadSheets } from "./sheet-loading";
+import { fetchSheet, loadSheets } from "./sheet-loading";
 import { pageSurfaces } from "./surface";
 
 /** The drawing on the page, with its own parts for tests that read or drive its renderer. */
@@ -30,7 +30,7 @@ export function createPageDrawing(
   const pictures = loadSheets({
     urls: sheetUrls(densityOf(win)),
     order,
-    decode: decodeImage,
+    decode: (path, index) => fetchSheet(path, index, decodeImage),
     onProgress,
     onArrived() {
       redraw();
@@ -98,7 +98,10 @@ export function drawOverWorker(
   return drawing;
 }
 
-/** One sheet, decoded by the page; rejects when it cannot be had in time (an `Image` shows no progress to time). */
+/**
+ * One sheet, decoded by the page where it cannot decode the bytes it checked
+ * (no `createImageBitmap`); rejects when it cannot be had in time.
+ */
 async function decodeImage(path: string): Promise<Sheet> {
   const image = new Image();
   image.decoding = "async";

@@ -1,13 +1,132 @@
-import { keepTrying, RETRY_DELAYS_MS, type Retrying, type RetryTimers } from "../files/retry";
+import {
+  type Found,
+  keepTrying,
+  RETRY_DELAYS_MS,
+  type Retrying,
+  type RetryTimers,
+} from "../files/retry";
+import {
+  FileRefused,
+  FileTooLarge,
+  readWithin,
+  refuseDeclaredOver,
+  SHEET_LIMIT_BYTES,
+} from "../files/size-limit";
+import { fetchReadWithin, SHEET_LIMIT_MS } from "../files/time-limit";
 import { ATLAS, type Sheet } from "./atlas";
+
+/** Width and height in pixels. */
+export type PixelSize = readonly [number, number];
+
+/** Bytes of a file's start that hold its pixel size, in either format a sheet may come in. */
+const HEADER_BYTES = 30;
+
+const ascii = (bytes: Uint8Array, at: number, text: string): boolean =>
+  [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
+
+/**
+ * The pixel size a PNG or WebP file's header gives (PNG's IHDR; WebP's
+ * lossless VP8L, extended VP8X or lossy VP8 header), read before anything is
+ * decoded; null when the bytes begin neither format or are too few to tell.
+ */
+export function headerSize(bytes: Uint8Array): PixelSize | null {
+  if (bytes.length < HEADER_BYTES) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(0) === 0x89504e47 && view.getUint32(4) === 0x0d0a1a0a) {
+    return ascii(bytes, 12, "IHDR") ? [view.getUint32(16), view.getUint32(20)] : null;
+  }
+  if (!ascii(bytes, 0, "RIFF") || !ascii(bytes, 8, "WEBP")) return null;
+  if (ascii(bytes, 12, "VP8L")) {
+    if (bytes[20] !== 0x2f) return null;
+    const bits = view.getUint32(21, true);
+    return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1];
+  }
+  if (ascii(bytes, 12, "VP8X")) {
+    const width = (view.getUint32(24, true) & 0xffffff) + 1;
+    const height = (view.getUint32(26, true) >>> 8) + 1;
+    return [width, height];
+  }
+  if (ascii(bytes, 12, "VP8 ")) {
+    if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) return null;
+    return [view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff];
+  }
+  return null;
+}
+
+/**
+ * The size sheet `index` has in the file at `path`: its 1× size times the
+ * scale its name carries (`…@1.5x-….png`), 1 without one.
+ */
+export function expectedSheetSize(index: number, path: string): PixelSize | null {
+  const base = ATLAS.sizes[index];
+  if (!base) return null;
+  const scale = Number(/@(\d+(?:\.\d+)?)x-[0-9a-f]+\.\w+$/.exec(path)?.[1] ?? 1);
+  return [Math.ceil(base[0] * scale - 1e-6), Math.ceil(base[1] * scale - 1e-6)];
+}
+
+/**
+ * Refuses a sheet file whose header gives another size than the atlas (a
+ * pixel either way allowed for rounding), or none: a file of the wrong size
+ * would be drawn misplaced, and a huge one would be decoded into gigabytes.
+ */
+export function checkSheetHeader(head: Uint8Array, expected: PixelSize, what: string): void {
+  const size = headerSize(head);
+  if (!size) throw new FileRefused(what, "not a PNG or WebP picture");
+  const [width, height] = size;
+  if (Math.abs(width - expected[0]) > 1 || Math.abs(height - expected[1]) > 1) {
+    throw new FileRefused(what, `${width} × ${height}, not ${expected[0]} × ${expected[1]}`);
+  }
+}
+
+/**
+ * Fetches sheet `index` from `url` and decodes it, on either host: given up
+ * after its time limit, refused unread past its size limit, and refused by its
+ * header, before any decoding, when it is not the size the atlas says.
+ * Without `createImageBitmap` (iOS 14) `fallback` decodes it once checked.
+ */
+export async function fetchSheet(
+  url: string,
+  index: number,
+  fallback?: (url: string) => Promise<Sheet>,
+): Promise<Sheet> {
+  const expected = expectedSheetSize(index, url);
+  if (!expected) throw new FileRefused(url, "no such sheet");
+  const bytes = await fetchReadWithin(url, SHEET_LIMIT_MS, async (response) => {
+    try {
+      refuseDeclaredOver(response.headers, SHEET_LIMIT_BYTES, url);
+    } catch (error) {
+      await response.body?.cancel().catch(() => {});
+      throw error;
+    }
+    const reader = response.body?.getReader();
+    const inspect = (head: Uint8Array): boolean => {
+      if (head.length < HEADER_BYTES) return false;
+      checkSheetHeader(head, expected, url);
+      return true;
+    };
+    if (reader) return readWithin(reader, SHEET_LIMIT_BYTES, url, undefined, inspect);
+    const whole = new Uint8Array(await response.arrayBuffer());
+    checkSheetHeader(whole, expected, url);
+    return whole;
+  });
+  if (typeof createImageBitmap !== "function" && fallback) return fallback(url);
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  } catch {
+    throw new FileRefused(url, "does not decode");
+  }
+}
 
 export interface SheetLoadOptions {
   /** The files of the set to load, in index order. */
   readonly urls: readonly string[];
   /** Sheet indices to ask for first (the browser starts its requests in that order). */
   readonly order?: readonly number[];
-  /** Fetches and decodes one sheet; rejects when it cannot be had. */
-  readonly decode: (path: string) => Promise<Sheet>;
+  /**
+   * Fetches and decodes one sheet (`fetchSheet`); rejects when it cannot be
+   * had, with `FileRefused` when it came but was not fit to use.
+   */
+  readonly decode: (path: string, index: number) => Promise<Sheet>;
   /** Once per sheet, when its first try has settled, loaded or not. */
   readonly onProgress?: (index: number) => void;
   /** A sheet has arrived, at its first try or a later one. */
@@ -40,6 +159,8 @@ export function loadSheets(options: SheetLoadOptions): SheetLoad {
   const sheets: (Sheet | null)[] = ATLAS.sheets.map(() => null);
   const dense = new Set<string>();
   const pending = new Set<Retrying>();
+  // Asked for again, such a file would cost its whole size limit once more.
+  const tooLarge = new Set<string>();
   const arrivals: Promise<void>[] = ATLAS.sheets.map(() => Promise.resolve());
   let allIn = (): void => {};
   const allLoaded = new Promise<void>((resolve) => {
@@ -50,11 +171,23 @@ export function loadSheets(options: SheetLoadOptions): SheetLoad {
     if (plain === undefined) continue;
     const path = urls[index] ?? plain;
     const retry: Retrying = keepTrying(
-      async () => {
-        let sheet = await decode(path).catch(() => null);
+      async (): Promise<Found> => {
+        let refused = false;
+        const tryFile = async (file: string): Promise<Sheet | null> => {
+          if (tooLarge.has(file)) {
+            refused = true;
+            return null;
+          }
+          return decode(file, index).catch((error: unknown) => {
+            if (error instanceof FileRefused) refused = true;
+            if (error instanceof FileTooLarge) tooLarge.add(file);
+            return null;
+          });
+        };
+        let sheet = await tryFile(path);
         if (sheet && path !== plain) dense.add(path);
-        if (!sheet && path !== plain) sheet = await decode(plain).catch(() => null);
-        if (!sheet) return false;
+        if (!sheet && path !== plain) sheet = await tryFile(plain);
+        if (!sheet) return refused ? "refused" : false;
         sheets[index] = sheet;
         pending.delete(retry);
         onArrived?.(index);

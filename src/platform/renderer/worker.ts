@@ -4,26 +4,15 @@
 // a touch at once. It hears what changed from the page and moves the pictures
 // itself; it fetches and decodes the sheets.
 import { answerTests } from "../../test-drawing";
-import { fetchReadWithin, SHEET_LIMIT_MS } from "../files/time-limit";
 import { type FrameHost, runFrames } from "../frames/loop";
 import { wallNow } from "../frames/wall-clock";
 import { Renderer } from "./renderer";
-import { loadSheets, type SheetLoad } from "./sheet-loading";
+import { fetchSheet, loadSheets, type SheetLoad } from "./sheet-loading";
 import { offscreenSurfaces } from "./surface";
 import { asksForPicture, type FromWorker, SceneMirror, type ToWorker } from "./wire";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (message: FromWorker): void => scope.postMessage(message);
-
-/**
- * Fetched and decoded here, so the page never decodes a picture. A sheet that
- * has not come in time fails, and the retries take over.
- */
-async function decodeSheet(path: string, base: string): Promise<ImageBitmap> {
-  // Relative to the page, not to this script.
-  const url = new URL(path, base).href;
-  return createImageBitmap(await fetchReadWithin(url, SHEET_LIMIT_MS, (r) => r.blob()));
-}
 
 /** Animation frames where the worker has them, else timed ones at the display's usual rate. */
 const frameHost: FrameHost = {
@@ -83,7 +72,9 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
   sheets = loadSheets({
     urls: message.urls,
     order: message.order,
-    decode: (path) => decodeSheet(path, message.base),
+    // Fetched and decoded here, so the page never decodes a picture; the
+    // path is relative to the page, not to this script.
+    decode: (path, index) => fetchSheet(new URL(path, message.base).href, index),
     // A first try that failed is news too: the page's loading screen waits no longer for it.
     onProgress(index) {
       if (!sheets?.sheets[index]) post({ kind: "sheet", index, loaded: false });
