@@ -33,8 +33,8 @@ export interface OpenOptions {
    * iPads do), so the pictures can be checked on both threads.
    */
   drawing?: "page";
-  /** Serves this text as settings.xml, or answers 404 for null; the built file otherwise. */
-  settings?: string | null;
+  /** Serves this text (or these bytes) as settings.xml, or answers 404 for null; the built file otherwise. */
+  settings?: string | Buffer | null;
 }
 
 /** Where a stopped clock starts; any fixed day does. */

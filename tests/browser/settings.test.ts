@@ -11,7 +11,7 @@ import { waitForGame } from "./page";
 const pages = gamePages();
 
 /** Opens the test build with settings.xml served by the test (or failing, for null). */
-const openWithSettings = (body: string | null) => pages.open({ settings: body });
+const openWithSettings = (body: string | Buffer | null) => pages.open({ settings: body });
 
 const globals = (page: Page) =>
   page.evaluate(() => {
@@ -49,6 +49,26 @@ describe("the settings file in Chromium", () => {
       await page.evaluate(() => window.__tamblewick?.game.globals.Enable_Show_More_Games),
     ).toBe(value);
     expect(await moreGamesShows(page)).toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    { saved: "UTF-8 with a byte-order mark", encoding: "utf8", bom: true },
+    { saved: "UTF-8 without one", encoding: "utf8", bom: false },
+    { saved: "UTF-16 LE with a byte-order mark", encoding: "utf16le", bom: true },
+    { saved: "UTF-16 BE with a byte-order mark", encoding: "utf16be", bom: true },
+  ] as const)("reads a file saved as $saved, and hides the corner", async ({ encoding, bom }) => {
+    const text = settingsFile({ ...SHIPPED_VALUES, more: "false" })
+      .replace(/^\uFEFF/, bom ? "\uFEFF" : "")
+      .replace('encoding="UTF-8"', encoding === "utf8" ? 'encoding="UTF-8"' : 'encoding="UTF-16"');
+    const little = Buffer.from(text, encoding === "utf8" ? "utf8" : "utf16le");
+    const bytes = encoding === "utf16be" ? Buffer.from(little).swap16() : little;
+    const { context, page } = await openWithSettings(bytes);
+    await page.waitForFunction(
+      () => window.__tamblewick?.game.globals.Website === "https://tamblewick.example/",
+    );
+    expect(await globals(page)).toEqual(["true", "false", "https://tamblewick.example/"]);
+    expect(await moreGamesShows(page)).toBe(false);
     await context.close();
   });
 
