@@ -11,19 +11,30 @@ declare global {
 /**
  * Records, for every picture drawn from a sprite sheet, how many screen pixels
  * one sheet pixel became: the destination's size through the context's transform
- * over the source rectangle's size. Only the sheets themselves are watched, not
- * the embossed copies made from them, which are as dense as their sheet.
+ * over the source rectangle's size. Only the sheets themselves are watched (an
+ * image, or a bitmap decoded from the bytes the game checked), not the
+ * embossed copies made from them, which are canvases as dense as their sheet.
+ * A bitmap has no address: it is named by its size and the order it was first drawn in.
  */
 const RECORD_STRETCH = `
   window.__stretch = {};
+  const names = new WeakMap();
+  const nameOf = (image) => {
+    if (image instanceof HTMLImageElement) return new URL(image.src).pathname.split("/").pop();
+    if (typeof ImageBitmap === "undefined" || !(image instanceof ImageBitmap)) return null;
+    if (!names.has(image)) {
+      names.set(image, "bitmap " + (Object.keys(window.__stretch).length + 1) + " of " + image.width + " × " + image.height);
+    }
+    return names.get(image);
+  };
   const draw = CanvasRenderingContext2D.prototype.drawImage;
   CanvasRenderingContext2D.prototype.drawImage = function (image, ...args) {
+    const name = nameOf(image);
     // One-pixel slices are the backdrop's edge colour, spread past the picture on purpose.
-    if (image instanceof HTMLImageElement && args.length === 8 && args[2] > 1 && args[3] > 1) {
+    if (name && args.length === 8 && args[2] > 1 && args[3] > 1) {
       const [, , sw, sh, , , dw, dh] = args;
       const m = this.getTransform();
       const stretch = Math.max((dw * Math.hypot(m.a, m.b)) / sw, (dh * Math.hypot(m.c, m.d)) / sh);
-      const name = new URL(image.src).pathname.split("/").pop();
       window.__stretch[name] = Math.max(window.__stretch[name] ?? 0, stretch);
     }
     return draw.call(this, image, ...args);
