@@ -15,7 +15,7 @@ import { quantise, writeOut, writePng } from "./png.mjs";
 import { writePreview } from "./preview.mjs";
 import { spriteArt } from "./sprites.mjs";
 import { renderPng, usedEmoji } from "./svg.mjs";
-import { decodeWebp, losslessWebp, requireWebp } from "./webp.mjs";
+import { decodeWebp, losslessWebp, requireWebp, webpToPng } from "./webp.mjs";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const PUBLIC = join(ROOT, "public");
@@ -157,26 +157,30 @@ function denseFile(file, density, bytes) {
 }
 
 /**
- * One sheet's picture at `scale`, as shipped: quantised as a PNG (which keeps
- * it small and every colour it had), embossed where its types are, lossless WebP.
+ * One sheet's picture at `scale`, as shipped: embossed where its types are,
+ * then quantised as a PNG (which keeps it small), then lossless WebP. Embossed
+ * before quantising, or the relief's new shades would double the buttons' bytes.
  * @param {Sheet} sheet
  * @param {import("./pack.mjs").SheetLayout} layout
  * @param {number} scale
  */
 function sheetPicture(sheet, layout, scale) {
-  const png = quantise(renderPng(sheetSvg(layout, sheet.frames, scale)));
+  let png = renderPng(sheetSvg(layout, sheet.frames, scale));
   const embossed = sheet.frames.flatMap((f, i) => {
     const strength = EMBOSSED[f.type];
     return strength === undefined ? [] : [{ place: layout.places[i], f, strength }];
   });
-  if (embossed.length === 0) return losslessWebp(png);
-  if (!Number.isInteger(scale)) throw new Error(`${sheet.file}: embossed frames need whole scales`);
-  const pixels = decodeWebp(losslessWebp(png));
-  for (const { place, f, strength } of embossed) {
-    const { x, y } = /** @type {{ x: number, y: number }} */ (place);
-    embossFrame(pixels, [x, y, f.w, f.h], scale, strength);
+  if (embossed.length > 0) {
+    if (!Number.isInteger(scale))
+      throw new Error(`${sheet.file}: embossed frames need whole scales`);
+    const pixels = decodeWebp(losslessWebp(png));
+    for (const { place, f, strength } of embossed) {
+      const { x, y } = /** @type {{ x: number, y: number }} */ (place);
+      embossFrame(pixels, [x, y, f.w, f.h], scale, strength);
+    }
+    png = webpToPng(losslessWebp(pixels));
   }
-  return losslessWebp(pixels);
+  return losslessWebp(quantise(png));
 }
 
 /** @param {SpriteArt[]} sprites */
