@@ -63,13 +63,25 @@ const RECORD = `
   };
 `;
 
-/** One touch: down, the time from its timeStamp to the first voice's start(), then up. */
+/** Longer than one display refresh at 60 Hz: the spread of the moments touches land at. */
+const REFRESH_MS = 17;
+
+/**
+ * One touch: down, the time from its timeStamp to the first voice's start(),
+ * then up. The touch waits a random part of a display refresh first, as a
+ * finger lands at any moment of a frame: sent straight after the page
+ * answered the last script, it would land at the same moment of every frame,
+ * and where the page runs frames that moment is just after one began (the
+ * script's answer waits for the frame), which makes each touch wait for the
+ * next frame whatever the page does in it.
+ */
 async function touchOnce(target, at) {
   const { page, cdp } = target;
   await page.evaluate(() => {
     window.__bench.downs.length = 0;
     window.__bench.starts.length = 0;
   });
+  await new Promise((wake) => setTimeout(wake, Math.random() * REFRESH_MS));
   await touch(cdp, "touchStart", [{ ...at, id: 1 }]);
   await page.waitForFunction(() => window.__bench.starts.length > 0, undefined, {
     polling: 10,

@@ -10,7 +10,8 @@ const WARM_UP = 10;
  * game in between. Eight letters are held (every key down), then `count` note
  * symbols are added, copied from the eight the strikes made with fresh angles,
  * sways and ages up to 1.2 s, so all of them live through the 70 stepped
- * frames. Each frame is a full update and a forced draw; reading one pixel back
+ * frames. Each frame is a full update and a draw of what it changed (every
+ * symbol moves, so every frame draws, as a frame of the game does); reading one pixel back
  * makes the canvas finish its drawing before the clock is read. The selected
  * sound's highlight has faded in (it does in the scene's first second), unless
  * `fading`: then a sound button is tapped first, so every measured frame
@@ -76,7 +77,7 @@ function framesWith({ count, frames, warmUp, fading }) {
     const t0 = performance.now();
     step(1 / 60);
     const stepped = performance.now();
-    renderer.render(game.scene, game.view, true);
+    renderer.render(game.scene, game.view);
     ctx.getImageData(0, 0, 1, 1);
     const t1 = performance.now();
     if (f >= warmUp) {
@@ -98,9 +99,9 @@ function framesWith({ count, frames, warmUp, fading }) {
 export async function measureFrames(
   browser,
   testUrl,
-  { cpu = 1, counts = SYMBOL_COUNTS, fading = false } = {},
+  { cpu = 1, counts = SYMBOL_COUNTS, fading = false, init } = {},
 ) {
-  const { context, page, errors } = await openPage(browser, testUrl);
+  const { context, page, errors } = await openPage(browser, testUrl, { init });
   try {
     await waitForHooks(page);
     if (cpu !== 1) {

@@ -40,6 +40,8 @@ const builds = [
   { name: "game", testUrl: test.url, siteUrl: site.url },
   ...(before ? [{ name: "before", testUrl: before.test.url, siteUrl: before.site.url }] : []),
 ];
+/** The same build drawing on the page, as every iPhone and iPad does: measured beside the others. */
+const touchBuilds = [...builds, { name: "page", testUrl: `${test.url}?drawing=page` }];
 const runs = [];
 try {
   for (let run = 1; run <= RUNS; run++) {
@@ -52,7 +54,7 @@ try {
     latency.baseline = await measureBaseline(browser, site.url, STRIKES);
     latency.stillBaseline = await measureBaseline(browser, site.url, STRIKES, false);
     process.stdout.write(", beside a bare page");
-    latency.beside = await measureTouchBesideBare(browser, builds, site.url);
+    latency.beside = await measureTouchBesideBare(browser, touchBuilds, site.url);
     const firstStrike = await measureFirstStrikeBesideBare(browser, builds, site.url, 1);
     process.stdout.write(", start-up");
     const startup = {};
@@ -134,10 +136,16 @@ const figures = [
     "ms",
     null,
   ],
-  ...builds.flatMap(({ name }) => {
-    const label = name === "game" ? "" : ` (${name})`;
+  ...touchBuilds.flatMap(({ name }) => {
+    const label =
+      name === "game"
+        ? ", drawn in the worker"
+        : name === "page"
+          ? ", drawn on the page"
+          : ` (${name})`;
+    const ours = name === "game" || name === "page";
     const beside = (r) => r.latency.beside;
-    return [
+    const rows = [
       [
         `Touch → start() while symbols rise${label}: median`,
         pick((r) => beside(r)[name].rising),
@@ -148,18 +156,23 @@ const figures = [
         `  against a bare page that draws nothing${label}`,
         pick((r) => beside(r)[name].rising / beside(r).bare.rising),
         "×",
-        name === "game" ? { atMost: 1.5 } : null,
+        ours ? { atMost: name === "page" ? 2 : 1.5 } : null,
       ],
       [`Touch → start() at rest${label}: median`, pick((r) => beside(r)[name].rest), "ms", null],
       [
         `  against the bare page at rest${label}`,
         pick((r) => beside(r)[name].rest / beside(r).bare.rest),
         "×",
-        null,
+        ours ? { atMost: 1.2 } : null,
       ],
-      [`First strike after navigation${label}`, pick((r) => r.firstStrike[name]), "ms", null],
+    ];
+    if (name === "page") return rows;
+    const strikeLabel = name === "game" ? "" : ` (${name})`;
+    return [
+      ...rows,
+      [`First strike after navigation${strikeLabel}`, pick((r) => r.firstStrike[name]), "ms", null],
       [
-        `  against a bare page's first strike${label}`,
+        `  against a bare page's first strike${strikeLabel}`,
         pick((r) => r.firstStrike[name] / r.firstStrike.bare),
         "×",
         name === "game" ? { atMost: 1.6 } : null,
@@ -254,7 +267,7 @@ const figures = [
     "Frame, 8 keys held + 60 symbols, CPU 4× slower",
     pick((r) => r.frames.slowCpu.perCount[60]),
     "ms",
-    { atMost: 16 },
+    { below: 4 },
   ],
   [
     "  the same while a sound's highlight fades in",

@@ -40,7 +40,7 @@ describe("the chosen sound's picture answers a strike", () => {
   // The worker's clock cannot be stopped from here, so only the settling is
   // read on it; its copy of the bounce is checked frame by frame in the unit tests.
   it("drawn by the worker, comes back to its exact resting pixels after a strike", async () => {
-    const { page } = await pages.open();
+    const { page } = await pages.open({ drawing: "worker" });
     expect(await page.evaluate(() => window.__tamblewick?.drawing.host)).toBe("worker");
     await expect
       .poll(() =>

@@ -30,9 +30,10 @@ export interface OpenOptions {
    * test that reaches into the renderer or watches the page's canvas calls.
    * A stopped clock implies it, since the worker's clock runs on. Every
    * test draws on the page when run with `TEST_DRAWING=page` (as iPhones and
-   * iPads do), so the pictures can be checked on both threads.
+   * iPads do), so the pictures can be checked on both threads; "worker" keeps
+   * a test about the drawing worker on it then.
    */
-  drawing?: "page";
+  drawing?: "page" | "worker";
   /** Serves this text (or these bytes) as settings.xml, or answers 404 for null; the built file otherwise. */
   settings?: string | Buffer | null;
 }
@@ -82,7 +83,9 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
     () => {},
   );
   const onPage =
-    options.drawing === "page" || options.fakeClock || process.env.TEST_DRAWING === "page";
+    options.drawing === "page" ||
+    options.fakeClock ||
+    (options.drawing === undefined && process.env.TEST_DRAWING === "page");
   await page.goto(options.url ?? (onPage ? `${testUrl()}?drawing=page` : testUrl()));
   if (options.ready === "settings-request") {
     await settingsRequested;

@@ -8,7 +8,10 @@ const pages = gamePages();
  * the sound's highlight fading in while symbols rise, and after each frame compares the screen with
  * the same scene drawn whole by a fresh renderer: the pictures the renderer
  * keeps between frames must never show a stale layer. Returns, per frame, how
- * many pixels differ by more than rounding.
+ * many pixels differ by more than rounding. A picture cut by the edge of a
+ * redrawn box is sampled a hair differently there (a few levels of one
+ * channel where two keys' smoothed edges meet); a stale picture is off by far
+ * more, over thousands of pixels.
  */
 function staleFrames({
   steps,
@@ -43,6 +46,8 @@ function staleFrames({
   // Only the steps move game time.
   let time = game.clock.now();
   game.clock.now = () => time;
+  /** Levels of a channel two drawings of one picture may differ by. */
+  const ROUNDING = 8;
   const differing: number[] = [];
   for (const [n, key] of steps.entries()) {
     // A sound chosen (its highlight fades in for a second) and keys struck
@@ -69,7 +74,7 @@ function staleFrames({
     const whole = fresh();
     let count = 0;
     for (let i = 0; i < shown.length; i++) {
-      if (Math.abs((shown[i] ?? 0) - (whole[i] ?? 0)) > 3) count++;
+      if (Math.abs((shown[i] ?? 0) - (whole[i] ?? 0)) > ROUNDING) count++;
     }
     differing.push(count);
   }

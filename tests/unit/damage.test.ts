@@ -48,6 +48,18 @@ describe("a set of boxes to redraw", () => {
     expect(settled(many, 4000)).toEqual([box(0, 500, 1985, 505)]);
   });
 
+  it("becomes the whole canvas once its boxes cover much of it, and not before", () => {
+    // Boxes far enough apart not to join: the third one tips the share over.
+    const apart = [box(0, 0, 400, 400), box(500, 0, 900, 400)];
+    expect(settled(apart)).toEqual(apart);
+    const region = new Region();
+    region.reset(1000, 1000);
+    for (const b of [...apart, box(0, 500, 400, 900)]) region.add(b);
+    region.settle();
+    expect(region.whole).toBe(true);
+    expect(region.boxes).toEqual([box(0, 0, 1000, 1000)]);
+  });
+
   it("meets a box that touches any of its boxes, not one in the gap between them", () => {
     const region = new Region();
     region.reset(1000, 1000);

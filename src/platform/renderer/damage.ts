@@ -12,6 +12,12 @@ export interface PixelRect {
  */
 const MOST_BOXES = 48;
 
+/**
+ * Past this share of the canvas a frame redraws the whole of it: a clip of
+ * many boxes costs the rasteriser more than the pixels it saves.
+ */
+const MOST_SHARE = 0.4;
+
 /** Two boxes this close are drawn as one: the seam between them would cost more than it saves. */
 const JOIN_GAP = 8;
 
@@ -48,6 +54,8 @@ function join(into: PixelRect, other: PixelRect): void {
  * Reuses its boxes from frame to frame.
  */
 export class Region {
+  /** Whether the set is the whole canvas: drawn with no clip and no culling. */
+  whole = false;
   private readonly pool: PixelRect[] = [];
   private used = 0;
   private width = 0;
@@ -56,6 +64,7 @@ export class Region {
   /** Empties the set for a canvas of this size. */
   reset(width: number, height: number): void {
     this.used = 0;
+    this.whole = false;
     this.width = width;
     this.height = height;
   }
@@ -111,6 +120,20 @@ export class Region {
     if (this.used > MOST_BOXES) {
       const all = pool[0] as PixelRect;
       for (let i = 1; i < this.used; i++) join(all, pool[i] as PixelRect);
+      this.used = 1;
+    }
+    let area = 0;
+    for (let i = 0; i < this.used; i++) {
+      const box = pool[i] as PixelRect;
+      area += (box.right - box.left) * (box.bottom - box.top);
+    }
+    this.whole = this.used > 0 && area > MOST_SHARE * this.width * this.height;
+    if (this.whole) {
+      const all = pool[0] as PixelRect;
+      all.left = 0;
+      all.top = 0;
+      all.right = this.width;
+      all.bottom = this.height;
       this.used = 1;
     }
   }

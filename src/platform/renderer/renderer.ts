@@ -118,8 +118,8 @@ export class Renderer {
       if (!still.empty) {
         const ctx = this.restingCtx;
         ctx.save();
-        still.clip(ctx);
-        this.drawLayers(scene, view, ctx, 0, split, true, still);
+        if (!still.whole) still.clip(ctx);
+        this.drawLayers(scene, view, ctx, 0, split, true, still.whole ? null : still);
         ctx.restore();
       }
       live.addAll(still);
@@ -127,9 +127,9 @@ export class Renderer {
       if (live.empty) return;
       const screen = this.screen;
       screen.save();
-      live.clip(screen);
+      if (!live.whole) live.clip(screen);
       this.copyResting();
-      this.drawLayers(scene, view, screen, split, layers.length, false, live);
+      this.drawLayers(scene, view, screen, split, layers.length, false, live.whole ? null : live);
       screen.restore();
     } else {
       this.restingLayers = -1;
@@ -138,8 +138,8 @@ export class Renderer {
       if (live.empty) return;
       const screen = this.screen;
       screen.save();
-      live.clip(screen);
-      this.drawLayers(scene, view, screen, 0, layers.length, true, live);
+      if (!live.whole) live.clip(screen);
+      this.drawLayers(scene, view, screen, 0, layers.length, true, live.whole ? null : live);
       screen.restore();
     }
     this.draws++;
