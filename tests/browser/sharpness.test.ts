@@ -13,7 +13,7 @@ declare global {
  * one sheet pixel became: the destination's size through the context's transform
  * over the source rectangle's size. Only the sheets themselves are watched (an
  * image, or a bitmap decoded from the bytes the game checked), not the
- * embossed copies made from them, which are canvases as dense as their sheet.
+ * canvases the renderer keeps, which are as dense as the screen.
  * A bitmap has no address: it is named by its size and the order it was first drawn in.
  */
 const RECORD_STRETCH = `
