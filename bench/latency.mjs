@@ -80,8 +80,14 @@ export async function measureLatency(browser, testUrl, strikes = 100) {
     if ((await keyFrame(page, 0)) !== 0) throw new Error("key C1 is not up at the start");
     const atEvent = await series(page, cdp, strikes);
     const mouse = await series(page, cdp, strikes, "mouse");
+    // The touch rules switched off at events: every event's rules are handed on
+    // without them (a build before this knew a switch of its own), so only the
+    // frames see a finger.
     await page.evaluate(() => {
-      window.__tamblewick.input.actOnTouchEvents = false;
+      const { game, input } = window.__tamblewick;
+      if (input && "actOnTouchEvents" in input) input.actOnTouchEvents = false;
+      const run = game.runEvent.bind(game);
+      game.runEvent = (rule) => run((rules) => rule({ ...rules, touch: undefined }));
     });
     const polled = await series(page, cdp, strikes);
     if (errors.length > 0) throw errors[0];

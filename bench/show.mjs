@@ -58,7 +58,10 @@ export async function measureShow(browser, builds) {
     const { context, page, errors } = await openPage(browser, build.testUrl);
     try {
       await waitForHooks(page);
-      const host = await page.evaluate(() => window.__tamblewick.drawing.host);
+      // `host` in a build before the thread was named so.
+      const host = await page.evaluate(
+        () => window.__tamblewick.drawing.thread ?? window.__tamblewick.drawing.host,
+      );
       if (host !== "worker") throw new Error(`${build.name} draws on the ${host}`);
       result[build.name] = await page.evaluate(timeShows, { symbols: SYMBOLS, shows: SHOWS });
       if (errors.length) throw errors[0];

@@ -47,7 +47,7 @@ async function start(): Promise<void> {
   if (__TEST_HOOKS__) {
     // Test builds wrap the drawing for the tests' reading (see drawingFor).
     const test = drawing as TestDrawing;
-    window.__tamblewick = { game, drawing: test, input, voices, sounds } satisfies TestHooks;
+    window.__tamblewick = { game, drawing: test, voices, sounds } satisfies TestHooks;
   }
 }
 

@@ -1,5 +1,4 @@
 import type { Game } from "./shell/game";
-import type { InputRouter } from "./shell/input-router";
 import type { TestDrawing } from "./test-drawing";
 
 /** What the browser-test build exposes as `window.__tamblewick`; the shipped build has none. */
@@ -7,8 +6,6 @@ export interface TestHooks {
   readonly game: Game;
   /** The drawing, on whichever thread, with what tests read of it; the page host also gives its parts. */
   readonly drawing: TestDrawing;
-  /** The benchmark switches off acting at touch events. */
-  readonly input: InputRouter;
   /** Every voice started, in order, with the sample it plays. */
   readonly voices: readonly { readonly name: string; readonly source: AudioBufferSourceNode }[];
   /** Settles once every sample has loaded or failed; the keys play before that. */

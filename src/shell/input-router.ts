@@ -15,15 +15,9 @@ export function createInputRouter(game: Game) {
   const travelLimit = () => tapTravelLimit(game.view.fit.scale);
   /** Runs the scene's touch rules now, at the event, instead of at the next frame. */
   const touchRules = (): void => {
-    if (router.actOnTouchEvents && !game.paused) game.runEvent((rules) => rules.touch?.());
+    if (!game.paused) game.runEvent((rules) => rules.touch?.());
   };
   const router = {
-    /**
-     * Whether touch events run the scene's touch rules at once. Always on in
-     * play; the benchmark turns it off to measure what waiting for the next
-     * frame costs.
-     */
-    actOnTouchEvents: true,
     down(id: number, x: number, y: number, timeMs: number): void {
       // A press that begins behind a modal question never becomes a touch point.
       const touching = !game.paused;

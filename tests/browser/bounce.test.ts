@@ -41,7 +41,7 @@ describe("the chosen sound's picture answers a strike", () => {
   // read on it; its copy of the bounce is checked frame by frame in the unit tests.
   it("drawn by the worker, comes back to its exact resting pixels after a strike", async () => {
     const { page } = await pages.open({ drawing: "worker" });
-    expect(await page.evaluate(() => window.__tamblewick?.drawing.host)).toBe("worker");
+    expect(await page.evaluate(() => window.__tamblewick?.drawing.thread)).toBe("worker");
     await expect
       .poll(() =>
         page.evaluate(

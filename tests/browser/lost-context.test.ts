@@ -90,7 +90,7 @@ describe("a lost drawing context", () => {
       .poll(async () => sameColours(await shownColours(page, POINTS), before), { timeout: 3000 })
       .toBe(true);
     // Drawn again where it was, not by a worker taken for dead.
-    expect(await page.evaluate(() => window.__tamblewick?.drawing.host)).toBe(host);
+    expect(await page.evaluate(() => window.__tamblewick?.drawing.thread)).toBe(host);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -39,7 +39,7 @@ describe("a drawing worker that fails", () => {
   /** The piano shows as the page's own renderer draws it, on one canvas, and a key plays. */
   async function expectPianoThatPlays(page: Page) {
     await expect
-      .poll(() => page.evaluate(() => window.__tamblewick?.drawing.host), { timeout: 6000 })
+      .poll(() => page.evaluate(() => window.__tamblewick?.drawing.thread), { timeout: 6000 })
       .toBe("page");
     await expect
       .poll(async () => sameColours(await coloursAt(page), reference), { timeout: 10_000 })
@@ -120,7 +120,7 @@ describe("a drawing worker that fails", () => {
     "draws on the page within about 2 s when the worker %s after its first picture, every strike meanwhile played",
     async (_, how) => {
       const { page, context, errors } = await openWith("");
-      expect(await page.evaluate(() => window.__tamblewick?.drawing.host)).toBe("worker");
+      expect(await page.evaluate(() => window.__tamblewick?.drawing.thread)).toBe("worker");
       const voices = () => page.evaluate(() => window.__tamblewick?.voices.length ?? 0);
       const held = keyCentre(0);
       const up = await coloursAt(page, [held]);
@@ -137,10 +137,10 @@ describe("a drawing worker that fails", () => {
       while (Date.now() - stopped < 5000) {
         await page.keyboard.press(["s", "d", "f"][strikes % 3] ?? "s");
         strikes++;
-        if (await page.evaluate(() => window.__tamblewick?.drawing.host === "page")) break;
+        if (await page.evaluate(() => window.__tamblewick?.drawing.thread === "page")) break;
         await page.waitForTimeout(100);
       }
-      expect(await page.evaluate(() => window.__tamblewick?.drawing.host)).toBe("page");
+      expect(await page.evaluate(() => window.__tamblewick?.drawing.thread)).toBe("page");
       // The page's picture is whole once its sheets are in.
       await expect
         .poll(

@@ -129,7 +129,7 @@ export function engineChecks(engine: Engine): void {
     it("draws the piano: white key faces, darker edges and a sound button", async (ctx) => {
       const { page, at } = await open(test);
       // Which thread drew it, for the table: a worker where the engine can, else the page.
-      ctx.task.meta.drawnBy = await page.evaluate(() => window.__tamblewick?.drawing.host, null);
+      ctx.task.meta.drawnBy = await page.evaluate(() => window.__tamblewick?.drawing.thread, null);
       const faces = await canvasPixels(
         page,
         LETTER_STEPS.map((_, k) => at(442 + 103 * k + 51.5, 600)),
@@ -203,7 +203,7 @@ export function engineChecks(engine: Engine): void {
         if (!site.requested().some((path) => path.startsWith("/assets/drawing-worker-"))) {
           ctx.skip("draws on the page: no drawing worker to stop");
         }
-        const host = () => page.evaluate(() => window.__tamblewick?.drawing.host, null);
+        const host = () => page.evaluate(() => window.__tamblewick?.drawing.thread, null);
         const begun = Date.now();
         let strikes = 0;
         while ((await host()) !== "page" && Date.now() - begun < 5000) {

@@ -13,7 +13,7 @@ function fakeHost(host: "page" | "worker", calls: string[], sheets = 3) {
   // A worker that fails never answers.
   const never = new Promise<never>(() => {});
   const drawing: Drawing & { failed: Promise<void> } = {
-    host,
+    thread: host,
     failed,
     arrivals,
     framesForMotion: host === "page",
@@ -51,6 +51,6 @@ describe("the drawing falling back to the page", () => {
       "page resize 1200x800@2",
       "page show whole",
     ]);
-    expect([drawing.host, drawing.framesForMotion, switched]).toEqual(["page", true, 1]);
+    expect([drawing.thread, drawing.framesForMotion, switched]).toEqual(["page", true, 1]);
   });
 });

@@ -9,8 +9,8 @@ export interface Shown {
   readonly sceneClock: ClockAnchor;
 }
 
-/** Which thread draws the game. */
-export type HostKind = "page" | "worker";
+/** Which thread draws the game: the page's own, or a drawing worker. */
+export type DrawingThread = "page" | "worker";
 
 /**
  * What the start-up and the frame loop see of the drawing, whichever thread
@@ -18,7 +18,7 @@ export type HostKind = "page" | "worker";
  * posts what changed to a worker that draws in frames of its own.
  */
 export interface Drawing {
-  readonly host: HostKind;
+  readonly thread: DrawingThread;
   /** One per atlas sheet: settles once that sheet has arrived or failed. Never rejects. */
   readonly arrivals: readonly Promise<void>[];
   resize(cssWidth: number, cssHeight: number, pixelRatio: number): void;

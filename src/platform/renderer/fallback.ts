@@ -42,8 +42,8 @@ export function withPageFallback(
     Promise.race([ask(worker), replaced.then(ask)]);
 
   return {
-    get host() {
-      return current.host;
+    get thread() {
+      return current.thread;
     },
     get drawn() {
       return current.drawn;

@@ -53,7 +53,7 @@ export function createPageDrawing(
     onArrived();
   });
   return {
-    host: "page",
+    thread: "page",
     drawn: {
       context: ctx,
       get renderer() {

@@ -135,7 +135,7 @@ export function createWorkerDrawing(
   };
 
   return {
-    host: "worker",
+    thread: "worker",
     failed,
     arrivals,
     framesForMotion: false,
