@@ -441,8 +441,13 @@ export function engineChecks(engine: Engine): void {
         (back) => back,
         "the game never came back",
       );
-      await page.press("s");
+      // The child plays on: a reloaded page's first strike unlocks its sound,
+      // and one made while a kept page's sound still comes back may be too
+      // late to play (the check of late strikes above); once it runs, every
+      // strike sounds.
+      await page.press("a");
       await running(page);
+      await page.press("s");
       expect((await played(page)).at(-1)?.rate).toEqual(rateOf(2));
     });
   });
