@@ -73,6 +73,15 @@ describe("a drawing worker that fails", () => {
 
   it.each([
     ["cannot be loaded", (route: Route) => route.fulfill({ status: 500, body: "" })],
+    ["is not there", (route: Route) => route.fulfill({ status: 404, body: "" })],
+    [
+      "is cut short",
+      async (route: Route) => {
+        const response = await route.fetch();
+        const whole = await response.text();
+        await route.fulfill({ response, body: whole.slice(0, whole.length / 2) });
+      },
+    ],
     [
       "throws as it starts",
       (route: Route) =>
