@@ -35,3 +35,20 @@ export async function shownColours(
 /** Whether two lists of colours agree within a few levels in every channel. */
 export const sameColours = (a: number[][], b: number[][]) =>
   a.every((pixel, i) => pixel.every((c, j) => Math.abs(c - (b[i]?.[j] ?? -99)) <= 8));
+
+/**
+ * In the page: milliseconds from now until the page's own renderer draws with
+ * every sheet in, as after a drawing worker gave way to it; -1 if that has
+ * not come within `limitMs`. Timed in the page, so a busy driver adds nothing.
+ */
+export async function msUntilDrawnOnPage(limitMs: number): Promise<number> {
+  const begun = performance.now();
+  while (performance.now() - begun < limitMs) {
+    const drawing = window.__tamblewick?.drawing;
+    if (drawing?.thread === "page" && (await drawing.stats()).sheets) {
+      return performance.now() - begun;
+    }
+    await new Promise((wake) => setTimeout(wake, 20));
+  }
+  return -1;
+}

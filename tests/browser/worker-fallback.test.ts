@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { testUrl } from "./context";
 import { gamePages, keyCentre, keyFrames } from "./helpers";
 import { waitForGame } from "./page";
-import { sameColours, shownColours } from "./shown";
+import { msUntilDrawnOnPage, sameColours, shownColours } from "./shown";
 
 const WORKER_SCRIPT = "**/assets/drawing-worker-*.js";
 
@@ -140,26 +140,22 @@ describe("a drawing worker that fails", () => {
       const before = await voices();
       const [worker] = page.workers();
       await worker?.evaluate(stopInWorker, how);
-      const stopped = Date.now();
+      const switched = page.evaluate(msUntilDrawnOnPage, 5000);
+      let done = false;
+      void switched.finally(() => {
+        done = true;
+      });
       let strikes = 0;
       // Letters strike the other keys all along, as a child goes on playing.
-      while (Date.now() - stopped < 5000) {
+      while (!done) {
         await page.keyboard.press(["s", "d", "f"][strikes % 3] ?? "s");
         strikes++;
-        if (await page.evaluate(() => window.__tamblewick?.drawing.thread === "page")) break;
         await page.waitForTimeout(100);
       }
-      expect(await page.evaluate(() => window.__tamblewick?.drawing.thread)).toBe("page");
-      // The page's picture is whole once its sheets are in.
-      await expect
-        .poll(
-          () => page.evaluate(async () => (await window.__tamblewick?.drawing.stats())?.sheets),
-          { timeout: 5000 },
-        )
-        .toBe(true);
-      const switched = Date.now() - stopped;
-      console.log(`the worker ${how}: drawn on the page after ${switched} ms`);
-      expect(switched).toBeLessThan(2500);
+      const ms = await switched;
+      console.log(`the worker ${how}: drawn on the page after ${Math.round(ms)} ms`);
+      expect(ms).toBeGreaterThan(0);
+      expect(ms).toBeLessThan(2500);
       expect(await voices()).toBe(before + strikes);
       expect((await keyFrames(page))[0]).toBe(1);
       await expect.poll(async () => sameColours(await coloursAt(page, [held]), up)).toBe(false);

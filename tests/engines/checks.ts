@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { SAMPLE_NAMES, sampleFile } from "../../src/content/samples";
 import { keyCentre, sceneToWindow } from "../browser/helpers";
+import { msUntilDrawnOnPage } from "../browser/shown";
 import type { Engine, EnginePage, EngineSession } from "./engine";
 import {
   canvasPixels,
@@ -203,19 +204,23 @@ export function engineChecks(engine: Engine): void {
         if (!site.requested().some((path) => path.startsWith("/assets/drawing-worker-"))) {
           ctx.skip("draws on the page: no drawing worker to stop");
         }
-        const host = () => page.evaluate(() => window.__tamblewick?.drawing.thread, null);
-        const begun = Date.now();
+        const switched = page.evaluate(msUntilDrawnOnPage, 5000);
+        let done = false;
+        void switched.finally(() => {
+          done = true;
+        });
         let strikes = 0;
-        while ((await host()) !== "page" && Date.now() - begun < 5000) {
+        // A child's quick taps, not a flood: the page's own frames draw each one.
+        while (!done) {
           await page.press("asdf"[strikes++ % 4] ?? "a");
+          await new Promise((wake) => setTimeout(wake, 100));
         }
-        const sheets = () =>
-          page.evaluate(async () => (await window.__tamblewick?.drawing.stats())?.sheets, null);
-        await until(sheets, (all) => all === true, "the page never drew every sheet");
+        const ms = await switched;
         console.log(
-          `${engine.name}: the worker ${how}, drawn on the page after ${Date.now() - begun} ms`,
+          `${engine.name}: the worker ${how}, drawn on the page after ${Math.round(ms)} ms`,
         );
-        expect(Date.now() - begun).toBeLessThan(2500);
+        expect(ms).toBeGreaterThanOrEqual(0);
+        expect(ms).toBeLessThan(2500);
         expect(await played(page)).toHaveLength(strikes);
         // A key's face goes darker as it is held: the picture moves again.
         const [up = []] = await canvasPixels(page, [key(5)]);

@@ -9,13 +9,15 @@ import {
 function fakeWindow() {
   let now = 0;
   let next = 1;
+  /** How late every timer fires, as on a page whose own thread is always busy. */
+  let late = 0;
   const timers = new Map<number, { at: number; callback: () => void }>();
   const listeners = new Set<() => void>();
   const doc = { hidden: false };
   const win = {
     performance: { now: () => now },
     setTimeout(callback: () => void, ms: number) {
-      timers.set(next, { at: now + ms, callback });
+      timers.set(next, { at: now + ms + late, callback });
       return next++;
     },
     clearTimeout: (handle: number) => void timers.delete(handle),
@@ -51,6 +53,9 @@ function fakeWindow() {
       for (const listener of [...listeners]) listener();
     },
     timers: () => timers.size,
+    setLate(ms: number) {
+      late = ms;
+    },
   };
 }
 
@@ -125,5 +130,13 @@ describe("the drawing worker's watch", () => {
     t.watch.drew(0, true);
     t.run(QUIET_LIMIT_MS - 100);
     expect(t.quiet()).toBe(0);
+  });
+
+  it("still ends a quiet worker when every check of a busy page runs late", () => {
+    const t = watched();
+    t.setLate(150);
+    t.watch.drew(0, true);
+    t.run(QUIET_LIMIT_MS + 2 * 150 + 100);
+    expect(t.quiet()).toBe(1);
   });
 });

@@ -8,7 +8,8 @@ export const FIRST_PICTURE_LIMIT_MS = 3000;
 export const QUIET_LIMIT_MS = 1000;
 /**
  * A check that runs this late found the page's own thread held up: the
- * worker's words may still be queued behind it, so they are read first.
+ * worker's words may still be queued behind it, so they are read first,
+ * once; a page late for good still ends a worker that stays quiet.
  */
 const LATE_MS = 100;
 
@@ -41,6 +42,8 @@ export class WorkerWatch {
   private heard = 0;
   private timer = 0;
   private due = 0;
+  /** Whether this quiet spell was given its one late look already. */
+  private lookedAgain = false;
   private stopped = false;
 
   constructor(
@@ -63,6 +66,7 @@ export class WorkerWatch {
     this.seen = seen;
     this.moving = moving;
     this.heard = this.win.performance.now();
+    this.lookedAgain = false;
     this.arm();
   }
 
@@ -96,8 +100,10 @@ export class WorkerWatch {
     if (this.stopped || !this.expecting() || this.win.document.hidden) return;
     const now = this.win.performance.now();
     const quiet = now - this.heard;
-    if (now - this.due > LATE_MS) this.arm(LATE_MS);
-    else if (quiet < this.limit()) this.arm();
+    if (now - this.due > LATE_MS && !this.lookedAgain) {
+      this.lookedAgain = true;
+      this.arm(LATE_MS);
+    } else if (quiet < this.limit()) this.arm();
     else {
       this.stop();
       this.onQuiet();
@@ -107,6 +113,7 @@ export class WorkerWatch {
   private readonly onVisibility = (): void => {
     if (this.win.document.hidden) return;
     this.heard = this.win.performance.now();
+    this.lookedAgain = false;
     this.arm();
   };
 }
