@@ -38,14 +38,16 @@ export const sameColours = (a: number[][], b: number[][]) =>
 
 /**
  * In the page: milliseconds from now until the page's own renderer draws with
- * every sheet in, as after a drawing worker gave way to it; -1 if that has
- * not come within `limitMs`. Timed in the page, so a busy driver adds nothing.
+ * every sheet in, its canvas on the screen, as after a drawing worker gave way
+ * to it; -1 if that has not come within `limitMs`. Timed in the page, so a
+ * busy driver adds nothing.
  */
 export async function msUntilDrawnOnPage(limitMs: number): Promise<number> {
   const begun = performance.now();
   while (performance.now() - begun < limitMs) {
     const drawing = window.__tamblewick?.drawing;
-    if (drawing?.thread === "page" && (await drawing.stats()).sheets) {
+    const shown = document.querySelectorAll("canvas").length > 1;
+    if (drawing?.thread === "page" && shown && (await drawing.stats()).sheets) {
       return performance.now() - begun;
     }
     await new Promise((wake) => setTimeout(wake, 20));

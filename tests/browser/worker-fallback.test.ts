@@ -155,7 +155,9 @@ describe("a drawing worker that fails", () => {
       const ms = await switched;
       console.log(`the worker ${how}: drawn on the page after ${Math.round(ms)} ms`);
       expect(ms).toBeGreaterThan(0);
-      expect(ms).toBeLessThan(2500);
+      // About 2 s: a second of quiet, then the page's own sheets decoded: usually
+      // 1.1 to 1.5 s, 2.2 s seen on a machine loaded many times over.
+      expect(ms).toBeLessThan(3000);
       expect(await voices()).toBe(before + strikes);
       expect((await keyFrames(page))[0]).toBe(1);
       await expect.poll(async () => sameColours(await coloursAt(page, [held]), up)).toBe(false);

@@ -220,7 +220,9 @@ export function engineChecks(engine: Engine): void {
           `${engine.name}: the worker ${how}, drawn on the page after ${Math.round(ms)} ms`,
         );
         expect(ms).toBeGreaterThanOrEqual(0);
-        expect(ms).toBeLessThan(2500);
+        // About 2 s: a second of quiet, then the page's own sheets decoded: usually
+        // 1.1 to 1.5 s, 2.2 s seen on a machine loaded many times over.
+        expect(ms).toBeLessThan(3000);
         expect(await played(page)).toHaveLength(strikes);
         // A key's face goes darker as it is held: the picture moves again.
         const [up = []] = await canvasPixels(page, [key(5)]);

@@ -82,7 +82,8 @@ export function createPageDrawing(
  * worker can never be drawn on by the page, so the page draws on a fresh one
  * laid over it, which lets every pointer through to the worker's canvas and
  * the input bound there. The sheets are fetched again, from the cache where
- * they came.
+ * they came; the fresh canvas shows once the first scene's are in and drawn,
+ * so the worker's last picture stays until a whole one replaces it.
  */
 export function drawOverWorker(
   old: HTMLCanvasElement,
@@ -94,7 +95,11 @@ export function drawOverWorker(
   canvas.setAttribute("aria-hidden", "true");
   // The start-up counts each sheet once, by the arrivals it already waits on.
   const drawing = createPageDrawing(canvas, order, () => {}, onArrived);
-  old.after(canvas);
+  const win = old.ownerDocument.defaultView ?? window;
+  // In the frame after the one the last sheet's arrival woke, which draws it.
+  void Promise.all(order.map((index) => drawing.arrivals[index])).then(() =>
+    win.requestAnimationFrame(() => old.after(canvas)),
+  );
   return drawing;
 }
 
