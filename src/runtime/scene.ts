@@ -45,6 +45,12 @@ export interface SceneDef {
    * of another shape than the scene shows more of its sky and ground.
    */
   readonly backdrop?: TypeName;
+  /**
+   * The types whose pictures the scene starts with (the keys a child reaches
+   * for, and their frame); the rest show as their pictures come. Without it
+   * the scene waits for every picture.
+   */
+  readonly shownFirst?: readonly TypeName[];
 }
 
 export interface Layer {

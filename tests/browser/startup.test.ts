@@ -1,16 +1,45 @@
 import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ATLAS } from "../../src/platform/renderer/atlas";
-import { sheetsOfScene } from "../../src/platform/start/first-scene";
+import { firstSheets, sheetsOfScene } from "../../src/platform/start/first-scene";
 import { PIANO_SCENE } from "../../src/scenes/piano/definition";
 import { testUrl } from "./context";
-import { gamePages, keyCentre } from "./helpers";
+import { gamePages, keyCentre, sceneToWindow } from "./helpers";
+import { canvasPixels, changedShare } from "./screens";
 
 const SHEET = /\/images\/[^/]+\.webp$/;
 const SAMPLE = /\/media\/[^/]+\.(ogg|m4a)$/;
 
+/** The sheets the piano starts with, those of its keys, and every other. */
+const KEY_SHEET_FILES = firstSheets(PIANO_SCENE).map((i) => ATLAS.sheets[i] ?? "");
+const isKeySheet = (url: URL) => KEY_SHEET_FILES.some((file) => url.pathname.endsWith(file));
+const KEY_SHEETS = (url: URL) => isKeySheet(url);
+const OTHER_SHEETS = (url: URL) => SHEET.test(url.pathname) && !isKeySheet(url);
+
+const PAGE_BLUE = [0x2b, 0x7b, 0xd6];
+
+/** A 16-pixel square round a point. */
+const around = ({ x, y }: { x: number; y: number }) => ({
+  x: x - 8,
+  y: y - 8,
+  width: 16,
+  height: 16,
+});
+
+/** The share of the pixels that are the page's own blue: nothing drawn there. */
+function blueShare(rgba: readonly number[]): number {
+  let blue = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    if (PAGE_BLUE.every((c, k) => Math.abs((rgba[i + k] ?? 0) - c) <= 3)) blue++;
+  }
+  return rgba.length > 0 ? blue / (rgba.length / 4) : 0;
+}
+
 /** Opens the test build with requests matching `hold` kept waiting until `release` is called. */
-async function openHolding(pages: ReturnType<typeof gamePages>, hold: RegExp) {
+async function openHolding(
+  pages: ReturnType<typeof gamePages>,
+  hold: RegExp | ((url: URL) => boolean),
+) {
   const context = await pages.browser.newContext({ viewport: { width: 1200, height: 800 } });
   const page = await context.newPage();
   const errors: Error[] = [];
@@ -18,6 +47,8 @@ async function openHolding(pages: ReturnType<typeof gamePages>, hold: RegExp) {
   const held: Route[] = [];
   const requests: string[] = [];
   page.on("request", (r) => requests.push(new URL(r.url()).pathname));
+  const answered: URL[] = [];
+  page.on("requestfinished", (r) => answered.push(new URL(r.url())));
   let holding = true;
   await page.route(hold, (route) => (holding ? void held.push(route) : route.continue()));
   await page.goto(testUrl(), { waitUntil: "domcontentloaded" });
@@ -25,7 +56,7 @@ async function openHolding(pages: ReturnType<typeof gamePages>, hold: RegExp) {
     holding = false;
     for (const route of held.splice(0)) await route.continue();
   };
-  return { context, page, errors, requests, held, release };
+  return { context, page, errors, requests, answered, held, release };
 }
 
 const loadingDone = (page: import("playwright-core").Page) =>
@@ -61,10 +92,10 @@ describe("start-up", () => {
     await context.close();
   });
 
-  it("shows the logo while the pictures are on their way, and the piano only once they are all in", async () => {
-    const { context, page, release, held } = await openHolding(pages, SHEET);
+  it("shows the logo until the keys' pictures are in, whatever else has come", async () => {
+    const { context, page, release, held, answered } = await openHolding(pages, KEY_SHEETS);
     await page.waitForFunction(() => document.getElementById("loading") !== null);
-    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect.poll(() => held.length).toBe(KEY_SHEET_FILES.length);
     // Part of the page itself: no request of its own to wait for.
     const logo = await page.evaluate(() => {
       const box = document.querySelector("#loading .logo")?.getBoundingClientRect();
@@ -75,16 +106,56 @@ describe("start-up", () => {
     });
     expect(logo.width).toBe(256);
     expect(logo.shapes).toBeGreaterThan(5);
+    // Every other sheet and the chosen sound are in: only the keys are missing.
+    await expect
+      .poll(() => answered.filter((p) => OTHER_SHEETS(p)).length)
+      .toBe(ATLAS.sheets.length - KEY_SHEET_FILES.length);
+    await expect
+      .poll(() => answered.filter((p) => /p-piano\.ogg$/.test(p.pathname)).length)
+      .toBe(1);
     expect(await loadingDone(page)).toBe(false);
     await release();
     await page.waitForFunction(() =>
       document.getElementById("loading")?.classList.contains("done"),
     );
-    // Every sheet the piano draws was there for its first frame.
     const drawn = await page.evaluate(
       async () => (await window.__tamblewick?.drawing.stats())?.draws ?? 0,
     );
     expect(drawn).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it("plays the keys, drawn whole, while every other picture is still on its way", async () => {
+    const { context, page, release, held, errors } = await openHolding(pages, OTHER_SHEETS);
+    await page.waitForFunction(() =>
+      document.getElementById("loading")?.classList.contains("done"),
+    );
+    const at = keyCentre(3);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.waitForFunction(() => (window.__tamblewick?.voices.length ?? 0) > 0);
+    // At the strike: the eight keys drawn, the sound buttons not yet.
+    const keys = await Promise.all(
+      [0, 1, 2, 4, 5, 6, 7].map((i) => canvasPixels(page, around(keyCentre(i)))),
+    );
+    const button = () => canvasPixels(page, around(sceneToWindow(1200, 800, 578, 274)));
+    const buttonBefore = await button();
+    await page.mouse.up();
+    expect(held.length).toBe(ATLAS.sheets.length - KEY_SHEET_FILES.length);
+    for (const key of keys) expect(blueShare(key)).toBeLessThan(0.05);
+
+    // The rest come, fade in and then show whole.
+    await release();
+    await page.waitForFunction(async () => (await window.__tamblewick?.drawing.stats())?.sheets);
+    // The button's picture came only now, and the keys were already whole at the strike.
+    await expect.poll(async () => changedShare(buttonBefore, await button())).toBeGreaterThan(0.5);
+    const keysAfter = await Promise.all(
+      [0, 1, 2, 4, 5, 6, 7].map((i) => canvasPixels(page, around(keyCentre(i)))),
+    );
+    expect(keysAfter.map((after, i) => changedShare(keys[i] ?? [], after))).toEqual(
+      keys.map(() => 0),
+    );
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -70,6 +70,8 @@ export function createPageDrawing(
     },
     show(game, force = false) {
       renderer.render(game.scene, game.view, force);
+      // A sheet fading in is drawn frame by frame, though nothing of the game moves.
+      if (renderer.fading) onArrived();
     },
     // The frame that the same wake asks for draws it.
     showAfterEvent() {},

@@ -1,6 +1,7 @@
 import { frameOf, type SpriteType } from "../../content/catalogue";
 import type { Instance, TextStyle } from "../../runtime/instance";
 import type { Rect } from "../../units";
+import { SheetFades } from "./appearing";
 import { type Region, regionOf, type Sheet } from "./atlas";
 import { BackdropPainter } from "./backdrop";
 import type { PixelRect } from "./damage";
@@ -15,10 +16,15 @@ export class InstancePainter {
   private readonly backdrop = new BackdropPainter();
   private readonly box: Box = { left: 0, top: 0, width: 0, height: 0 };
 
+  /** When each sheet began to show: the ones that come late fade in. */
+  readonly fades: SheetFades;
+
   constructor(
     /** One slot per atlas sheet, null until it has arrived; filled in place by the loader. */
     private readonly sheets: readonly (Sheet | null)[],
-  ) {}
+  ) {
+    this.fades = new SheetFades(sheets);
+  }
 
   /** The sheet a frame lies on, or null while it has not arrived. */
   private sheetOf(region: Region): Sheet | null {
@@ -31,6 +37,7 @@ export class InstancePainter {
     const region = regionOf(instance.type.name, look.frame);
     const sheet = region ? this.sheetOf(region) : null;
     if (!region || !sheet) return;
+    ctx.globalAlpha = look.alpha * this.fades.shown(region);
     const [hx, hy] = frameOf(instance.type, look.frame).hotspot;
     const box = {
       left: look.x - hx * look.width,
@@ -48,6 +55,7 @@ export class InstancePainter {
     if (!region) return;
     const sheet = this.sheetOf(region);
     if (!sheet) return;
+    ctx.globalAlpha = look.alpha * this.fades.shown(region);
     const { left, top, width, height } = spriteBox(instance.type, look, this.box);
     const pressed = look.pressed;
     if (pressed) {

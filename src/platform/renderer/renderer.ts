@@ -36,6 +36,8 @@ export class Renderer {
   private cssWidth = 0;
   private cssHeight = 0;
   private pixelRatio = 1;
+  /** Whether the last frame drew a sheet still fading in: the next must be drawn too. */
+  private appearing = false;
   /** Frames drawn so far; the benchmarks read it. */
   draws = 0;
   /** What the change watch's reports are measured against, set for each frame. */
@@ -52,6 +54,8 @@ export class Renderer {
     private readonly screen: Context2D,
     sheets: readonly (Sheet | null)[],
     makeSurface: MakeSurface,
+    /** Milliseconds on the clock a sheet's fade-in is timed by. */
+    private readonly now: () => number = () => performance.now(),
   ) {
     this.canvas = screen.canvas;
     this.painter = new InstancePainter(sheets);
@@ -83,8 +87,17 @@ export class Renderer {
     this.invalidate();
   }
 
+  /** Whether a sheet that came late is still fading in, so frames must go on for it. */
+  get fading(): boolean {
+    return this.appearing;
+  }
+
   /** Draws the scene if anything visible changed since the last draw; `force` draws it whole. */
   render(scene: Scene, view: View, force = false): void {
+    const appearing = this.painter.fades.begin(this.now());
+    // A fade spans every layer its sheet draws on, and ends on one whole frame.
+    if (appearing || this.appearing) force = true;
+    this.appearing = appearing;
     const layers = scene.layers;
     const split = firstMovingLayer(scene);
     const measuring = this.measuring;

@@ -60,7 +60,7 @@ function frame(): number {
   mirror.advanceTo(wallNow());
   renderer.render(mirror.scene, mirror.view, force);
   force = false;
-  const moving = mirror.moving();
+  const moving = mirror.moving() || renderer.fading;
   tell(moving);
   return moving ? 0 : Number.POSITIVE_INFINITY;
 }

@@ -1,4 +1,4 @@
-import type { SpriteTypeName } from "../../content/catalogue";
+import type { SpriteTypeName, TypeName } from "../../content/catalogue";
 import type { SceneDef } from "../../runtime/scene";
 import type { Game } from "../../shell/game";
 import type { WebAudioService } from "../audio/web-audio";
@@ -20,12 +20,25 @@ const SOUND_GRACE_MS = 2000;
  * layer first (the keys and buttons a child reaches for), the background last.
  */
 export function sheetsOfScene(def: SceneDef): number[] {
+  return sheetsOf(def, () => true);
+}
+
+/**
+ * The sheets the scene cannot start without: those of its `shownFirst`
+ * types, or all of them where it names none.
+ */
+export function firstSheets(def: SceneDef): number[] {
+  const first = def.shownFirst;
+  return sheetsOf(def, (type) => first === undefined || first.includes(type));
+}
+
+function sheetsOf(def: SceneDef, wanted: (type: TypeName) => boolean): number[] {
   const order: number[] = [];
   for (let l = def.layers.length - 1; l >= 0; l--) {
     const layer = def.layers[l];
     if (!layer?.visible) continue;
     for (const instance of layer.instances) {
-      if (instance.visible === false) continue;
+      if (instance.visible === false || !wanted(instance.type)) continue;
       const regions = ATLAS.frames[instance.type as SpriteTypeName] ?? [];
       for (const [sheet] of regions) if (!order.includes(sheet)) order.push(sheet);
     }
@@ -57,6 +70,7 @@ export interface FirstSceneFiles {
 export function firstSceneFiles(def: SceneDef): FirstSceneFiles {
   const samples = def.samples ?? [];
   const sheets = sheetsOfScene(def);
+  const keySheets = firstSheets(def);
   let soundAsked = (): void => {};
   const asked = new Promise<void>((resolve) => {
     soundAsked = resolve;
@@ -66,23 +80,25 @@ export function firstSceneFiles(def: SceneDef): FirstSceneFiles {
     count: ATLAS.sheets.length + samples.length,
     soundAsked: asked,
     async load(game, audio, drawing, progress) {
-      // The chosen sound is asked for first, so the keys play as soon as the
-      // scene shows; then the pictures, those of the keys and buttons before
-      // the background; the other sounds once the pictures are in.
+      // The chosen sound is asked for first, so the keys play as soon as they
+      // show; then the pictures, those of the keys and buttons before the
+      // background; the other sounds once the pictures are in.
       const chosen = game.globals.Sampler_Selected;
       const chosenSound = audio.load([chosen], progress);
       soundAsked();
-      const pictures = within(
-        Promise.all(sheets.map((index) => drawing.arrivals[index])),
-        PICTURES_GRACE_MS,
-      );
+      const arrived = (wanted: readonly number[]) =>
+        within(Promise.all(wanted.map((index) => drawing.arrivals[index])), PICTURES_GRACE_MS);
+      // The scene plays once its keys are drawn; the buttons, corners and
+      // background fade in as their sheets come, over a scene already playing.
+      const keys = arrived(keySheets);
+      const pictures = arrived(sheets);
       const sounds = Promise.all([chosenSound, pictures]).then(() =>
         audio.load(
           samples.filter((name) => name !== chosen),
           progress,
         ),
       );
-      await pictures;
+      await keys;
       await within(chosenSound, SOUND_GRACE_MS);
       return { sounds };
     },

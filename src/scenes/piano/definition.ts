@@ -1,5 +1,5 @@
 import ART from "../../content/art.json";
-import { KEY_LAYOUT } from "../../content/keyboard";
+import { KEY_LAYOUT, KEY_TYPE_NAMES } from "../../content/keyboard";
 import type { BounceSettings, FadeSettings } from "../../runtime/behaviours";
 import type { InstanceDef } from "../../runtime/instance";
 import type { SceneDef } from "../../runtime/scene";
@@ -49,6 +49,7 @@ export const PIANO_SCENE: SceneDef = {
   samples: PIANO_SAMPLES,
   pressLook: ["Sampler_Btn"],
   backdrop: "BG_Piano",
+  shownFirst: [...KEY_TYPE_NAMES, "Piano_Base_2", "top_piano", "Piano_Base_3"],
   layers: [
     {
       name: "BG",
