@@ -164,7 +164,10 @@ describe("the parent menu in Chromium", () => {
       return route.abort();
     });
     await page.mouse.click(60, 60);
-    await expect.poll(() => refused).toBeGreaterThan(0);
+    // The piano now plays while its last pictures and sounds still arrive: on
+    // a busy machine the tap and the import it starts can take longer than
+    // the poll's default second.
+    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThan(0);
     await nextFrames(page);
     expect(await sceneName(page)).toBe("Piano");
     const voices = () => page.evaluate(() => window.__tamblewick?.voices.length ?? 0);
