@@ -182,7 +182,9 @@ describe("quitting in Chromium", () => {
     // The quit corner: 2 + 45 units from the top right of a 1200 × 800 window (1.25 px a unit).
     const corner = { x: 1200 - 47 * 1.25, y: 47 * 1.25 };
     await page.mouse.click(corner.x, corner.y);
-    await expect.poll(() => asked).toEqual(["Are you sure you want to quit?"]);
+    // The piano plays while its last files still arrive: on a busy machine
+    // the tap and the import it starts can take longer than the default second.
+    await expect.poll(() => asked, { timeout: 10_000 }).toEqual(["Are you sure you want to quit?"]);
     await expect.poll(async () => (await state(page)).paused).toBe(false);
     const voices = () => page.evaluate(() => window.__tamblewick?.voices.length ?? 0);
     const before = await voices();
