@@ -1,7 +1,18 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { gamePages } from "./helpers";
+import { gamePages, nextFrames } from "./helpers";
 
 const pages = gamePages();
+
+/**
+ * Waits until every sheet is in and none is still fading in: the whole
+ * redraw the frames are compared with shows each sheet at once.
+ */
+async function allPicturesShown(page: Page): Promise<void> {
+  await page.waitForFunction(async () => (await window.__tamblewick?.drawing.stats())?.sheets);
+  await nextFrames(page);
+  await page.waitForFunction(() => window.__tamblewick?.drawing.renderer?.fading === false);
+}
 
 /**
  * Chooses a sound and strikes keys, then steps the game frame by frame through
@@ -85,6 +96,7 @@ function staleFrames({
 describe("the renderer's kept pictures", () => {
   it("show every frame of a key's fade as a whole redraw would, through to the end", async () => {
     const { page } = await pages.open({ drawing: "page" });
+    await allPicturesShown(page);
     // Frames through the fades, then past their end (1 s), when the kept picture is rebuilt.
     const steps = [...Array(8).fill(1 / 60), 0.5, 0.4, 0.3, 1 / 60, 1 / 60];
     const differing = await page.evaluate(staleFrames, { steps, script: "fade" as const });
@@ -93,6 +105,7 @@ describe("the renderer's kept pictures", () => {
 
   it("show symbols rising over keys and buttons that change under them as a whole redraw would", async () => {
     const { page } = await pages.open({ drawing: "page" });
+    await allPicturesShown(page);
     const steps = [...Array(16).fill(1 / 60), 0.3, 1 / 60, 1.5, 1 / 60];
     const differing = await page.evaluate(staleFrames, { steps, script: "symbols" as const });
     expect(differing).toEqual(steps.map(() => 0));
