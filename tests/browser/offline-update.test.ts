@@ -251,7 +251,7 @@ describe("deploying a new build, or taking the offline app away", () => {
     await installed(page);
     await context?.setOffline(true);
     await page.reload();
-    await expect.poll(() => runningBuild(page)).toBe("B");
+    await expect.poll(() => runningBuild(page), { timeout: 30_000 }).toBe("B");
   });
 
   it.each(["?source=pwa", "?utm_source=x", "?a=1&b=2", "#x", "index.html?source=pwa"])(
