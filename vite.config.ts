@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, loadEnv, minifySync, type Plugin } from "vite";
@@ -6,12 +7,16 @@ import { checkSettingsFile } from "./scripts/check-settings.mjs";
 import { sendHostingHeaders } from "./scripts/hosting-headers.mjs";
 import { precacheIntegrity } from "./scripts/precache-integrity.mjs";
 import { storeAddress } from "./scripts/store-address.mjs";
-import { workerChunk } from "./scripts/worker-chunk.mjs";
 import ART from "./src/content/art.json" with { type: "json" };
+import ATLAS from "./src/content/atlas.json" with { type: "json" };
+import { SAMPLE_FORMATS, SAMPLES, sampleFile } from "./src/content/samples.ts";
+import { type KeptTable, keepFilesOffline } from "./src/platform/offline/kept-by-worker.ts";
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
 import { takeOverIfUntouched } from "./src/platform/offline/take-over.ts";
+import { preloadFirstSound } from "./src/platform/start/first-sound.ts";
 import { watchStart } from "./src/platform/start/start-watch.ts";
 import { SETTINGS_LIMIT_BYTES } from "./src/settings/settings.ts";
+import { initialGlobals } from "./src/shell/globals.ts";
 
 /** Extra pages that only the browser-test build carries (tests/pages/*.html). */
 function testPages(): Record<string, string> {
@@ -25,21 +30,48 @@ function testPages(): Record<string, string> {
 
 const PAGE_BLUE = ART.pageBlue;
 
+/** The chosen sound at the start, without its format's extension: "media/p-piano". */
+const FIRST_SOUND = sampleFile(initialGlobals().Sampler_Selected, "ogg").replace(/\.ogg$/, "");
+
 /**
- * The page's two scripts beside the game's own, each a file of its own so the
- * page's policy needs no inline script, and each async: the worker's
- * registration and the start watch run even when the game's script fails,
- * and a stalled one holds neither the game nor the other.
+ * The page's three scripts beside the game's own, each a file of its own so
+ * the page's policy needs no inline script, and each async: the first sound's
+ * preload, the worker's registration and the start watch run even when the
+ * game's script fails, and a stalled one holds neither the game nor the others.
  */
-const PAGE_SCRIPTS: Record<string, (win: Window) => void> = {
-  "start-watch.js": watchStart,
-  "register-sw.js": registerOfflineWorker,
+const PAGE_SCRIPTS: Record<string, [(...scope: never[]) => void, string]> = {
+  "first-sound.js": [preloadFirstSound, `window, ${JSON.stringify(FIRST_SOUND)}`],
+  "start-watch.js": [watchStart, "window"],
+  "register-sw.js": [registerOfflineWorker, "window"],
 };
 
 /** The offline worker's own part in an update, which the generated worker imports. */
 const WORKER_SCRIPT = "sw-take-over.js";
+/** The offline worker's own part in the pictures and sounds (kept-by-worker.ts). */
+const FILES_SCRIPT = "sw-files.js";
 
-function minified(fileName: string, run: (scope: never) => void, scope: string) {
+/**
+ * The pictures and sounds the offline app keeps, and the name of their cache:
+ * a hash of their contents, so a build that changes one starts a fresh store
+ * while a build that changes only code keeps what a device already holds.
+ */
+function keptTable(): KeptTable {
+  const sounds = Object.fromEntries(
+    SAMPLE_FORMATS.map(({ extension }) => [
+      extension,
+      SAMPLES.map(({ file }) => `media/${file}.${extension}`),
+    ]),
+  );
+  const sheets = { "1": ATLAS.sheets, ...ATLAS.densities };
+  const hash = createHash("sha256");
+  for (const file of [...Object.values(sounds), ...Object.values(sheets)].flat().sort()) {
+    hash.update(file).update(readFileSync(resolve(import.meta.dirname, "public", file)));
+  }
+  return { cache: `tamblewick-files-${hash.digest("hex").slice(0, 8)}`, sounds, sheets };
+}
+const KEPT = keptTable();
+
+function minified(fileName: string, run: (...scope: never[]) => void, scope: string) {
   // Every first load asks for them, so they ship as small as the game's own script.
   const result = minifySync(fileName, `(${run.toString()})(${scope});\n`);
   if (result.errors.length > 0) throw new Error(`${fileName}: ${result.errors[0]?.message}`);
@@ -47,8 +79,14 @@ function minified(fileName: string, run: (scope: never) => void, scope: string) 
 }
 
 function pageScripts(): Plugin {
-  const pages = Object.entries(PAGE_SCRIPTS).map(([name, run]) => minified(name, run, "window"));
-  const sources = [...pages, minified(WORKER_SCRIPT, takeOverIfUntouched, "self")];
+  const pages = Object.entries(PAGE_SCRIPTS).map(([name, [run, scope]]) =>
+    minified(name, run, scope),
+  );
+  const sources = [
+    ...pages,
+    minified(WORKER_SCRIPT, takeOverIfUntouched, "self"),
+    minified(FILES_SCRIPT, keepFilesOffline, `self, ${JSON.stringify(KEPT)}`),
+  ];
   const tags = pages
     .map(({ fileName }) => `<script src="./${fileName}" async></script>`)
     .join("\n    ");
@@ -151,31 +189,19 @@ function offlineApp(): Plugin[] {
         }),
     },
     workbox: {
-      // Every file of the build: page, scripts, styles, sprite sheets, both
-      // sample formats, icons and the settings file (the plugin adds the
-      // manifest itself).
-      globPatterns: ["**/*.{html,js,css,png,webp,ogg,m4a,xml}"],
-      // The 2× and 3× sprite sheets: a device needs one set at most, so the set
-      // it loads is kept instead (src/platform/offline/dense-sheets.ts); offline
-      // without it the game draws the 1× sheets. Their names change with their
-      // pictures, so a kept sheet is never stale. The page carries the loading
+      // The page, scripts, styles, icons and the settings file (the plugin
+      // adds the manifest itself). The sprite sheets and the samples are kept
+      // apart, one set and one format, as the game fetched them
+      // (src/platform/offline/kept-by-worker.ts). The page carries the loading
       // logo inline; its picture is only the native apps' launch art.
-      globIgnores: ["images/*@*x-*.webp", "icons/loading-logo.png"],
-      runtimeCaching: [
-        {
-          urlPattern: /\/images\/[\w-]+@[\d.]+x-[0-9a-f]{8}\.webp$/,
-          handler: "CacheFirst",
-          options: { cacheName: "tamblewick-dense-sheets", expiration: { maxEntries: 40 } },
-        },
-      ],
-      // The background sprite sheet is a 2000 × 2000 picture; the default
-      // limit of 2 MiB would silently leave such a file out.
-      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      globPatterns: ["**/*.{html,js,css,xml}", "icons/*.png"],
+      globIgnores: ["icons/loading-logo.png"],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: false,
-      // Takes over only when no other window has been played (take-over.ts).
-      importScripts: [WORKER_SCRIPT],
+      // Takes over only when no other window has been played (take-over.ts);
+      // keeps the pictures and sounds (kept-by-worker.ts).
+      importScripts: [WORKER_SCRIPT, FILES_SCRIPT],
       navigateFallback: null,
       // The game reads no query parameters, and an installed app or a link may
       // add any (?source=pwa, ?utm_…): every address finds its stored file.
@@ -196,11 +222,17 @@ export default defineConfig(({ mode }) => ({
     // The preview server (`npm start`, the tests) sends what players get from a host.
     sendHostingHeaders(readFileSync(resolve(import.meta.dirname, "index.html"), "utf8")),
     devStylePolicy(),
-    workerChunk(import.meta.dirname),
     inlineLoadingLogo(),
     checkSettingsFile(resolve(import.meta.dirname, "public/settings.xml"), SETTINGS_LIMIT_BYTES),
     ...(mode === "test" ? [] : [offlineApp(), pageScripts()]),
   ],
+  // The drawing worker is one file with all it runs: a worker's imports are
+  // fetched by the worker itself, after its own script, a round trip later,
+  // and the code it shares with the page would be downloaded a second time.
+  worker: {
+    format: "es",
+    rolldownOptions: { output: { entryFileNames: "assets/drawing-worker-[hash].js" } },
+  },
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",
     target: "es2022",
@@ -219,6 +251,7 @@ export default defineConfig(({ mode }) => ({
   define: {
     // Inspection hooks for the browser tests; the shipped build has none.
     __TEST_HOOKS__: JSON.stringify(mode === "test"),
+    __KEPT_FILES_CACHE__: JSON.stringify(KEPT.cache),
     "import.meta.env.VITE_STORE_URL": JSON.stringify(
       storeAddress(loadEnv(mode, import.meta.dirname, "VITE_").VITE_STORE_URL, mode === "release"),
     ),

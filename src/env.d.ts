@@ -1,6 +1,9 @@
 /** True only in the build made for the browser tests (`vite build --mode test`). */
 declare const __TEST_HOOKS__: boolean;
 
+/** The offline app's cache of the pictures and sounds, named after them when building. */
+declare const __KEPT_FILES_CACHE__: string;
+
 interface ImportMetaEnv {
   /**
    * The store page the parent menu's offer opens, set when building:

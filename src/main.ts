@@ -1,4 +1,5 @@
 import { frameLoop } from "./platform/frames/loop";
+import { sayFilesIn } from "./platform/offline/kept-files";
 import { startAudio } from "./platform/start/audio";
 import { drawingFor } from "./platform/start/choose-drawing";
 import { firstSceneFiles } from "./platform/start/first-scene";
@@ -16,7 +17,7 @@ async function start(): Promise<void> {
   // The page's canvas, overlay and loading screen: without one the start fails, naming it.
   const parts = findPageParts(document);
   // Sound first: its unlock listens before any game listener, so a gesture unlocks before it strikes.
-  const { audio, voices } = startAudio(window);
+  const { audio, voices, kept } = startAudio(window);
   // Made before anything loads, so each file that arrives can wake it; it runs from the last phase.
   const frames = frameLoop(window);
   // What the first scene needs, worked out before anything is fetched.
@@ -35,6 +36,8 @@ async function start(): Promise<void> {
   const { game, phone } = await createGame(window, audio, parts.overlay);
   // The chosen sound, then the pictures, keys before the background; the other sounds after.
   const { sounds } = await files.load(game, audio, drawing, progress);
+  // The offline worker starts once every file is in and stored, and fetches none again.
+  sayFilesIn(document, [...drawing.arrivals, sounds], kept);
   // The scene starts before anything reaches the game, and follows the window from now on.
   const input = startScene(window, game, "Piano", drawing);
   // Fingers, letters, a lost focus and the back button, in a task of their own.

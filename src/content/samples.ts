@@ -1,4 +1,4 @@
-import SOUNDS from "./sounds.json";
+import SOUNDS from "./sounds.json" with { type: "json" };
 
 /** The recordings, as the rules name them: the keys of the sample table. */
 export type SampleName = keyof typeof SOUNDS;

@@ -1,12 +1,15 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, relative, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SAMPLES } from "../../src/content/samples";
+import { ATLAS } from "../../src/platform/renderer/atlas";
 import { buildMarked, ENTRY_FILES } from "./builds";
 import { launchChromium } from "./chromium.mjs";
 import { siteUrl } from "./context";
+import { type Loopback, serveLoopback } from "./loopback";
 
 /** Counts every voice the page starts, before any of its own scripts run. */
 const COUNT_STARTS = `
@@ -22,6 +25,14 @@ declare global {
   interface Window {
     __starts: number;
   }
+}
+
+/** In the page: every file in the offline app's cache of pictures and sounds. */
+async function keptFiles(): Promise<string[]> {
+  const name = (await caches.keys()).find((key) => key.startsWith("tamblewick-files-"));
+  if (!name) return [];
+  const kept = await (await caches.open(name)).keys();
+  return kept.map((request) => new URL(request.url).pathname.slice(1));
 }
 
 /** The shipped build has no test hooks: it is running once the loading screen is done. */
@@ -112,14 +123,10 @@ describe("installed offline app", () => {
       // this first page over as well.
       await page.evaluate(() => navigator.serviceWorker.ready);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      // The denser sprite sheets this screen loaded are kept beside the precache.
-      await expect
-        .poll(() =>
-          page.evaluate(
-            async () => (await (await caches.open("tamblewick-dense-sheets")).keys()).length,
-          ),
-        )
-        .toBe(9);
+      // The denser sprite sheets this screen loaded, and the sounds, are kept beside the precache.
+      const kept = await page.evaluate(keptFiles);
+      expect(kept.filter((p) => /^images\/.*@/.test(p))).toHaveLength(ATLAS.sheets.length);
+      expect(kept.filter((p) => p.startsWith("media/"))).toHaveLength(SAMPLES.length);
 
       await context.setOffline(true);
       const failed: string[] = [];
@@ -146,7 +153,7 @@ describe("installed offline app", () => {
     }
   });
 
-  it("stores every file of the build for offline use", async () => {
+  it("stores the build once: its page and code, one format of the sounds and one set of sheets", async () => {
     // Everything but the worker's own scripts, which the browser keeps apart.
     const built = readdirSync("dist", { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
@@ -159,6 +166,7 @@ describe("installed offline app", () => {
       const page = await context.newPage();
       await page.goto(siteUrl());
       await page.evaluate(() => navigator.serviceWorker.ready);
+      await waitForDrawn(page);
       const stored = await page.evaluate(async () => {
         const paths: string[] = [];
         for (const name of await caches.keys()) {
@@ -168,11 +176,15 @@ describe("installed offline app", () => {
         }
         return paths;
       });
-      // The denser sprite sheets are kept only for the screen that loads them (above).
-      const dense = /@[\d.]+x-[0-9a-f]+\.webp$/;
-      expect(stored.filter((p) => !dense.test(p)).sort()).toEqual(
-        built.filter((p) => !dense.test(p)).sort(),
-      );
+      // The pictures and sounds are kept as the game fetched them: the 1× sheets
+      // this window draws and the Ogg Vorbis samples Chromium decodes.
+      const file = /^(images|media)\//;
+      const expected = [
+        ...built.filter((p) => !file.test(p)),
+        ...ATLAS.sheets,
+        ...SAMPLES.map((s) => `media/${s.file}.ogg`),
+      ];
+      expect(stored.sort()).toEqual(expected.sort());
     } finally {
       await context.close();
     }
@@ -242,4 +254,65 @@ describe("installed offline app", () => {
       rmSync(outDir, { recursive: true, force: true });
     }
   });
+});
+
+describe("a first visit", () => {
+  let browser: Browser;
+  let site: Loopback;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    // Every answer asked for again, as a host that lets nothing be cached.
+    site = await serveLoopback(resolve("dist"));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  const PICTURE_OR_SOUND = /^\/(images|media)\//;
+  const repeats = (paths: readonly string[]) =>
+    [...new Set(paths)].filter((p) => paths.indexOf(p) !== paths.lastIndexOf(p));
+
+  it.each([
+    { screen: "a 1× window", width: 1200, height: 800, ratio: 1, set: "1" as const },
+    { screen: "a phone at 3×", width: 844, height: 390, ratio: 3, set: "2" as const },
+  ])(
+    "on $screen fetches every file once, the offline worker's only after the game's",
+    async ({ width, height, ratio, set }) => {
+      site.reset();
+      const context = await browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor: ratio,
+      });
+      try {
+        const page = await context.newPage();
+        // The page's and its drawing worker's own requests.
+        const asked: string[] = [];
+        page.on("request", (r) => asked.push(new URL(r.url()).pathname));
+        await page.goto(site.url);
+        await waitForDrawn(page);
+        await page.keyboard.press("a");
+        await page.evaluate(() => navigator.serviceWorker.ready);
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        expect(repeats(asked)).toEqual([]);
+        // Whoever asked, the worker included: each picture and sound once, in one format.
+        const files = site.requests.filter((p) => PICTURE_OR_SOUND.test(p));
+        expect(repeats(files)).toEqual([]);
+        const sheets = set === "1" ? ATLAS.sheets : ATLAS.densities[set];
+        expect(files.filter((p) => p.startsWith("/images/")).sort()).toEqual(
+          sheets.map((s) => `/${s}`).sort(),
+        );
+        expect(files.filter((p) => p.startsWith("/media/")).sort()).toEqual(
+          SAMPLES.map((s) => `/media/${s.file}.ogg`).sort(),
+        );
+        // The worker is asked for once the game's every file has been answered.
+        const registered = site.requests.findIndex((p) => p.startsWith("/sw.js"));
+        const lastFile = site.requests.findLastIndex((p) => PICTURE_OR_SOUND.test(p));
+        expect(registered).toBeGreaterThan(lastFile);
+        expect((await page.evaluate(keptFiles)).length).toBe(sheets.length + SAMPLES.length);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

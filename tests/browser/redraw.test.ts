@@ -11,7 +11,7 @@ const pages = gamePages();
 async function allPicturesShown(page: Page): Promise<void> {
   await page.waitForFunction(async () => (await window.__tamblewick?.drawing.stats())?.sheets);
   await nextFrames(page);
-  await page.waitForFunction(() => window.__tamblewick?.drawing.renderer?.fading === false);
+  await page.waitForFunction(() => window.__tamblewick?.drawing.drawn?.renderer.fading === false);
 }
 
 /**

@@ -266,23 +266,26 @@ export function engineChecks(engine: Engine): void {
         "the service worker never took control",
         20_000,
       );
-      // The denser sprite sheets a screen loads are kept beside the precache as
-      // the page finishes loading them; going offline before that would be a
-      // start the offline app answers with its 1× sheets.
+      // The pictures and sounds are kept as the game fetches them, and the
+      // offline worker fills in the rest as it installs; going offline before
+      // that would be a start without them.
       await until(
         () =>
-          page.evaluate(async () => {
-            const dense = new Set(
-              performance
-                .getEntriesByType("resource")
-                .map((entry) => new URL(entry.name).pathname)
-                .filter((path) => /@[\d.]+x-[0-9a-f]{8}\.webp$/.test(path)),
+          page.evaluate(async (sounds) => {
+            const sheets = performance
+              .getEntriesByType("resource")
+              .map((entry) => new URL(entry.name).pathname)
+              .filter((path) => path.startsWith("/images/"));
+            const name = (await caches.keys()).find((key) => key.startsWith("tamblewick-files-"));
+            if (!name) return false;
+            const kept = (await (await caches.open(name)).keys()).map(
+              (request) => new URL(request.url).pathname,
             );
-            const kept = await (await caches.open("tamblewick-dense-sheets")).keys();
-            return kept.length >= dense.size;
-          }, null),
+            const keptSounds = kept.filter((path) => path.startsWith("/media/"));
+            return sheets.every((path) => kept.includes(path)) && keptSounds.length >= sounds;
+          }, SAMPLE_NAMES.length),
         (done) => done,
-        "the denser sprite sheets were never kept for offline use",
+        "the pictures and sounds were never kept for offline use",
         20_000,
       );
       // An update check the page or the browser began online must end first:

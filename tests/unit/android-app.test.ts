@@ -43,30 +43,60 @@ describe("the Android manifest", () => {
   });
 });
 
-/** A window as far as the registration reads it, with the worker container recorded. */
-function fakeWindow(origin: string, native?: boolean, readyState = "interactive") {
+/**
+ * A window as far as the registration reads it, with the worker container
+ * recorded, timers and idle callbacks run by hand, and the game's word that
+ * its files are in given by `filesIn`.
+ */
+function fakeWindow(origin: string, native?: boolean, options: { ogg?: boolean } = {}) {
   const registration = {
     installing: null,
     waiting: null,
     addEventListener() {},
     update: () => Promise.resolve(),
   };
-  const register = vi.fn(() => Promise.resolve(registration));
-  const loaders: (() => void)[] = [];
+  const register = vi.fn((_url: string) => Promise.resolve(registration));
+  const timers: { run: () => void; at: number }[] = [];
+  const watchers: (() => void)[] = [];
+  const root = { dataset: {} as Record<string, string> };
   const win = {
     location: { origin, href: `${origin}/` },
     navigator: { serviceWorker: { register, controller: null, addEventListener() {} } },
-    document: { readyState, getElementById: () => null, addEventListener() {} },
-    addEventListener(type: string, listener: () => void) {
-      if (type === "load") loaders.push(listener);
+    document: {
+      readyState: "interactive",
+      documentElement: root,
+      createElement: () => ({
+        canPlayType: (mime: string) =>
+          options.ogg === false && mime.includes("ogg") ? "" : "maybe",
+      }),
+      addEventListener() {},
     },
-    setTimeout: () => 0,
+    addEventListener() {},
+    setTimeout: (run: () => void, at: number) => timers.push({ run, at }),
+    requestIdleCallback: (run: () => void) => run(),
+    MutationObserver: class {
+      constructor(private readonly seen: () => void) {}
+      observe() {
+        watchers.push(this.seen);
+      }
+      disconnect() {
+        watchers.splice(watchers.indexOf(this.seen), 1);
+      }
+    },
     ...(native === undefined ? {} : { Capacitor: { isNativePlatform: () => native } }),
   };
-  const load = () => {
-    for (const listener of loaders) listener();
+  const filesIn = () => {
+    root.dataset.filesIn = "";
+    for (const seen of [...watchers]) seen();
   };
-  return { win: win as unknown as Window, register, load };
+  /** Runs every timer due within `ms`. */
+  const wait = (ms: number) => {
+    for (const timer of timers.splice(0)) {
+      if (timer.at <= ms) timer.run();
+      else timers.push(timer);
+    }
+  };
+  return { win: win as unknown as Window, register, filesIn, wait, root };
 }
 
 describe("the offline worker's registration", () => {
@@ -94,16 +124,37 @@ describe("the offline worker's registration", () => {
       times: 0,
     },
   ])("on $where registers $times times", ({ origin, native, times }) => {
-    const { win, register, load } = fakeWindow(origin, native);
+    const { win, register, filesIn } = fakeWindow(origin, native);
     registerOfflineWorker(win);
-    load();
+    filesIn();
     expect(register).toHaveBeenCalledTimes(times);
   });
 
-  // Its script is async and may come after the page's load event.
-  it("registers at once when the page has loaded before the script ran", () => {
-    const { win, register } = fakeWindow("https://tamblewick.example", undefined, "complete");
+  it("waits for the game's files, then registers once, naming the sound format it plays", () => {
+    const { win, register, filesIn, wait } = fakeWindow("https://tamblewick.example", undefined, {
+      ogg: false,
+    });
     registerOfflineWorker(win);
+    wait(29_000);
+    expect(register).not.toHaveBeenCalled();
+    filesIn();
+    wait(60_000);
+    expect(register.mock.calls.map(([url]) => url)).toEqual(["./sw.js?sound=m4a"]);
+  });
+
+  // Its script is async and may come after the game has said so.
+  it("registers at once when the game's files were in before the script ran", () => {
+    const { win, register, root } = fakeWindow("https://tamblewick.example");
+    root.dataset.filesIn = "";
+    registerOfflineWorker(win);
+    expect(register.mock.calls.map(([url]) => url)).toEqual(["./sw.js?sound=ogg"]);
+  });
+
+  // A broken build must still get its worker, and so the update that mends it.
+  it("registers after half a minute when the game never says its files are in", () => {
+    const { win, register, wait } = fakeWindow("https://tamblewick.example");
+    registerOfflineWorker(win);
+    wait(30_000);
     expect(register).toHaveBeenCalledTimes(1);
   });
 });

@@ -26,6 +26,8 @@ export interface AudioEnvironment {
   now?(): number;
   /** Timers for trying failed samples again; the page's own by default. */
   readonly retryTimers?: RetryTimers;
+  /** Stores a sample that decoded for the offline app; nothing by default. */
+  keep?(file: string, body: Blob): void;
 }
 
 type AudioWindow = Window & {
@@ -34,7 +36,9 @@ type AudioWindow = Window & {
 };
 type AudioNavigator = Navigator & { audioSession?: { type: string } };
 
-export function browserAudioEnvironment(): AudioEnvironment {
+export function browserAudioEnvironment(
+  keep?: (file: string, body: Blob) => void,
+): AudioEnvironment {
   const win = window as AudioWindow;
   const probe = document.createElement("audio");
   return {
@@ -44,5 +48,6 @@ export function browserAudioEnvironment(): AudioEnvironment {
     canPlayType: (mime) => probe.canPlayType(mime),
     audioSession: (navigator as AudioNavigator).audioSession,
     now: () => performance.now(),
+    keep,
   };
 }

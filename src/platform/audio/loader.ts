@@ -21,10 +21,17 @@ export function formatOrder(canPlayType: (mime: string) => string): SampleExtens
   return [...yes, ...no].map((f) => f.extension);
 }
 
+const mimeOf = (extension: SampleExtension): string =>
+  SAMPLE_FORMATS.find((f) => f.extension === extension)?.mime.split(";")[0] ?? "";
+
+/** Where a sample's bytes go once they have decoded: the offline app's store. */
+export type KeepSample = (file: string, body: Blob) => void;
+
 /**
  * Fetches and decodes one sample, falling back format by format; null when
  * none works, "refused" when one came but was too large or did not decode.
  * A file found too large goes into `tooLarge` and is not asked for again.
+ * The bytes of the format that decoded are handed to `keep`.
  */
 export async function loadSample(
   name: string,
@@ -32,6 +39,7 @@ export async function loadSample(
   fetch: (url: string) => Promise<SampleResponse>,
   decode: (data: ArrayBuffer) => Promise<AudioBuffer>,
   tooLarge = new Set<string>(),
+  keep?: KeepSample,
 ): Promise<AudioBuffer | "refused" | null> {
   let refused = false;
   for (const extension of order) {
@@ -44,8 +52,12 @@ export async function loadSample(
       const response = await fetch(url);
       if (!response.ok) continue;
       const data = await response.arrayBuffer();
+      // Copied before decoding, which takes the bytes away.
+      const bytes = keep ? new Blob([data], { type: mimeOf(extension) }) : null;
       try {
-        return await decode(data);
+        const buffer = await decode(data);
+        if (bytes) keep?.(url, bytes);
+        return buffer;
       } catch {
         refused = true;
       }
@@ -71,11 +83,12 @@ export function loadSampleRetrying(
   decode: (data: ArrayBuffer) => Promise<AudioBuffer>,
   onLoaded: (buffer: AudioBuffer) => void,
   timers?: RetryTimers,
+  keep?: KeepSample,
 ): Retrying {
   const tooLarge = new Set<string>();
   return keepTrying(
     async () => {
-      const found = await loadSample(name, order, fetch, decode, tooLarge);
+      const found = await loadSample(name, order, fetch, decode, tooLarge, keep);
       if (found === null) return false;
       if (found === "refused") return found;
       onLoaded(found);

@@ -128,6 +128,7 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
                 retries.delete(retry);
               },
               env.retryTimers,
+              env.keep,
             );
             retries.add(retry);
             await retry.first;

@@ -5,6 +5,8 @@
  * self-contained, with nothing from outside its body but the window it gets.
  */
 export function registerOfflineWorker(win: Window): void {
+  /** How long the worker waits for a game that never says its files are in. */
+  const UNTOLD_MS = 30_000;
   const capacitor = (win as Window & { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
   // Inside the Android app the files are on the phone and a new APK replaces
   // them, so a worker there would only serve the previous build for one more
@@ -70,10 +72,15 @@ export function registerOfflineWorker(win: Window): void {
   const retire = (): void => {
     retireIfWithdrawn().catch(() => {});
   };
-  // After the page's load, so the worker's downloads never compete with the
-  // game's own; this script is async and may itself arrive after that.
+  // The worker is told the sound format this browser plays, for an install
+  // where the page kept no sound of its own (the game's choice, formatOrder).
+  const probe = win.document.createElement("audio");
+  const sound = probe.canPlayType("audio/ogg; codecs=vorbis") !== "" ? "ogg" : "m4a";
+  let registered = false;
   const register = (): void => {
-    workers.register("./sw.js", { scope: "./" }).then((registration) => {
+    if (registered) return;
+    registered = true;
+    workers.register(`./sw.js?sound=${sound}`, { scope: "./" }).then((registration) => {
       const whenInstalled = (): void => {
         const installing = registration.installing;
         installing?.addEventListener("statechange", () => {
@@ -88,6 +95,28 @@ export function registerOfflineWorker(win: Window): void {
       registration.update().catch(retire);
     }, retire);
   };
-  if (win.document.readyState === "complete") register();
-  else win.addEventListener("load", register);
+  // The first seconds are the game's: the worker starts once the game says
+  // its files are in (kept for the offline app too, so the worker fetches
+  // none of them again), when the page is next idle. A game that never says so,
+  // a broken build among them, still gets its worker, and so its update.
+  const root = win.document.documentElement;
+  const whenIdle = (): void => {
+    if (typeof win.requestIdleCallback === "function") {
+      win.requestIdleCallback(register, { timeout: 2000 });
+    } else win.setTimeout(register, 0);
+  };
+  if (root.dataset.filesIn !== undefined) whenIdle();
+  else {
+    const Watch = (win as Window & { MutationObserver: typeof MutationObserver }).MutationObserver;
+    const watch = new Watch(() => {
+      if (root.dataset.filesIn === undefined) return;
+      watch.disconnect();
+      whenIdle();
+    });
+    watch.observe(root, { attributes: true, attributeFilter: ["data-files-in"] });
+    win.setTimeout(() => {
+      watch.disconnect();
+      whenIdle();
+    }, UNTOLD_MS);
+  }
 }

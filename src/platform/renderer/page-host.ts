@@ -1,6 +1,6 @@
 import type { DrawnHere } from "../../test-drawing";
 import { SHEET_LIMIT_MS, timeLimit } from "../files/time-limit";
-import { keepDenseSheetsOffline } from "../offline/dense-sheets";
+import { keeperFor } from "../offline/kept-files";
 import { densityOf, type Sheet, sheetUrls } from "./atlas";
 import type { Drawing } from "./drawing";
 import { retryAtGestures } from "./gestures";
@@ -27,10 +27,12 @@ export function createPageDrawing(
   // begun; until then an arrival has nothing to redraw.
   let redraw = (): void => {};
   const win = canvas.ownerDocument.defaultView ?? window;
+  // Every sheet that decoded goes to the offline app's store as it comes.
+  const kept = keeperFor(win);
   const pictures = loadSheets({
     urls: sheetUrls(densityOf(win)),
     order,
-    decode: (path, index) => fetchSheet(path, index, decodeImage),
+    decode: (path, index) => fetchSheet(path, index, decodeImage, kept.keep),
     onProgress,
     onArrived() {
       redraw();
@@ -38,7 +40,6 @@ export function createPageDrawing(
     },
   });
   void pictures.allLoaded.then(retryAtGestures(win, pictures.retry));
-  void pictures.done.then((dense) => keepDenseSheetsOffline(win, dense));
   const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx) throw new Error("no 2D canvas");
   const surfaces = pageSurfaces(canvas.ownerDocument);

@@ -84,10 +84,15 @@ export function checkSheetHeader(head: Uint8Array, expected: PixelSize, what: st
  * header, before any decoding, when it is not the size the atlas says.
  * Without `createImageBitmap` (iOS 14) `fallback` decodes it once checked.
  */
+const sheetType = (url: string): string =>
+  url.endsWith(".webp") ? "image/webp" : url.endsWith(".avif") ? "image/avif" : "image/png";
+
 export async function fetchSheet(
   url: string,
   index: number,
   fallback?: (url: string) => Promise<Sheet>,
+  /** Where the bytes of a sheet that decoded go: the offline app's store. */
+  keep?: (url: string, body: Blob) => void,
 ): Promise<Sheet> {
   const expected = expectedSheetSize(index, url);
   if (!expected) throw new FileRefused(url, "no such sheet");
@@ -110,11 +115,15 @@ export async function fetchSheet(
     return whole;
   });
   if (typeof createImageBitmap !== "function" && fallback) return fallback(url);
+  const body = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sheetType(url) });
+  let sheet: Sheet;
   try {
-    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    sheet = await createImageBitmap(body);
   } catch {
     throw new FileRefused(url, "does not decode");
   }
+  keep?.(url, body);
+  return sheet;
 }
 
 export interface SheetLoadOptions {

@@ -1,4 +1,3 @@
-import { keepDenseSheetsOffline } from "../offline/dense-sheets";
 import { ATLAS, densityOf, sheetUrls } from "./atlas";
 import type { Drawing, Shown } from "./drawing";
 import { retryAtGestures } from "./gestures";
@@ -116,8 +115,6 @@ export function createWorkerDrawing(
       settle[message.index]?.();
     } else if (message.kind === "all-sheets") {
       stopRetrying();
-    } else if (message.kind === "sheets-done") {
-      keepDenseSheetsOffline(win, message.dense);
     } else if (message.kind === "drawn") {
       watch.drew(message.seen, message.moving);
       shown();

@@ -6,6 +6,7 @@
 import { answerTests } from "../../test-drawing";
 import { type FrameHost, runFrames } from "../frames/loop";
 import { wallNow } from "../frames/wall-clock";
+import { keeperFor } from "../offline/kept-files";
 import { Renderer } from "./renderer";
 import { fetchSheet, loadSheets, type SheetLoad } from "./sheet-loading";
 import { offscreenSurfaces } from "./surface";
@@ -13,6 +14,9 @@ import { asksForPicture, type FromWorker, SceneMirror, type ToWorker } from "./w
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (message: FromWorker): void => scope.postMessage(message);
+
+/** Every sheet that decoded goes to the offline app's store as it comes. */
+const kept = keeperFor(scope);
 
 /** Animation frames where the worker has them, else timed ones at the display's usual rate. */
 const frameHost: FrameHost = {
@@ -74,7 +78,8 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
     order: message.order,
     // Fetched and decoded here, so the page never decodes a picture; the
     // path is relative to the page, not to this script.
-    decode: (path, index) => fetchSheet(new URL(path, message.base).href, index),
+    decode: (path, index) =>
+      fetchSheet(new URL(path, message.base).href, index, undefined, kept.keep),
     // A first try that failed is news too: the page's loading screen waits no longer for it.
     onProgress(index) {
       if (!sheets?.sheets[index]) post({ kind: "sheet", index, loaded: false });
@@ -85,7 +90,11 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
       wake();
     },
   });
-  void sheets.done.then((dense) => post({ kind: "sheets-done", dense }));
+  // Said once they are stored too: the offline worker starts after it and fetches none again.
+  void sheets.done.then(async (dense) => {
+    await kept.settled();
+    post({ kind: "sheets-done", dense });
+  });
   void sheets.allLoaded.then(() => post({ kind: "all-sheets" }));
   const slots = sheets.sheets;
   renderer = new Renderer(ctx, slots, offscreenSurfaces);

@@ -1,9 +1,13 @@
+import { browserAudioEnvironment } from "../audio/environment";
 import { createWebAudio, type WebAudioService } from "../audio/web-audio";
+import { type Keeper, keeperFor } from "../offline/kept-files";
 
 /** The sound, and in test builds every voice it started. */
 export interface StartedAudio {
   readonly audio: WebAudioService;
   readonly voices: { name: string; source: AudioBufferSourceNode }[];
+  /** Where the samples that decoded are stored for the offline app. */
+  readonly kept: Keeper;
 }
 
 /**
@@ -13,10 +17,14 @@ export interface StartedAudio {
  */
 export function startAudio(win: Window): StartedAudio {
   const voices: StartedAudio["voices"] = [];
-  const audio = createWebAudio(
-    __TEST_HOOKS__ ? { onVoiceStart: (name, _voice, source) => voices.push({ name, source }) } : {},
-  );
+  const kept = keeperFor(win);
+  const audio = createWebAudio({
+    environment: browserAudioEnvironment(kept.keep),
+    ...(__TEST_HOOKS__
+      ? { onVoiceStart: (name, _voice, source) => voices.push({ name, source }) }
+      : {}),
+  });
   audio.installUnlock(win);
   audio.followVisibility(win.document);
-  return { audio, voices };
+  return { audio, voices, kept };
 }
