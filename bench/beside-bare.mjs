@@ -28,7 +28,7 @@ addEventListener("pointerdown", (e) => {
  * fetches and decodes the piano sample and plays it at the first press, with
  * no pictures at all. Its "piano" shows once the sample is in.
  */
-const BARE_START_PAGE = `<!doctype html><html><body style="margin:0">
+export const BARE_START_PAGE = `<!doctype html><html><body style="margin:0">
 <div id="loading"></div><script>
 const ctx = new AudioContext({ latencyHint: "interactive" });
 let buffer = null;
@@ -45,7 +45,7 @@ addEventListener("pointerdown", () => {
 </script></body></html>`;
 
 /** Serves `body` at `name` under the site, so it loads the site's files as the game does. */
-async function routed(page, siteUrl, name, body) {
+export async function routed(page, siteUrl, name, body) {
   const address = `${siteUrl}${name}`;
   await page.route(address, (route) =>
     route.fulfill({ status: 200, contentType: "text/html", body }),
