@@ -300,12 +300,16 @@ export function engineChecks(engine: Engine): void {
         const drawn = shipped.ready(id);
         await page.reload();
         await drawn;
-        // The browser may look for a newer worker, and WebKit asks the network for
-        // a page in parallel while its worker starts up (a slow machine lets it
-        // find the worker not yet running). The page drew offline, so the worker
-        // served it; every file of the game came from the cache.
+        // The browser may look for a newer worker (Firefox asks for the scripts
+        // it imports too, again and again while offline), and WebKit asks the
+        // network for a page in parallel while its worker starts up (a slow
+        // machine lets it find the worker not yet running). The page drew
+        // offline, so the worker served it; every file of the game came from the cache.
         const pagePath = new URL(shipped.url).pathname;
-        const asked = shipped.refused().filter((path) => path !== "/sw.js" && path !== pagePath);
+        const workerScript = /^\/(sw\.js|sw-[\w-]+\.js|workbox-[\w-]+\.js)$/;
+        const asked = shipped
+          .refused()
+          .filter((path) => !workerScript.test(path.split("?")[0] ?? "") && path !== pagePath);
         expect(asked).toEqual([]);
         const [face = []] = await canvasPixels(page, [at(442 + 103 * 3 + 51.5, 600)]);
         for (const c of face) expect(c).toBeGreaterThan(225);
