@@ -183,7 +183,9 @@ describe("deploying a new build, or taking the offline app away", () => {
     await expect.poll(() => offlineState(page), { timeout: 30_000 }).toEqual(RETIRED);
     await page.reload();
     await page.waitForSelector("#loading.done", { state: "attached" });
-    expect(await offlineState(page)).toEqual(RETIRED);
+    // The page stores what it fetched for an offline app it cannot know is
+    // gone; the check that finds sw.js missing clears it once the files are in.
+    await expect.poll(() => offlineState(page), { timeout: 30_000 }).toEqual(RETIRED);
   });
 
   it("retires the offline app with the kill-switch worker", async () => {

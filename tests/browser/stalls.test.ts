@@ -74,7 +74,9 @@ describe("a file of code that stalls", () => {
     const { page } = await pages.open();
     const menu = await stall(page, /\/(rules|widgets)-[\w-]+\.js$/);
     await page.mouse.click(MORE_GAMES_CORNER.x, MORE_GAMES_CORNER.y);
-    await expect.poll(() => menu.held.length).toBeGreaterThan(0);
+    // The piano plays while its last files still arrive: on a busy machine
+    // the tap and the import it starts can take longer than the default second.
+    await expect.poll(() => menu.held.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await page.keyboard.press("a");
     const arrived = page.waitForResponse(/\/rules-[\w-]+\.js$/);
     await menu.release();

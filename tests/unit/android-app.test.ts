@@ -48,7 +48,11 @@ describe("the Android manifest", () => {
  * recorded, timers and idle callbacks run by hand, and the game's word that
  * its files are in given by `filesIn`.
  */
-function fakeWindow(origin: string, native?: boolean, options: { ogg?: boolean } = {}) {
+function fakeWindow(
+  origin: string,
+  native?: boolean,
+  options: { ogg?: boolean; controlled?: boolean; failed?: boolean } = {},
+) {
   const registration = {
     installing: null,
     waiting: null,
@@ -58,10 +62,18 @@ function fakeWindow(origin: string, native?: boolean, options: { ogg?: boolean }
   const register = vi.fn((_url: string) => Promise.resolve(registration));
   const timers: { run: () => void; at: number }[] = [];
   const watchers: (() => void)[] = [];
-  const root = { dataset: {} as Record<string, string> };
+  const message = { hidden: !options.failed };
+  const root = { dataset: {} as Record<string, string>, querySelector: () => message };
+  const loaders: (() => void)[] = [];
   const win = {
     location: { origin, href: `${origin}/` },
-    navigator: { serviceWorker: { register, controller: null, addEventListener() {} } },
+    navigator: {
+      serviceWorker: {
+        register,
+        controller: options.controlled ? {} : null,
+        addEventListener() {},
+      },
+    },
     document: {
       readyState: "interactive",
       documentElement: root,
@@ -71,7 +83,9 @@ function fakeWindow(origin: string, native?: boolean, options: { ogg?: boolean }
       }),
       addEventListener() {},
     },
-    addEventListener() {},
+    addEventListener(type: string, listener: () => void) {
+      if (type === "load") loaders.push(listener);
+    },
     setTimeout: (run: () => void, at: number) => timers.push({ run, at }),
     requestIdleCallback: (run: () => void) => run(),
     MutationObserver: class {
@@ -96,7 +110,10 @@ function fakeWindow(origin: string, native?: boolean, options: { ogg?: boolean }
       else timers.push(timer);
     }
   };
-  return { win: win as unknown as Window, register, filesIn, wait, root };
+  const load = () => {
+    for (const listener of loaders) listener();
+  };
+  return { win: win as unknown as Window, register, filesIn, wait, root, load };
 }
 
 describe("the offline worker's registration", () => {
@@ -148,6 +165,19 @@ describe("the offline worker's registration", () => {
     root.dataset.filesIn = "";
     registerOfflineWorker(win);
     expect(register.mock.calls.map(([url]) => url)).toEqual(["./sw.js?sound=ogg"]);
+  });
+
+  it.each([
+    { what: "a page its worker already serves, at its load", controlled: true, failed: false },
+    { what: "a start that failed, at once", controlled: false, failed: true },
+  ])("registers on $what", ({ controlled, failed }) => {
+    const { win, register, load } = fakeWindow("https://tamblewick.example", undefined, {
+      controlled,
+      failed,
+    });
+    registerOfflineWorker(win);
+    load();
+    expect(register).toHaveBeenCalledTimes(1);
   });
 
   // A broken build must still get its worker, and so the update that mends it.

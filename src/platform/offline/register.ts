@@ -95,25 +95,39 @@ export function registerOfflineWorker(win: Window): void {
       registration.update().catch(retire);
     }, retire);
   };
-  // The first seconds are the game's: the worker starts once the game says
-  // its files are in (kept for the offline app too, so the worker fetches
-  // none of them again), when the page is next idle. A game that never says so,
-  // a broken build among them, still gets its worker, and so its update.
+  // The first seconds are the game's: on a first visit the worker starts once
+  // the game says its files are in (kept for the offline app too, so the
+  // worker fetches none of them again), when the page is next idle. A page the
+  // worker already serves has its files from the cache: the update check goes
+  // out at its load, as does a start that failed (a broken build gets the
+  // update that mends it), and a game that never says so gets it in the end.
   const root = win.document.documentElement;
   const whenIdle = (): void => {
     if (typeof win.requestIdleCallback === "function") {
       win.requestIdleCallback(register, { timeout: 2000 });
     } else win.setTimeout(register, 0);
   };
-  if (root.dataset.filesIn !== undefined) whenIdle();
+  const failed = (): boolean => {
+    const message = root.querySelector?.<HTMLElement>("#loading .start-failed");
+    return message ? !message.hidden : false;
+  };
+  const ready = (): boolean => root.dataset.filesIn !== undefined || failed();
+  if (controlled) {
+    if (win.document.readyState === "complete") register();
+    else win.addEventListener("load", register);
+  } else if (ready()) whenIdle();
   else {
     const Watch = (win as Window & { MutationObserver: typeof MutationObserver }).MutationObserver;
     const watch = new Watch(() => {
-      if (root.dataset.filesIn === undefined) return;
+      if (!ready()) return;
       watch.disconnect();
       whenIdle();
     });
-    watch.observe(root, { attributes: true, attributeFilter: ["data-files-in"] });
+    watch.observe(root, {
+      attributes: true,
+      subtree: true,
+      attributeFilter: ["data-files-in", "hidden"],
+    });
     win.setTimeout(() => {
       watch.disconnect();
       whenIdle();
