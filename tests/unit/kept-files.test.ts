@@ -119,8 +119,6 @@ describe("the offline worker's pictures and sounds", () => {
       online: false,
     });
     expect(await (await worker.request("media/p-piano.m4a"))?.text()).toBe("media/p-piano.m4a");
-    // This browser decoded the other format: the network is not asked.
-    expect((await worker.request("media/p-piano.ogg"))?.status).toBe(404);
     expect(await (await worker.request("images/keys-sheet0@3x-cccccccc.png"))?.text()).toBe(
       "images/keys-sheet0@2x-aaaaaaaa.png",
     );
@@ -129,10 +127,11 @@ describe("the offline worker's pictures and sounds", () => {
     expect(await worker.request("index.html")).toBeNull();
   });
 
-  it("keeps what it fetched online for the next start", async () => {
-    const worker = workerWith([]);
+  it("keeps what it fetched online for the next start, but no second format of a sound", async () => {
+    const worker = workerWith(["media/p-piano.m4a"]);
     await worker.request("images/keys-sheet0.png");
+    expect(await (await worker.request("media/p-piano.ogg"))?.text()).toBe("from the network");
     await flush();
-    expect(worker.stored()).toEqual(["images/keys-sheet0.png"]);
+    expect(worker.stored().sort()).toEqual(["images/keys-sheet0.png", "media/p-piano.m4a"]);
   });
 });

@@ -105,13 +105,12 @@ export function keepFilesOffline(scope: WorkerScope, table: KeptTable): void {
     const hit = await cache.match(request, { ignoreSearch: true });
     if (hit) return hit;
     const kept = (await cache.keys()).map((entry) => path(entry.url));
-    // This browser decoded another format of this sample: it has no use for this one.
-    if (isSound(file) && kept.some((other) => soundOf(other) === soundOf(file))) {
-      return new Response(null, { status: 404 });
-    }
+    // A sample of which another format is kept: this browser plays that one,
+    // and one format is all the offline app holds.
+    const spare = isSound(file) && kept.some((other) => soundOf(other) === soundOf(file));
     try {
       const fetched = await scope.fetch(request);
-      if (fetched.ok) await cache.put(request.url, fetched.clone());
+      if (fetched.ok && !spare) await cache.put(request.url, fetched.clone());
       return fetched;
     } catch (error) {
       // Offline, a sheet kept at another density draws the same pictures.
