@@ -97,9 +97,17 @@ export class Region {
     for (let i = 0; i < other.used; i++) this.add(other.pool[i] as PixelRect);
   }
 
-  /** Joins boxes that touch, until none do; past `MOST_BOXES`, into one. */
+  /**
+   * Joins boxes that touch, until none do; past `MOST_BOXES`, into one; past
+   * `MOST_SHARE` of the canvas, into the whole of it. The share is judged
+   * before joining as well, so a frame of many moving pictures skips the join.
+   */
   settle(): void {
     const pool = this.pool;
+    if (this.area() > MOST_SHARE * this.width * this.height) {
+      this.becomeWhole();
+      return;
+    }
     let joined = true;
     while (joined) {
       joined = false;
@@ -122,20 +130,28 @@ export class Region {
       for (let i = 1; i < this.used; i++) join(all, pool[i] as PixelRect);
       this.used = 1;
     }
+    if (this.area() > MOST_SHARE * this.width * this.height) this.becomeWhole();
+  }
+
+  /** The boxes' areas added up (more than they cover where they overlap). */
+  private area(): number {
     let area = 0;
     for (let i = 0; i < this.used; i++) {
-      const box = pool[i] as PixelRect;
+      const box = this.pool[i] as PixelRect;
       area += (box.right - box.left) * (box.bottom - box.top);
     }
-    this.whole = this.used > 0 && area > MOST_SHARE * this.width * this.height;
-    if (this.whole) {
-      const all = pool[0] as PixelRect;
-      all.left = 0;
-      all.top = 0;
-      all.right = this.width;
-      all.bottom = this.height;
-      this.used = 1;
-    }
+    return area;
+  }
+
+  private becomeWhole(): void {
+    if (this.used === 0) return;
+    this.whole = true;
+    const all = this.pool[0] as PixelRect;
+    all.left = 0;
+    all.top = 0;
+    all.right = this.width;
+    all.bottom = this.height;
+    this.used = 1;
   }
 
   /** Whether the box meets any box of the set. */
@@ -174,6 +190,7 @@ export class Damage {
   /** Per layer, per place: the box last drawn there, or null for nothing. */
   private readonly drawn: (PixelRect | null)[][] = [];
   private readonly spare = pixelRect();
+  private readonly both = pixelRect();
   /** What changed in the layers kept in the still picture, and in those drawn live. */
   readonly still = new Region();
   readonly live = new Region();
@@ -209,14 +226,23 @@ export class Damage {
     while (places.length <= index) places.push(null);
     const region = layer < split ? this.still : this.live;
     const before = places[index] ?? null;
-    if (before && !quiet) region.add(before);
     const box = measure?.(this.spare) ? this.spare : null;
+    if (!quiet) {
+      // A picture that moved a little is redrawn as one box round both places.
+      if (before && box && near(before, box, JOIN_GAP)) {
+        const both = copyRect(before, this.both);
+        join(both, box);
+        region.add(both);
+      } else {
+        if (before) region.add(before);
+        if (box) region.add(box);
+      }
+    }
     if (!box) {
       places[index] = null;
       return;
     }
     places[index] = copyRect(box, before ?? pixelRect());
-    if (!quiet) region.add(box);
   }
 
   /** Forgets places past the end of a layer's list. */
