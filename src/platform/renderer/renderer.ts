@@ -127,35 +127,35 @@ export class Renderer {
     }
     const { still, live } = damage;
     still.settle();
-    if (kept && this.restingCtx) {
-      if (!still.empty) {
-        const ctx = this.restingCtx;
-        ctx.save();
-        if (!still.whole) still.clip(ctx);
-        this.drawLayers(scene, view, ctx, 0, split, true, still.whole ? null : still);
-        ctx.restore();
-      }
-      live.addAll(still);
-      live.settle();
-      if (live.empty) return;
-      const screen = this.screen;
-      screen.save();
-      if (!live.whole) live.clip(screen);
-      this.copyResting();
-      this.drawLayers(scene, view, screen, split, layers.length, false, live.whole ? null : live);
-      screen.restore();
-    } else {
-      this.restingLayers = -1;
-      live.addAll(still);
-      live.settle();
-      if (live.empty) return;
-      const screen = this.screen;
-      screen.save();
-      if (!live.whole) live.clip(screen);
-      this.drawLayers(scene, view, screen, 0, layers.length, true, live.whole ? null : live);
-      screen.restore();
+    if (kept && this.restingCtx && !still.empty) {
+      this.drawWithin(scene, view, this.restingCtx, 0, split, true, still);
     }
+    if (!kept) this.restingLayers = -1;
+    live.addAll(still);
+    live.settle();
+    if (live.empty) return;
+    // The screen's boxes: the kept picture and what lies over it, or everything.
+    const from = kept ? split : 0;
+    this.drawWithin(scene, view, this.screen, from, layers.length, !kept, live, kept);
     this.draws++;
+  }
+
+  /** Draws layers `from` to `to` inside a set of boxes, or all of them where it is the whole canvas. */
+  private drawWithin(
+    scene: Scene,
+    view: View,
+    ctx: Context2D,
+    from: number,
+    to: number,
+    clear: boolean,
+    within: Region,
+    copyResting = false,
+  ): void {
+    ctx.save();
+    if (!within.whole) within.clip(ctx);
+    if (copyResting) this.copyResting();
+    this.drawLayers(scene, view, ctx, from, to, clear, within.whole ? null : within);
+    ctx.restore();
   }
 
   /** Copies the kept picture onto the screen, inside the screen's clip. */
