@@ -31,11 +31,7 @@ export interface DrawnHere {
 }
 
 type Rect = readonly [x: number, y: number, width: number, height: number];
-type Ask =
-  | { readonly ask: "pixels"; readonly rect: Rect }
-  | { readonly ask: "stats" }
-  /** The worker throws, as a fault in its drawing would. */
-  | { readonly ask: "fail" };
+type Ask = { readonly ask: "pixels"; readonly rect: Rect } | { readonly ask: "stats" };
 type Question = Ask & { readonly id: number };
 
 /** Answers one question from the thread's own parts. */
@@ -64,17 +60,13 @@ function reader(here: DrawnHere): (question: Question) => unknown {
 export function answerTests(port: MessagePort, here: DrawnHere): void {
   const read = reader(here);
   port.onmessage = (event: MessageEvent<Question>) => {
-    const question = event.data;
-    if (question.ask === "fail") throw new Error("the drawing worker was told to fail");
-    port.postMessage({ id: question.id, value: read(question) });
+    port.postMessage({ id: event.data.id, value: read(event.data) });
   };
 }
 
 /**
  * Wraps the game's drawing for tests: a question is answered by the page's
- * own renderer where the page draws, else put to the worker on `port`. With
- * `?worker-fails` in the address the worker throws once it has shown its
- * first picture.
+ * own renderer where the page draws, else put to the worker on `port`.
  */
 export function testDrawing(drawing: GameDrawing, port: MessagePort | null): TestDrawing {
   const replies = new Map<number, (value: unknown) => void>();
@@ -98,9 +90,6 @@ export function testDrawing(drawing: GameDrawing, port: MessagePort | null): Tes
       port?.postMessage({ ...question, id });
     });
   };
-  if (new URLSearchParams(location.search).has("worker-fails")) {
-    void drawing.firstShown().then(() => port?.postMessage({ id: 0, ask: "fail" }));
-  }
   // Everything else, getters included, is the game's drawing itself.
   return Object.assign(Object.create(drawing) as GameDrawing, {
     readPixels: (x: number, y: number, width: number, height: number) =>
