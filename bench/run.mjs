@@ -6,6 +6,13 @@ import { cpus, totalmem } from "node:os";
 import { fileURLToPath } from "node:url";
 import { measureFirstStrikeBesideBare, measureTouchBesideBare } from "./beside-bare.mjs";
 import { launchChromium, serve } from "./browser.mjs";
+import {
+  FIRST_SOUND_PROFILES,
+  firstSoundLines,
+  firstVisitBytes,
+  measureFirstSound,
+  SLOW_LINE_PROFILES,
+} from "./first-sound.mjs";
 import { measureFrames, SYMBOL_COUNTS } from "./frames.mjs";
 import { measureIdle } from "./idle.mjs";
 import { measureBaseline, measureLatency } from "./latency.mjs";
@@ -43,6 +50,8 @@ const builds = [
 /** The same build drawing on the page, as every iPhone and iPad does: measured beside the others. */
 const touchBuilds = [...builds, { name: "page", testUrl: `${test.url}?drawing=page` }];
 const runs = [];
+let firstSound = {};
+const firstVisit = [];
 try {
   for (let run = 1; run <= RUNS; run++) {
     process.stdout.write(`run ${run}/${RUNS}: load`);
@@ -80,6 +89,22 @@ try {
     process.stdout.write(`, memory (${SOAK_SECONDS} s of mashing)\n`);
     const memory = await measureMemory(browser, site.url, SOAK_SECONDS);
     runs.push({ load, latency, firstStrike, startup, output, frames, idle, show, memory });
+  }
+  // The first sound on each screen and line, beside the bare page: five
+  // alternating rounds at least, each a cold start.
+  process.stdout.write("first sound beside a bare page, and a first visit's bytes\n");
+  firstSound = await measureFirstSound(
+    browser,
+    builds,
+    site.url,
+    { ...FIRST_SOUND_PROFILES, ...SLOW_LINE_PROFILES },
+    Math.max(5, RUNS),
+  );
+  for (const build of builds) {
+    for (const key of ["desktop", "dense"]) {
+      const bytes = await firstVisitBytes(browser, build.siteUrl, FIRST_SOUND_PROFILES[key]);
+      firstVisit.push({ build: build.name, screen: FIRST_SOUND_PROFILES[key].label, bytes });
+    }
   }
 } finally {
   await browser.close();
@@ -352,6 +377,10 @@ const notes = [
     " the offline worker's precache download after that is not counted.",
 ];
 printTable(figures, machine, notes);
+for (const line of firstSoundLines(firstSound)) console.log(line);
+for (const { build, screen, bytes } of firstVisit) {
+  console.log(`First visit, ${build}, ${screen}: ${(bytes / 1024).toFixed(0)} KB`);
+}
 const out = fileURLToPath(new URL("./results.json", import.meta.url));
 writeFileSync(
   out,
@@ -362,6 +391,8 @@ writeFileSync(
       notes,
       figures: figures.map(([name, value, unit, target]) => ({ name, unit, target, ...value })),
       runs,
+      firstSound,
+      firstVisit,
     },
     null,
     2,
