@@ -1,5 +1,6 @@
 import { BARE_START_PAGE, routed } from "./beside-bare.mjs";
 import { KEY_LAYOUT } from "./browser.mjs";
+import { pressWhileStarting } from "./startup.mjs";
 import { across } from "./stats.mjs";
 
 /**
@@ -29,7 +30,6 @@ export const SLOW_LINE_PROFILES = {
 };
 for (const profile of Object.values(SLOW_LINE_PROFILES)) profile.network = SLOW;
 
-const PRESS_EVERY_MS = 20;
 const GIVE_UP_MS = 30_000;
 
 /** The first key's middle in a window of this size (the piano's fitting, centred on its guide). */
@@ -136,25 +136,8 @@ export async function firstSoundOnce(browser, url, profile, prepare = async () =
     }
     if (profile.cpu) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
     await throttleWorkers(cdp, profile);
-    const { x, y } = firstKey(profile.width, profile.height);
-    let pressing = true;
-    const presses = (async () => {
-      const started = Date.now();
-      while (pressing && Date.now() - started < GIVE_UP_MS) {
-        const next = Date.now() + PRESS_EVERY_MS;
-        for (const type of ["mousePressed", "mouseReleased"]) {
-          await cdp
-            .send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 })
-            .catch(() => {});
-        }
-        await new Promise((wake) => setTimeout(wake, Math.max(0, next - Date.now())));
-      }
-    })();
-    const navigation = page.goto(url, { timeout: GIVE_UP_MS });
-    await Promise.race([sounded, new Promise((wake) => setTimeout(wake, GIVE_UP_MS))]);
-    pressing = false;
-    await presses;
-    await navigation.catch(() => {});
+    const at = firstKey(profile.width, profile.height);
+    await pressWhileStarting(page, cdp, url, at, sounded, GIVE_UP_MS);
     if (errors.length > 0) throw errors[0];
     return { sounded: marks?.sounded ?? Number.NaN, keysShown: marks?.loadingDone ?? false };
   } finally {

@@ -59,6 +59,32 @@ const RECORD = `
 `;
 
 /**
+ * Navigates to `url` with a mouse pressing at `at` every 20 ms from the
+ * start, as an eager child would, until `until` settles or `giveUpMs` pass.
+ */
+export async function pressWhileStarting(page, cdp, url, at, until, giveUpMs) {
+  const { x, y } = at;
+  let pressing = true;
+  const presses = (async () => {
+    const started = Date.now();
+    while (pressing && Date.now() - started < giveUpMs) {
+      const next = Date.now() + PRESS_EVERY_MS;
+      for (const type of ["mousePressed", "mouseReleased"]) {
+        await cdp
+          .send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 })
+          .catch(() => {});
+      }
+      await new Promise((wake) => setTimeout(wake, Math.max(0, next - Date.now())));
+    }
+  })();
+  const navigation = page.goto(url, { timeout: giveUpMs });
+  await Promise.race([until, new Promise((wake) => setTimeout(wake, giveUpMs))]);
+  pressing = false;
+  await presses;
+  await navigation.catch(() => {});
+}
+
+/**
  * One cold start from navigation under `condition`, with a mouse pressing the
  * first key every 20 ms from the navigation on, as an eager child would.
  */
@@ -90,25 +116,7 @@ export async function measureStartup(browser, siteUrl, condition, prepare = asyn
       await cdp.send("Network.emulateNetworkConditions", { offline: false, ...condition.network });
     }
     if (condition.cpu) await cdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
-    const { x, y } = keyCentre(0);
-    let pressing = true;
-    const presses = (async () => {
-      const started = Date.now();
-      while (pressing && Date.now() - started < GIVE_UP_MS) {
-        const next = Date.now() + PRESS_EVERY_MS;
-        for (const type of ["mousePressed", "mouseReleased"]) {
-          await cdp
-            .send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 })
-            .catch(() => {});
-        }
-        await new Promise((wake) => setTimeout(wake, Math.max(0, next - Date.now())));
-      }
-    })();
-    const navigation = page.goto(siteUrl, { timeout: GIVE_UP_MS });
-    await Promise.race([sounded, new Promise((wake) => setTimeout(wake, GIVE_UP_MS))]);
-    pressing = false;
-    await presses;
-    await navigation.catch(() => {});
+    await pressWhileStarting(page, cdp, siteUrl, keyCentre(0), sounded, GIVE_UP_MS);
     // Long tasks of the whole start-up: let the samples behind the first finish decoding.
     await page.waitForLoadState("networkidle").catch(() => {});
     await new Promise((wake) => setTimeout(wake, 500));
