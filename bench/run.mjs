@@ -370,7 +370,7 @@ const notes = [
   "Touch to sound runs from the event's timeStamp; 'in the game' from the moment the page's first" +
     " pointerdown listener runs, so the rest is the browser's input delivery." +
     " performance.now() has 0.1 ms resolution here.",
-  "Frame cost: update and forced draw, flushed by a 1-px getImageData; headless Chromium rasterises" +
+  "Frame cost: update and a draw of what changed, flushed by a 1-px getImageData; headless Chromium rasterises" +
     " on the CPU, so nearly all of it is rasterising the 1200 × 800 frame.",
   `Memory soak shortened to ${SOAK_SECONDS} s of mashing per run (not 30 s), to keep the bench short.`,
   "Whole first load counts every file the page asked for until it was playable, uncompressed;" +
