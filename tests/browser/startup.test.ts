@@ -92,8 +92,11 @@ describe("start-up", () => {
     await context.close();
   });
 
-  it("shows the logo until the keys' pictures are in, whatever else has come", async () => {
-    const { context, page, release, held, answered } = await openHolding(pages, KEY_SHEETS);
+  it("shows the logo until the keys' pictures are in, and asks for no other picture before them", async () => {
+    const { context, page, release, held, answered, requests } = await openHolding(
+      pages,
+      KEY_SHEETS,
+    );
     await page.waitForFunction(() => document.getElementById("loading") !== null);
     await expect.poll(() => held.length).toBe(KEY_SHEET_FILES.length);
     // Part of the page itself: no request of its own to wait for.
@@ -106,15 +109,16 @@ describe("start-up", () => {
     });
     expect(logo.width).toBe(256);
     expect(logo.shapes).toBeGreaterThan(5);
-    // Every other sheet and the chosen sound are in: only the keys are missing.
-    await expect
-      .poll(() => answered.filter((p) => OTHER_SHEETS(p)).length)
-      .toBe(ATLAS.sheets.length - KEY_SHEET_FILES.length);
+    // The chosen sound is in; the keys' sheet has the line to itself.
     await expect
       .poll(() => answered.filter((p) => /p-piano\.ogg$/.test(p.pathname)).length)
       .toBe(1);
     expect(await loadingDone(page)).toBe(false);
+    const sheetsAsked = () => requests.filter((p) => SHEET.test(p)).length;
+    expect(sheetsAsked()).toBe(KEY_SHEET_FILES.length);
     await release();
+    // Then every other sheet.
+    await expect.poll(sheetsAsked, { timeout: 10_000 }).toBe(ATLAS.sheets.length);
     await page.waitForFunction(() =>
       document.getElementById("loading")?.classList.contains("done"),
     );

@@ -123,3 +123,35 @@ describe("loading the sheets", () => {
     },
   );
 });
+
+describe("the order sheets are asked for in", () => {
+  it.each([
+    { what: "arrives", fails: false },
+    { what: "fails", fails: true },
+  ])("asks for the first sheet alone, and for the rest once it $what", async ({ fails }) => {
+    const asked: number[] = [];
+    let settleFirst = (): void => {};
+    const first = new Promise<void>((resolve) => {
+      settleFirst = resolve;
+    });
+    const load = loadSheets({
+      urls: ATLAS.sheets,
+      order: [2, 0],
+      decode: async (_path, index) => {
+        asked.push(index);
+        if (index === 2) {
+          await first;
+          if (fails) throw new Error("gone");
+        }
+        return { width: 1, height: 1 } as ImageBitmap;
+      },
+      timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+    });
+    await flush();
+    expect(asked).toEqual([2]);
+    settleFirst();
+    await load.done;
+    expect(asked.slice(0, 3)).toEqual([2, 0, 1]);
+    expect(new Set(asked).size).toBe(ATLAS.sheets.length);
+  });
+});

@@ -129,7 +129,11 @@ export async function fetchSheet(
 export interface SheetLoadOptions {
   /** The files of the set to load, in index order. */
   readonly urls: readonly string[];
-  /** Sheet indices to ask for first (the browser starts its requests in that order). */
+  /**
+   * Sheet indices in the order to ask for them. The first is asked for alone
+   * and the rest once it has come or failed: on a slow line the sheet a scene
+   * starts with (the keys) has the line to itself.
+   */
   readonly order?: readonly number[];
   /**
    * Fetches and decodes one sheet (`fetchSheet`); rejects when it cannot be
@@ -175,12 +179,19 @@ export function loadSheets(options: SheetLoadOptions): SheetLoad {
   const allLoaded = new Promise<void>((resolve) => {
     allIn = resolve;
   });
+  let firstIn = (): void => {};
+  const firstDone = new Promise<void>((resolve) => {
+    firstIn = resolve;
+  });
+  const leading = order[0];
+  if (leading === undefined) firstIn();
   for (const index of new Set([...order, ...ATLAS.sheets.keys()])) {
     const plain = ATLAS.sheets[index];
     if (plain === undefined) continue;
     const path = urls[index] ?? plain;
     const retry: Retrying = keepTrying(
       async (): Promise<Found> => {
+        if (index !== leading) await firstDone;
         let refused = false;
         const tryFile = async (file: string): Promise<Sheet | null> => {
           if (tooLarge.has(file)) {
@@ -208,6 +219,7 @@ export function loadSheets(options: SheetLoadOptions): SheetLoad {
     );
     pending.add(retry);
     arrivals[index] = retry.first.finally(() => onProgress?.(index)).then(() => {});
+    if (index === leading) void arrivals[index]?.then(firstIn);
   }
   return {
     sheets,

@@ -16,11 +16,13 @@ const PICTURES_GRACE_MS = 10_000;
 const SOUND_GRACE_MS = 2000;
 
 /**
- * The sheets a scene draws, in the order to fetch them: those of its topmost
- * layer first (the keys and buttons a child reaches for), the background last.
+ * The sheets a scene draws, in the order to fetch them: those it starts with
+ * first (the keys, which the loader asks for alone), then those of its
+ * topmost layer (the buttons a child reaches for), the background last.
  */
 export function sheetsOfScene(def: SceneDef): number[] {
-  return sheetsOf(def, () => true);
+  const first = firstSheets(def);
+  return [...first, ...sheetsOf(def, () => true).filter((sheet) => !first.includes(sheet))];
 }
 
 /**
