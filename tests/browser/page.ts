@@ -86,7 +86,11 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
     options.drawing === "page" ||
     options.fakeClock ||
     (options.drawing === undefined && process.env.TEST_DRAWING === "page");
-  await page.goto(options.url ?? (onPage ? `${testUrl()}?drawing=page` : testUrl()));
+  // A site of the test's own is drawn on the page too when asked: a stopped
+  // clock cannot stop the drawing worker's.
+  const url = new URL(options.url ?? testUrl());
+  if (onPage) url.searchParams.set("drawing", "page");
+  await page.goto(url.href);
   if (options.ready === "settings-request") {
     await settingsRequested;
     // The request goes out in the start rule; the first frame follows within a display refresh.
