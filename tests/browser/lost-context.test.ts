@@ -75,7 +75,16 @@ describe("a lost drawing context", () => {
     await expect
       .poll(() => page.evaluate(async () => (await window.__tamblewick?.drawing.stats())?.sheets))
       .toBe(true);
-    const before = await shownColours(page, POINTS);
+    // Sheets that come after the keys fade in: read the picture once it has settled.
+    let before = await shownColours(page, POINTS);
+    await expect
+      .poll(async () => {
+        const now = await shownColours(page, POINTS);
+        const settled = sameColours(now, before);
+        before = now;
+        return settled;
+      })
+      .toBe(true);
     // A blank canvas shows one colour at every point.
     expect(new Set(before.map(String)).size).toBeGreaterThan(2);
 
