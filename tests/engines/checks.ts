@@ -138,13 +138,14 @@ export function engineChecks(engine: Engine): void {
       for (const rgb of faces) for (const c of rgb) expect(c).toBeGreaterThan(225);
       const [edge] = await canvasPixels(page, [at(545, 600)]);
       expect(Math.min(...(edge ?? []))).toBeLessThan(225);
-      // The chicken button's orange tile, in its corner clear of the picture.
-      const [[r = 0, g = 0, b = 0] = []] = await canvasPixels(page, [at(716 - 45, 274 - 45)]);
-      expect({ r, g, b }).toEqual({
-        r: expect.toSatisfy((v: number) => v > 230),
-        g: expect.toSatisfy((v: number) => v > 120 && v < 200),
-        b: expect.toSatisfy((v: number) => v < 150),
-      });
+      // The chicken button's orange tile, in its corner clear of the picture:
+      // the keys show first, the buttons' sheets fade in after them.
+      await until(
+        async () => (await canvasPixels(page, [at(716 - 45, 274 - 45)]))[0] ?? [],
+        ([r = 0, g = 0, b = 0]) => r > 230 && g > 120 && g < 200 && b < 150,
+        "the chicken button's orange tile is not drawn",
+        10_000,
+      );
     });
 
     it.for([
