@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { testUrl } from "./context";
 import { gamePages, keyCentre, sceneToWindow } from "./helpers";
 import { waitForGame } from "./page";
-import { sameColours, shownColours } from "./shown";
+import { sameColours, settledColours, shownColours } from "./shown";
 
 declare global {
   /** Kept by `LOSE_CONTEXTS`: blanks every 2D canvas, then says it was lost and restored. */
@@ -75,16 +75,7 @@ describe("a lost drawing context", () => {
     await expect
       .poll(() => page.evaluate(async () => (await window.__tamblewick?.drawing.stats())?.sheets))
       .toBe(true);
-    // Sheets that come after the keys fade in: read the picture once it has settled.
-    let before = await shownColours(page, POINTS);
-    await expect
-      .poll(async () => {
-        const now = await shownColours(page, POINTS);
-        const settled = sameColours(now, before);
-        before = now;
-        return settled;
-      })
-      .toBe(true);
+    const before = await settledColours(page, POINTS);
     // A blank canvas shows one colour at every point.
     expect(new Set(before.map(String)).size).toBeGreaterThan(2);
 

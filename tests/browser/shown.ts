@@ -37,6 +37,25 @@ export const sameColours = (a: number[][], b: number[][]) =>
   a.every((pixel, i) => pixel.every((c, j) => Math.abs(c - (b[i]?.[j] ?? -99)) <= 8));
 
 /**
+ * Colours at window points once the picture has stopped changing: sheets that
+ * come after the keys fade in, so "every sheet in" is not yet the whole picture.
+ */
+export async function settledColours(
+  page: Page,
+  points: readonly { x: number; y: number }[],
+  timeoutMs = 5000,
+): Promise<number[][]> {
+  const end = Date.now() + timeoutMs;
+  let last = await shownColours(page, points);
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await shownColours(page, points);
+    if (sameColours(now, last) || Date.now() > end) return now;
+    last = now;
+  }
+}
+
+/**
  * In the page: milliseconds from now until the page's own renderer draws with
  * every sheet in, its canvas on the screen, as after a drawing worker gave way
  * to it; -1 if that has not come within `limitMs`. Timed in the page, so a

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { testUrl } from "./context";
 import { gamePages, keyCentre, keyFrames } from "./helpers";
 import { waitForGame } from "./page";
-import { msUntilDrawnOnPage, sameColours, shownColours } from "./shown";
+import { msUntilDrawnOnPage, sameColours, settledColours, shownColours } from "./shown";
 
 const WORKER_SCRIPT = "**/assets/drawing-worker-*.js";
 
@@ -64,7 +64,7 @@ describe("a drawing worker that fails", () => {
     await expect
       .poll(() => page.evaluate(async () => (await window.__tamblewick?.drawing.stats())?.sheets))
       .toBe(true);
-    reference = await coloursAt(page);
+    reference = await settledColours(page, POINTS);
     // A blank canvas shows one colour at every point.
     expect(new Set(reference.map(String)).size).toBeGreaterThan(2);
     expect(errors).toEqual([]);
