@@ -1,20 +1,7 @@
 import type { PackagedFiles } from "../../ports/files";
-import { readWithin, refuseDeclaredOver } from "./size-limit";
+import { readBounded } from "./size-limit";
 import { FILE_STALL_MS, fetchReadWithin } from "./time-limit";
 import { xmlText } from "./xml";
-
-/** The body read whole, or a rejection as soon as it passes the limit. */
-async function boundedBytes(response: Response, limitBytes: number): Promise<Uint8Array> {
-  try {
-    refuseDeclaredOver(response.headers, limitBytes, response.url);
-  } catch (error) {
-    await response.body?.cancel().catch(() => {});
-    throw error;
-  }
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await response.arrayBuffer());
-  return readWithin(reader, limitBytes, response.url);
-}
 
 export const fetchFiles: PackagedFiles = {
   requestText(path, limitBytes = Number.POSITIVE_INFINITY) {
@@ -25,7 +12,7 @@ export const fetchFiles: PackagedFiles = {
     return fetchReadWithin(
       path,
       FILE_STALL_MS,
-      async (response) => xmlText(await boundedBytes(response, limitBytes)),
+      async (response) => xmlText(await readBounded(response, limitBytes, response.url)),
       { cache: "no-cache" },
     );
   },

@@ -73,6 +73,30 @@ export async function readWithin(
   return whole;
 }
 
+/**
+ * A fetched answer's body read whole under `limitBytes`: refused unread when
+ * it says it is larger, stopped as soon as it passes it. `inspect` as for
+ * `readWithin`; a body the browser gives no stream for is inspected whole.
+ */
+export async function readBounded(
+  response: Response,
+  limitBytes: number,
+  what: string,
+  inspect?: (head: Uint8Array) => boolean,
+): Promise<Uint8Array> {
+  try {
+    refuseDeclaredOver(response.headers, limitBytes, what);
+  } catch (error) {
+    await response.body?.cancel().catch(() => {});
+    throw error;
+  }
+  const reader = response.body?.getReader();
+  if (reader) return readWithin(reader, limitBytes, what, undefined, inspect);
+  const whole = new Uint8Array(await response.arrayBuffer());
+  inspect?.(whole);
+  return whole;
+}
+
 function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
   const whole = new Uint8Array(length);
   let at = 0;

@@ -5,13 +5,7 @@ import {
   type Retrying,
   type RetryTimers,
 } from "../files/retry";
-import {
-  FileRefused,
-  FileTooLarge,
-  readWithin,
-  refuseDeclaredOver,
-  SHEET_LIMIT_BYTES,
-} from "../files/size-limit";
+import { FileRefused, FileTooLarge, readBounded, SHEET_LIMIT_BYTES } from "../files/size-limit";
 import { fetchReadWithin, SHEET_LIMIT_MS } from "../files/time-limit";
 import { ATLAS, type Sheet } from "./atlas";
 
@@ -96,24 +90,14 @@ export async function fetchSheet(
 ): Promise<Sheet> {
   const expected = expectedSheetSize(index, url);
   if (!expected) throw new FileRefused(url, "no such sheet");
-  const bytes = await fetchReadWithin(url, SHEET_LIMIT_MS, async (response) => {
-    try {
-      refuseDeclaredOver(response.headers, SHEET_LIMIT_BYTES, url);
-    } catch (error) {
-      await response.body?.cancel().catch(() => {});
-      throw error;
-    }
-    const reader = response.body?.getReader();
-    const inspect = (head: Uint8Array): boolean => {
-      if (head.length < HEADER_BYTES) return false;
-      checkSheetHeader(head, expected, url);
-      return true;
-    };
-    if (reader) return readWithin(reader, SHEET_LIMIT_BYTES, url, undefined, inspect);
-    const whole = new Uint8Array(await response.arrayBuffer());
-    checkSheetHeader(whole, expected, url);
-    return whole;
-  });
+  const inspect = (head: Uint8Array): boolean => {
+    if (head.length < HEADER_BYTES) return false;
+    checkSheetHeader(head, expected, url);
+    return true;
+  };
+  const bytes = await fetchReadWithin(url, SHEET_LIMIT_MS, (response) =>
+    readBounded(response, SHEET_LIMIT_BYTES, url, inspect),
+  );
   if (typeof createImageBitmap !== "function" && fallback) return fallback(url);
   const body = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sheetType(url) });
   let sheet: Sheet;
