@@ -136,8 +136,8 @@ export interface SheetLoad {
   readonly sheets: (Sheet | null)[];
   /** One per atlas sheet: settles once that sheet's first try has ended. Never rejects. */
   readonly arrivals: readonly Promise<void>[];
-  /** Settles with the denser files that loaded, once every first try has ended. */
-  readonly done: Promise<string[]>;
+  /** Settles once every first try has ended. */
+  readonly done: Promise<void>;
   /** Settles once every sheet is in, at its first try or a later one. */
   readonly allLoaded: Promise<void>;
   /** A gesture: every sheet still missing is asked for again (if it has rested a moment). */
@@ -154,7 +154,6 @@ export interface SheetLoad {
 export function loadSheets(options: SheetLoadOptions): SheetLoad {
   const { urls, order = [], decode, onProgress, onArrived, timers } = options;
   const sheets: (Sheet | null)[] = ATLAS.sheets.map(() => null);
-  const dense = new Set<string>();
   const pending = new Set<Retrying>();
   // Asked for again, such a file would cost its whole size limit once more.
   const tooLarge = new Set<string>();
@@ -189,7 +188,6 @@ export function loadSheets(options: SheetLoadOptions): SheetLoad {
           });
         };
         let sheet = await tryFile(path);
-        if (sheet && path !== plain) dense.add(path);
         if (!sheet && path !== plain) sheet = await tryFile(plain);
         if (!sheet) return refused ? "refused" : false;
         sheets[index] = sheet;
@@ -208,7 +206,7 @@ export function loadSheets(options: SheetLoadOptions): SheetLoad {
   return {
     sheets,
     arrivals,
-    done: Promise.all(arrivals).then(() => [...dense]),
+    done: Promise.all(arrivals).then(() => {}),
     allLoaded,
     retry() {
       for (const retry of pending) retry.nudge();

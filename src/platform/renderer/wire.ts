@@ -61,8 +61,8 @@ export type ToWorker =
 
 export type FromWorker =
   | { readonly kind: "sheet"; readonly index: number; readonly loaded: boolean }
-  /** Every first try has ended; these denser files loaded, for the offline app to keep. */
-  | { readonly kind: "sheets-done"; readonly dense: readonly string[] }
+  /** Every first try has ended and what came is stored for the offline app. */
+  | { readonly kind: "sheets-done" }
   /** Every sheet is in: gestures need ask for none again. */
   | { readonly kind: "all-sheets" }
   /** A frame drawn after `seen` asks for a picture; said a few times a second while `moving`. */

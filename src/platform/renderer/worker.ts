@@ -91,9 +91,9 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
     },
   });
   // Said once they are stored too: the offline worker starts after it and fetches none again.
-  void sheets.done.then(async (dense) => {
+  void sheets.done.then(async () => {
     await kept.settled();
-    post({ kind: "sheets-done", dense });
+    post({ kind: "sheets-done" });
   });
   void sheets.allLoaded.then(() => post({ kind: "all-sheets" }));
   const slots = sheets.sheets;
