@@ -179,3 +179,58 @@ export async function measureFirstStrikeBesideBare(browser, builds, siteUrl, rou
   }
   return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
 }
+
+// `node bench/beside-bare.mjs` takes the touch rows alone: touch → start()
+// while symbols rise and at rest, drawn in the worker and on the page, for
+// dist-test (and BENCH_BEFORE's, alternating) beside the bare page, BENCH_RUNS
+// runs (5 by default); each run's ratio is against the bare page in that run.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { launchChromium, serve } = await import("./browser.mjs");
+  const { across } = await import("./stats.mjs");
+  const site = await serve("dist");
+  const test = await serve("dist-test");
+  const before = process.env.BENCH_BEFORE
+    ? await serve(`${process.env.BENCH_BEFORE}/dist-test`)
+    : null;
+  const browser = await launchChromium();
+  const builds = [
+    { name: "worker", testUrl: test.url },
+    { name: "page", testUrl: `${test.url}?drawing=page` },
+    ...(before
+      ? [
+          { name: "before, worker", testUrl: before.url },
+          { name: "before, page", testUrl: `${before.url}?drawing=page` },
+        ]
+      : []),
+  ];
+  const rows = {};
+  const add = (name, value) => {
+    rows[name] ??= [];
+    rows[name].push(value);
+  };
+  try {
+    const runs = Number(process.env.BENCH_RUNS ?? 5);
+    for (let r = 0; r < runs; r++) {
+      const figures = await measureTouchBesideBare(browser, builds, site.url);
+      for (const { name } of builds) {
+        add(`${name}: while symbols rise, × bare`, figures[name].rising / figures.bare.rising);
+        add(`${name}: at rest, × bare`, figures[name].rest / figures.bare.rest);
+        add(`${name}: while symbols rise, ms`, figures[name].rising);
+        add(`${name}: at rest, ms`, figures[name].rest);
+      }
+      add("bare: while symbols rise, ms", figures.bare.rising);
+      add("bare: at rest, ms", figures.bare.rest);
+      process.stdout.write(`run ${r + 1}/${runs}\n`);
+    }
+    console.log(`touch → start(), ${runs} runs: median (min–max)`);
+    for (const [name, values] of Object.entries(rows).sort()) {
+      const { median: m, min, max } = across(values);
+      console.log(`${name.padEnd(44)} ${m.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`);
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+    await test.close();
+    await before?.close();
+  }
+}

@@ -1,5 +1,6 @@
 import { openPage, waitForHooks } from "./browser.mjs";
-import { linearFit } from "./stats.mjs";
+import { linearFit, median } from "./stats.mjs";
+import { frameWork, traceFor } from "./trace.mjs";
 
 export const SYMBOL_COUNTS = [0, 60, 1000, 5000];
 const FRAMES = 60;
@@ -124,5 +125,156 @@ export async function measureFrames(
     return { perCount, updateOnly, msPer1000: fit.slope * 1000 };
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * Keeps `count` note symbols rising on the game's own clock and frames, with
+ * eight keys held: every 200 ms, symbols are made again in place of those
+ * that rose away, copied from the eight the strikes made, at ages up to 1.2 s.
+ */
+function keepSymbolsRising({ count }) {
+  const { game } = window.__tamblewick;
+  const scene = game.scene;
+  const melody = scene.layerIndex("Melody");
+  for (const letter of "asdfghjk") game.keyDown(letter);
+  const models = scene.layers[melody].instances.map((s) => ({
+    x: s.x,
+    y: s.y,
+    frame: s.frame,
+    width: s.width,
+    height: s.height,
+    fade: s.fade.settings,
+    motion: s.motion,
+  }));
+  const topUp = () => {
+    const alive = scene.layers[melody].instances.filter((s) => !s.destroyed).length;
+    for (let i = alive; i < count; i++) {
+      const model = models[i % models.length];
+      const s = scene.create(melody, {
+        type: "Melody",
+        x: model.x,
+        y: model.y,
+        opacity: 0,
+        frame: model.frame,
+        width: model.width,
+        height: model.height,
+        fade: model.fade,
+      });
+      s.born = scene.time - Math.random() * 1.2;
+      s.fade.start = s.born;
+      s.motion = {
+        ...model.motion,
+        angle: 250 + Math.floor(Math.random() * 20),
+        sine: { period: 3 + Math.random() * 4, magnitude: 40 + Math.random() * 40 },
+      };
+    }
+    game.wake();
+  };
+  topUp();
+  setInterval(topUp, 200);
+}
+
+/** A page that repaints a small square of a full-window canvas every frame, and nothing else. */
+const BARE_FRAMES_PAGE = `<!doctype html><html><body style="margin:0">
+<canvas id="c" width="1200" height="800"></canvas><script>
+const ctx = document.getElementById("c").getContext("2d");
+let n = 0;
+(function frame() {
+  ctx.fillStyle = n++ % 2 ? "#fff" : "#eee";
+  ctx.fillRect(0, 0, 50, 50);
+  requestAnimationFrame(frame);
+})();
+</script></body></html>`;
+
+const TRACE_MS = 2000;
+
+/**
+ * Main-thread work per frame, from a trace of the page running on its own
+ * frames (not stepped by the bench, no pixels read back): `url` with 60
+ * symbols rising and eight keys held, or the bare page that repaints a square
+ * (`url` null, served at `siteUrl`). Medians over the frames of TRACE_MS.
+ */
+export async function measureFrameWork(browser, url, { cpu = 4, count = 60, siteUrl } = {}) {
+  const bare = url === null;
+  const { context, page, errors } = bare
+    ? await openPage(browser, "about:blank")
+    : await openPage(browser, url);
+  try {
+    if (bare) {
+      const address = `${siteUrl}__bare-frames.html`;
+      await page.route(address, (route) =>
+        route.fulfill({ status: 200, contentType: "text/html", body: BARE_FRAMES_PAGE }),
+      );
+      await page.goto(address);
+    } else {
+      await waitForHooks(page);
+      // The selected sound's highlight fades in over the scene's first second.
+      await new Promise((wake) => setTimeout(wake, 1500));
+    }
+    const cdp = await context.newCDPSession(page);
+    if (cpu !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+    if (!bare) await page.evaluate(keepSymbolsRising, { count });
+    await new Promise((wake) => setTimeout(wake, 300));
+    const frames = frameWork(await traceFor(browser, page, TRACE_MS));
+    if (errors.length > 0) throw errors[0];
+    const middle = (key) => median(frames.map((f) => f[key]));
+    return {
+      work: middle("work"),
+      callbacks: middle("callbacks"),
+      commit: middle("commit"),
+      perSecond: frames.length / (TRACE_MS / 1000),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// `node bench/frames.mjs` takes the page host's frame at 4× slower CPU alone,
+// both ways (the old read-back figure and the traced main-thread work), for
+// dist-test (and BENCH_BEFORE's, alternating) beside the bare page, BENCH_RUNS
+// rounds (5 by default); it prints each figure's median, lowest and highest round.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { launchChromium, serve } = await import("./browser.mjs");
+  const { across } = await import("./stats.mjs");
+  const test = await serve("dist-test");
+  const before = process.env.BENCH_BEFORE
+    ? await serve(`${process.env.BENCH_BEFORE}/dist-test`)
+    : null;
+  const browser = await launchChromium();
+  const builds = [
+    { name: "game", url: `${test.url}?drawing=page` },
+    ...(before ? [{ name: "before", url: `${before.url}?drawing=page` }] : []),
+  ];
+  const rows = {};
+  const add = (name, value) => {
+    rows[name] ??= [];
+    rows[name].push(value);
+  };
+  try {
+    const rounds = Number(process.env.BENCH_RUNS ?? 5);
+    for (let r = 0; r < rounds; r++) {
+      for (const { name, url } of builds) {
+        const readBack = await measureFrames(browser, url, { cpu: 4, counts: [60] });
+        add(`${name}: frame + 1-px read-back, stepped`, readBack.perCount[60]);
+        const traced = await measureFrameWork(browser, url);
+        add(`${name}: main-thread work per frame`, traced.work);
+        add(`${name}:   of which animation frame callbacks`, traced.callbacks);
+        add(`${name}:   of which commit (canvas raster)`, traced.commit);
+        add(`${name}: frames per second`, traced.perSecond);
+      }
+      const bare = await measureFrameWork(browser, null, { siteUrl: test.url });
+      add("bare page: main-thread work per frame", bare.work);
+      add("bare page: frames per second", bare.perSecond);
+    }
+    console.log(`60 symbols, 8 keys held, CPU 4× slower, ${rounds} rounds: median (min–max)`);
+    for (const [name, values] of Object.entries(rows)) {
+      const { median: m, min, max } = across(values);
+      console.log(`${name.padEnd(48)} ${m.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`);
+    }
+  } finally {
+    await browser.close();
+    await test.close();
+    await before?.close();
   }
 }

@@ -29,7 +29,7 @@ function staleFrames({
   script,
 }: {
   steps: readonly number[];
-  script: "fade" | "symbols";
+  script: "fade" | "symbols" | "corner";
 }): number[] {
   const hooks = window.__tamblewick;
   if (!hooks) throw new Error("no test hooks");
@@ -67,6 +67,23 @@ function staleFrames({
       if (n === 0) game.tap({ x: 716, y: 412, startX: 716, startY: 412 });
       if (n === 1) game.keyDown("a");
       if (n === 3) game.keyDown("j");
+    } else if (script === "corner") {
+      // A symbol rising from over the right half of the translucent corner
+      // button, which itself never changes: drawn whole where the symbol's
+      // box cuts it, it must not be drawn over itself beside the box.
+      if (n === 0) {
+        game.keyDown("d");
+        const scene = game.scene;
+        const button = scene.first("More_Games_Btn");
+        const symbol = scene.all("Melody").at(-1);
+        if (!button || !symbol?.motion) throw new Error("no button or no symbol");
+        const back = game.view.layerArea(scene.layerIndex("Back_Btn"));
+        const melody = game.view.layerArea(scene.layerIndex("Melody"));
+        symbol.motion.originX = button.x + button.width * 0.6 - back.left + melody.left;
+        symbol.motion.originY = button.y + button.height * 0.9 - back.top + melody.top;
+        symbol.motion.angle = 270;
+        symbol.opacity = 1;
+      }
     } else {
       // Symbols rising over keys going up and down, a button pushed in and
       // let go under them, and another sound chosen (its button bounces).
@@ -108,6 +125,14 @@ describe("the renderer's kept pictures", () => {
     await allPicturesShown(page);
     const steps = [...Array(16).fill(1 / 60), 0.3, 1 / 60, 1.5, 1 / 60];
     const differing = await page.evaluate(staleFrames, { steps, script: "symbols" as const });
+    expect(differing).toEqual(steps.map(() => 0));
+  });
+
+  it("show a symbol rising over part of a corner button as a whole redraw would", async () => {
+    const { page } = await pages.open({ drawing: "page" });
+    await allPicturesShown(page);
+    const steps = Array(10).fill(1 / 60);
+    const differing = await page.evaluate(staleFrames, { steps, script: "corner" as const });
     expect(differing).toEqual(steps.map(() => 0));
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ChangeWatch } from "../../src/platform/renderer/change-watch";
-import { Damage, type PixelRect, Region } from "../../src/platform/renderer/damage";
+import { Damage } from "../../src/platform/renderer/damage";
+import type { PixelRect } from "../../src/platform/renderer/pixel-rect";
+import { Region } from "../../src/platform/renderer/region";
 import type { Instance } from "../../src/runtime/instance";
 import { makeGame } from "../support/game";
 
@@ -60,6 +62,36 @@ describe("a set of boxes to redraw", () => {
     expect(region.boxes).toEqual([box(0, 0, 1000, 1000)]);
   });
 
+  it("keeps boxes apart when told, until copying them costs more than the whole canvas", () => {
+    const apart = (boxes: PixelRect[]) => {
+      const region = new Region();
+      region.reset(1000, 1000);
+      for (const b of boxes) region.add(b);
+      region.settle(false);
+      return region;
+    };
+    // A chain of touching boxes stays a chain: its one box round them all would cover far more.
+    const chain = [box(0, 0, 100, 100), box(95, 95, 195, 195), box(190, 190, 290, 290)];
+    expect(apart(chain).boxes).toEqual(chain);
+    // Each box drawn costs as much as copying some tens of thousands of pixels.
+    const scattered = Array.from({ length: 30 }, (_, i) => box(i * 30, 0, i * 30 + 20, 20));
+    expect(apart(scattered).whole).toBe(true);
+  });
+
+  it.each<[string, PixelRect, boolean]>([
+    ["inside one box", box(10, 10, 20, 20), true],
+    ["across two boxes that touch", box(40, 10, 60, 20), false],
+    ["sticking out past a box", box(90, 90, 110, 110), false],
+    ["inside once cut to the canvas", box(950, 950, 1200, 1200), true],
+  ])("covers a box %s: %s", (_what, b, covered) => {
+    const region = new Region();
+    region.reset(1000, 1000);
+    region.add(box(0, 0, 50, 100));
+    region.add(box(50, 0, 100, 100));
+    region.add(box(900, 900, 1000, 1000));
+    expect(region.covers(b)).toBe(covered);
+  });
+
   it("meets a box that touches any of its boxes, not one in the gap between them", () => {
     const region = new Region();
     region.reset(1000, 1000);
@@ -104,6 +136,28 @@ describe("the damage of a frame", () => {
       box(was, key.y, was + 10, key.y + 10),
       box(key.x, key.y, key.x + 10, key.y + 10),
     ]);
+  });
+
+  it("grows to cover every picture drawn over it, through pictures that meet only one another", () => {
+    const { t, damage, frame } = seen();
+    const scene = t.game.scene;
+    // Three keys in a row, each 10 wide in this measure: the first moves onto
+    // the third, which reaches the second (a place it comes after) only once
+    // its own box is in.
+    const [a, b, c] = scene.layers[1]!.instances;
+    b!.x = a!.x + 300;
+    b!.y = a!.y;
+    c!.x = b!.x + 8;
+    c!.y = b!.y;
+    frame(99);
+    a!.x = c!.x + 5;
+    a!.y = c!.y;
+    frame(1);
+    const live = damage.live;
+    damage.cover(live, 1);
+    for (const key of [a, b, c]) {
+      expect(live.covers(box(key!.x, key!.y, key!.x + 10, key!.y + 10))).toBe(true);
+    }
   });
 
   it("redraws where an instance was when it is gone, and where the end of a shorter list was", () => {

@@ -1,183 +1,5 @@
-/** A box of canvas pixels, edges included on the left and top, excluded on the right and bottom. */
-export interface PixelRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/**
- * Beyond this many separate boxes a frame redraws the one box round them all:
- * a clip of many small boxes costs the rasteriser more than it saves.
- */
-const MOST_BOXES = 48;
-
-/**
- * Past this share of the canvas a frame redraws the whole of it: a clip of
- * many boxes costs the rasteriser more than the pixels it saves.
- */
-const MOST_SHARE = 0.4;
-
-/** Two boxes this close are drawn as one: the seam between them would cost more than it saves. */
-const JOIN_GAP = 8;
-
-function pixelRect(): PixelRect {
-  return { left: 0, top: 0, right: 0, bottom: 0 };
-}
-
-function copyRect(from: PixelRect, into: PixelRect): PixelRect {
-  into.left = from.left;
-  into.top = from.top;
-  into.right = from.right;
-  into.bottom = from.bottom;
-  return into;
-}
-
-function near(a: PixelRect, b: PixelRect, gap: number): boolean {
-  return (
-    a.left <= b.right + gap &&
-    b.left <= a.right + gap &&
-    a.top <= b.bottom + gap &&
-    b.top <= a.bottom + gap
-  );
-}
-
-function join(into: PixelRect, other: PixelRect): void {
-  into.left = Math.min(into.left, other.left);
-  into.top = Math.min(into.top, other.top);
-  into.right = Math.max(into.right, other.right);
-  into.bottom = Math.max(into.bottom, other.bottom);
-}
-
-/**
- * A set of boxes to redraw, joined where they touch, clamped to the canvas.
- * Reuses its boxes from frame to frame.
- */
-export class Region {
-  /** Whether the set is the whole canvas: drawn with no clip and no culling. */
-  whole = false;
-  private readonly pool: PixelRect[] = [];
-  private used = 0;
-  private width = 0;
-  private height = 0;
-
-  /** Empties the set for a canvas of this size. */
-  reset(width: number, height: number): void {
-    this.used = 0;
-    this.whole = false;
-    this.width = width;
-    this.height = height;
-  }
-
-  get boxes(): readonly PixelRect[] {
-    return this.pool.slice(0, this.used);
-  }
-
-  get empty(): boolean {
-    return this.used === 0;
-  }
-
-  /** Adds a box; parts off the canvas are dropped. */
-  add(box: PixelRect): void {
-    const left = Math.max(0, box.left);
-    const top = Math.max(0, box.top);
-    const right = Math.min(this.width, box.right);
-    const bottom = Math.min(this.height, box.bottom);
-    if (right <= left || bottom <= top) return;
-    if (this.used === this.pool.length) this.pool.push(pixelRect());
-    const added = this.pool[this.used++] as PixelRect;
-    added.left = left;
-    added.top = top;
-    added.right = right;
-    added.bottom = bottom;
-  }
-
-  /** Adds every box of another set. */
-  addAll(other: Region): void {
-    for (let i = 0; i < other.used; i++) this.add(other.pool[i] as PixelRect);
-  }
-
-  /**
-   * Joins boxes that touch, until none do; past `MOST_BOXES`, into one; past
-   * `MOST_SHARE` of the canvas, into the whole of it. The share is judged
-   * before joining as well, so a frame of many moving pictures skips the join.
-   */
-  settle(): void {
-    const pool = this.pool;
-    if (this.area() > MOST_SHARE * this.width * this.height) {
-      this.becomeWhole();
-      return;
-    }
-    let joined = true;
-    while (joined) {
-      joined = false;
-      for (let i = 0; i < this.used; i++) {
-        const a = pool[i] as PixelRect;
-        for (let j = i + 1; j < this.used; j++) {
-          const b = pool[j] as PixelRect;
-          if (!near(a, b, JOIN_GAP)) continue;
-          join(a, b);
-          // The last box takes the joined one's place.
-          this.used--;
-          copyRect(pool[this.used] as PixelRect, b);
-          j--;
-          joined = true;
-        }
-      }
-    }
-    if (this.used > MOST_BOXES) {
-      const all = pool[0] as PixelRect;
-      for (let i = 1; i < this.used; i++) join(all, pool[i] as PixelRect);
-      this.used = 1;
-    }
-    if (this.area() > MOST_SHARE * this.width * this.height) this.becomeWhole();
-  }
-
-  /** The boxes' areas added up (more than they cover where they overlap). */
-  private area(): number {
-    let area = 0;
-    for (let i = 0; i < this.used; i++) {
-      const box = this.pool[i] as PixelRect;
-      area += (box.right - box.left) * (box.bottom - box.top);
-    }
-    return area;
-  }
-
-  private becomeWhole(): void {
-    if (this.used === 0) return;
-    this.whole = true;
-    const all = this.pool[0] as PixelRect;
-    all.left = 0;
-    all.top = 0;
-    all.right = this.width;
-    all.bottom = this.height;
-    this.used = 1;
-  }
-
-  /** Whether the box meets any box of the set. */
-  meets(box: PixelRect): boolean {
-    for (let i = 0; i < this.used; i++) {
-      if (near(this.pool[i] as PixelRect, box, 0)) return true;
-    }
-    return false;
-  }
-
-  /** Limits drawing on `ctx` to the set (canvas pixels), until the caller restores it. */
-  clip(ctx: {
-    setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
-    beginPath(): void;
-    rect(x: number, y: number, w: number, h: number): void;
-    clip(): void;
-  }): void {
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    for (let i = 0; i < this.used; i++) {
-      const box = this.pool[i] as PixelRect;
-      ctx.rect(box.left, box.top, box.right - box.left, box.bottom - box.top);
-    }
-    ctx.clip();
-  }
-}
+import { copyRect, JOIN_GAP, join, near, type PixelRect, pixelRect } from "./pixel-rect";
+import { Region } from "./region";
 
 /**
  * Where each drawn instance was last drawn, place by place (layer, index in
@@ -243,6 +65,28 @@ export class Damage {
       return;
     }
     places[index] = copyRect(box, before ?? pixelRect());
+  }
+
+  /**
+   * Grows `region` until every picture from layer `from` up that meets it
+   * lies inside one of its boxes, so those pictures can be drawn whole with
+   * no clip: a picture half in a box would otherwise be drawn a second time
+   * over itself outside it.
+   */
+  cover(region: Region, from: number): void {
+    let grew = true;
+    while (grew) {
+      grew = false;
+      for (let layer = from; layer < this.drawn.length; layer++) {
+        const places = this.drawn[layer] ?? [];
+        for (let i = 0; i < places.length; i++) {
+          const box = places[i];
+          if (!box || !region.meets(box) || region.covers(box)) continue;
+          region.add(box);
+          grew = true;
+        }
+      }
+    }
   }
 
   /** Forgets places past the end of a layer's list. */

@@ -1,14 +1,15 @@
-import { frameOf, type SpriteType } from "../../content/catalogue";
+import { frameOf } from "../../content/catalogue";
 import type { Instance, TextStyle } from "../../runtime/instance";
 import type { Rect } from "../../units";
 import { SheetFades } from "./appearing";
 import { type Region, regionOf, type Sheet } from "./atlas";
 import { BackdropPainter } from "./backdrop";
-import type { PixelRect } from "./damage";
 import type { Look } from "./look";
-import { PRESS_GLOW, PRESS_GLOW_COLOUR, PRESS_SCALE } from "./press-look";
+import { PRESS_GLOW, PRESS_GLOW_COLOUR } from "./press-look";
+import { ScreenPictures } from "./screen-pictures";
 import { drawRegion } from "./sheet-drawing";
-import type { Context2D } from "./surface";
+import { type Box, spriteBox } from "./sprite-box";
+import type { Context2D, MakeSurface } from "./surface";
 import { cssFont, POINT, wrapLines } from "./text";
 
 /** Draws one instance from its look and its fixed type, into the context it is given. */
@@ -19,11 +20,15 @@ export class InstancePainter {
   /** When each sheet began to show: the ones that come late fade in. */
   readonly fades: SheetFades;
 
+  private readonly onScreen: ScreenPictures;
+
   constructor(
     /** One slot per atlas sheet, null until it has arrived; filled in place by the loader. */
     private readonly sheets: readonly (Sheet | null)[],
+    makeSurface: MakeSurface,
   ) {
     this.fades = new SheetFades(sheets);
+    this.onScreen = new ScreenPictures(makeSurface);
   }
 
   /** The sheet a frame lies on, or null while it has not arrived. */
@@ -68,6 +73,36 @@ export class InstancePainter {
     if (pressed) ctx.restore();
   }
 
+  /**
+   * Draws a moving sprite from its picture at canvas scale, at whole canvas
+   * pixels, on a context with no transform; `scale` is canvas pixels per
+   * unit and `area` what the layer shows. False where it cannot (a look
+   * pushed in or bounced, no context for the picture): draw it as a sprite.
+   */
+  drawMoving(ctx: Context2D, instance: Instance, look: Look, scale: number, area: Rect): boolean {
+    if (instance.type.kind !== "sprite" || look.pressed || look.scale !== 1) return false;
+    const region = regionOf(instance.type.name, look.frame);
+    const sheet = region ? this.sheetOf(region) : null;
+    if (!region || !sheet) return true;
+    const { left, top, width, height } = spriteBox(instance.type, look, this.box);
+    const [, , , sw, sh, bleed = 0] = region;
+    const w = (width + (2 * bleed * width) / sw) * scale;
+    const h = (height + (2 * bleed * height) / sh) * scale;
+    const pictureWidth = Math.max(1, Math.round(w));
+    const pictureHeight = Math.max(1, Math.round(h));
+    const picture = this.onScreen.of(sheet, region, pictureWidth, pictureHeight);
+    if (!picture) return false;
+    const x = (left - (bleed * width) / sw - area.left) * scale;
+    const y = (top - (bleed * height) / sh - area.top) * scale;
+    ctx.globalAlpha = look.alpha * this.fades.shown(region);
+    ctx.drawImage(
+      picture,
+      Math.round(x + (w - pictureWidth) / 2),
+      Math.round(y + (h - pictureHeight) / 2),
+    );
+    return true;
+  }
+
   drawText(ctx: Context2D, style: TextStyle, look: Look): void {
     if (look.text === null) return;
     ctx.font = cssFont(style);
@@ -90,78 +125,3 @@ export class InstancePainter {
     });
   }
 }
-
-interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** Where a sprite's frame is drawn in its layer's units, pushed in where pressed; fills `into`. */
-function spriteBox(type: SpriteType, look: Look, into: Box): Box {
-  const frame = frameOf(type, look.frame);
-  let width = look.width * look.scale;
-  let height = look.height * look.scale;
-  let left = look.x - frame.hotspot[0] * width;
-  let top = look.y - frame.hotspot[1] * height;
-  if (look.pressed) {
-    left += (width * (1 - PRESS_SCALE)) / 2;
-    top += (height * (1 - PRESS_SCALE)) / 2;
-    width *= PRESS_SCALE;
-    height *= PRESS_SCALE;
-  }
-  into.left = left;
-  into.top = top;
-  into.width = width;
-  into.height = height;
-  return into;
-}
-
-/** Canvas pixels of slack round a picture's box: smoothing and rounding reach a pixel past it. */
-const EDGE_SLACK = 2;
-
-/**
- * The canvas pixels a drawing of the instance may touch, rounded outwards,
- * into `into`: its frame's box with the picture's bleed and a pressed look's
- * light. `scale` is canvas pixels per unit, `area` what the layer shows. A
- * label or a background continued to the window's edges may reach anywhere,
- * so it is given the whole canvas. False when nothing of it is drawn.
- */
-export function drawnBounds(
-  instance: Instance,
-  look: Look,
-  backdrop: boolean,
-  area: Rect,
-  scale: number,
-  canvas: { readonly width: number; readonly height: number },
-  into: PixelRect,
-): boolean {
-  if (!look.shown) return false;
-  if (instance.type.kind !== "sprite" || backdrop) {
-    if (instance.type.kind === "sprite" && !regionOf(instance.type.name, look.frame)) return false;
-    into.left = 0;
-    into.top = 0;
-    into.right = canvas.width;
-    into.bottom = canvas.height;
-    return true;
-  }
-  const region = regionOf(instance.type.name, look.frame);
-  if (!region) return false;
-  const box = spriteBox(instance.type, look, BOUNDS_BOX);
-  const [, , , sw, sh, bleed = 0] = region;
-  let padX = (bleed * box.width) / sw;
-  let padY = (bleed * box.height) / sh;
-  if (look.pressed) {
-    // A canvas shadow fades out over about one and a half times its blur.
-    padX += 2 * PRESS_GLOW;
-    padY += 2 * PRESS_GLOW;
-  }
-  into.left = Math.floor((box.left - padX - area.left) * scale) - EDGE_SLACK;
-  into.top = Math.floor((box.top - padY - area.top) * scale) - EDGE_SLACK;
-  into.right = Math.ceil((box.left + box.width + padX - area.left) * scale) + EDGE_SLACK;
-  into.bottom = Math.ceil((box.top + box.height + padY - area.top) * scale) + EDGE_SLACK;
-  return true;
-}
-
-const BOUNDS_BOX: Box = { left: 0, top: 0, width: 0, height: 0 };

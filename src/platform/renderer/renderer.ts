@@ -1,13 +1,14 @@
-import ART from "../../content/art.json";
-import type { Instance } from "../../runtime/instance";
 import type { Scene } from "../../runtime/scene";
 import type { View } from "../../runtime/view";
 import type { Sheet } from "./atlas";
-import { ChangeWatch, type PlaceChanged } from "./change-watch";
-import { Damage, type PixelRect, type Region } from "./damage";
-import { emptyLook, readLook } from "./look";
-import { drawnBounds, InstancePainter } from "./painter";
-import { type Context2D, context2d, type MakeSurface, type Surface } from "./surface";
+import { ChangeWatch } from "./change-watch";
+import { Damage } from "./damage";
+import { KeptPicture } from "./kept-picture";
+import { LayerDrawing } from "./layer-drawing";
+import { InstancePainter } from "./painter";
+import { PlaceMeasure } from "./places";
+import type { Region } from "./region";
+import type { Context2D, MakeSurface, Surface } from "./surface";
 
 /**
  * Draws the running scene on a full-window canvas whose backing store follows
@@ -19,20 +20,18 @@ import { type Context2D, context2d, type MakeSurface, type Surface } from "./sur
  * The layers below the lowest one that holds moving instances (the note symbols)
  * are kept as a finished picture, mended box by box where they change (a key
  * going down, a button's highlight fading), so a frame of rising symbols over
- * a resting keyboard costs a copy of the boxes round the symbols, and the
- * symbols and whatever lies above them there.
+ * a resting keyboard costs a copy of the boxes round the symbols (or of the
+ * whole picture, where that is cheaper), and the symbols, each copied from a
+ * picture made at its size on the canvas, and whatever lies above them there.
  */
 export class Renderer {
   private readonly canvas: Surface;
   private readonly watch = new ChangeWatch();
   private readonly damage = new Damage();
-  /** The look of the instance being drawn, reused from one to the next. */
-  private readonly look = emptyLook();
   private readonly painter: InstancePainter;
-  private readonly resting: Surface;
-  private readonly restingCtx: Context2D | null;
-  /** How many bottom layers `resting` holds now, or -1 when it holds nothing to trust. */
-  private restingLayers = -1;
+  private readonly layers: LayerDrawing;
+  private readonly places: PlaceMeasure;
+  private readonly resting: KeptPicture;
   private cssWidth = 0;
   private cssHeight = 0;
   private pixelRatio = 1;
@@ -40,15 +39,6 @@ export class Renderer {
   private appearing = false;
   /** Frames drawn so far; the benchmarks read it. */
   draws = 0;
-  /** What the change watch's reports are measured against, set for each frame. */
-  private measuring = {
-    scene: null as Scene | null,
-    view: null as View | null,
-    split: 0,
-    layer: 0,
-    instance: null as Instance | null,
-  };
-  private readonly measureLook = emptyLook();
 
   constructor(
     private readonly screen: Context2D,
@@ -58,14 +48,15 @@ export class Renderer {
     private readonly now: () => number = () => performance.now(),
   ) {
     this.canvas = screen.canvas;
-    this.painter = new InstancePainter(sheets);
-    this.resting = makeSurface(1, 1);
-    this.restingCtx = context2d(this.resting, { alpha: false });
+    this.painter = new InstancePainter(sheets, makeSurface);
+    this.layers = new LayerDrawing(this.painter, this.damage);
+    this.places = new PlaceMeasure(this.damage, this.canvas);
+    this.resting = new KeptPicture(makeSurface);
   }
 
   /** Forgets what was drawn, so the next frame is drawn whole (a sprite sheet arrived). */
   invalidate(): void {
-    this.restingLayers = -1;
+    this.resting.layers = -1;
     this.watch.invalidate();
   }
 
@@ -82,8 +73,7 @@ export class Renderer {
     const height = Math.max(1, Math.round(cssHeight * ratio));
     this.canvas.width = width;
     this.canvas.height = height;
-    this.resting.width = width;
-    this.resting.height = height;
+    this.resting.resize(width, height);
     this.invalidate();
   }
 
@@ -100,44 +90,55 @@ export class Renderer {
     this.appearing = appearing;
     const layers = scene.layers;
     const split = firstMovingLayer(scene);
-    const measuring = this.measuring;
-    measuring.scene = scene;
-    measuring.view = view;
-    measuring.split = split;
+    this.places.begin(scene, view, split, this.pixelRatio);
     const damage = this.damage;
     damage.begin(this.canvas.width, this.canvas.height);
-    const lowest = this.watch.lowestChange(scene, view, this.heard);
+    const lowest = this.watch.lowestChange(scene, view, this.places.heard);
     if (lowest < 0 && !force) return;
     // Nothing moves, or everything does: no picture worth keeping.
-    const kept = split > 0 && split < layers.length && this.restingCtx !== null;
-    const whole = force || this.watch.whole || (kept && this.restingLayers !== split);
+    const resting = this.resting;
+    const kept = split > 0 && split < layers.length && resting.ctx !== null;
+    const whole = force || this.watch.whole || (kept && resting.layers !== split);
     if (whole) {
-      this.measureAll(scene, split);
-      if (kept && this.restingCtx) {
-        this.drawLayers(scene, view, this.restingCtx, 0, split, true, null);
-        this.restingLayers = split;
-        this.copyResting();
-        this.drawLayers(scene, view, this.screen, split, layers.length, false, null);
+      this.places.all(scene);
+      if (kept && resting.ctx) {
+        this.layers.draw(scene, view, this.pixelRatio, resting.ctx, 0, split, true, null);
+        resting.layers = split;
+        this.mendScreen(scene, view, split, null);
       } else {
-        this.restingLayers = -1;
-        this.drawLayers(scene, view, this.screen, 0, layers.length, true, null);
+        resting.layers = -1;
+        this.layers.draw(scene, view, this.pixelRatio, this.screen, 0, layers.length, true, null);
       }
       this.draws++;
       return;
     }
     const { still, live } = damage;
     still.settle();
-    if (kept && this.restingCtx && !still.empty) {
-      this.drawWithin(scene, view, this.restingCtx, 0, split, true, still);
+    if (kept && resting.ctx && !still.empty) {
+      this.drawWithin(scene, view, resting.ctx, 0, split, true, still);
     }
-    if (!kept) this.restingLayers = -1;
+    if (!kept) resting.layers = -1;
     live.addAll(still);
-    live.settle();
+    if (kept) {
+      damage.cover(live, split);
+      live.settle(false);
+    } else live.settle();
     if (live.empty) return;
-    // The screen's boxes: the kept picture and what lies over it, or everything.
-    const from = kept ? split : 0;
-    this.drawWithin(scene, view, this.screen, from, layers.length, !kept, live, kept);
+    if (kept) this.mendScreen(scene, view, split, live);
+    else this.drawWithin(scene, view, this.screen, 0, layers.length, true, live);
     this.draws++;
+  }
+
+  /**
+   * Copies the kept picture into each box (or whole, without `within`) and
+   * draws what lies over it there, with no clip: every picture that meets a box lies inside one (the boxes
+   * were grown to cover them), so none changes a pixel outside.
+   */
+  private mendScreen(scene: Scene, view: View, from: number, within: Region | null): void {
+    this.resting.copyTo(this.screen, within);
+    const boxes = within?.whole ? null : within;
+    const to = scene.layers.length;
+    this.layers.draw(scene, view, this.pixelRatio, this.screen, from, to, false, boxes);
   }
 
   /** Draws layers `from` to `to` inside a set of boxes, or all of them where it is the whole canvas. */
@@ -149,104 +150,20 @@ export class Renderer {
     to: number,
     clear: boolean,
     within: Region,
-    copyResting = false,
   ): void {
     ctx.save();
     if (!within.whole) within.clip(ctx);
-    if (copyResting) this.copyResting();
-    this.drawLayers(scene, view, ctx, from, to, clear, within.whole ? null : within);
+    this.layers.draw(
+      scene,
+      view,
+      this.pixelRatio,
+      ctx,
+      from,
+      to,
+      clear,
+      within.whole ? null : within,
+    );
     ctx.restore();
-  }
-
-  /** Copies the kept picture onto the screen, inside the screen's clip. */
-  private copyResting(): void {
-    const screen = this.screen;
-    screen.setTransform(1, 0, 0, 1, 0, 0);
-    screen.globalAlpha = 1;
-    screen.drawImage(this.resting, 0, 0);
-  }
-
-  /** Hears a place whose picture changed: its old and new boxes are to be redrawn. */
-  private readonly heard: PlaceChanged = (layer, index, now) => {
-    this.measuring.layer = layer;
-    this.measuring.instance = now;
-    this.damage.place(layer, index, now ? this.measure : null, this.measuring.split);
-  };
-
-  /** Fills `into` with the canvas pixels the instance being measured covers. */
-  private readonly measure = (into: PixelRect): boolean => {
-    const { scene, view, layer, instance } = this.measuring;
-    if (!scene || !view || !instance) return false;
-    const look = readLook(instance, this.measureLook);
-    const scale = view.fit.scale * this.pixelRatio;
-    const backdrop = instance.type.name === scene.def.backdrop;
-    return drawnBounds(instance, look, backdrop, view.layerArea(layer), scale, this.canvas, into);
-  };
-
-  /** Records where every instance is drawn, after a change that moved them all. */
-  private measureAll(scene: Scene, split: number): void {
-    const measuring = this.measuring;
-    scene.layers.forEach((layer, l) => {
-      const list = layer.instances;
-      measuring.layer = l;
-      for (let i = 0; i < list.length; i++) {
-        const instance = list[i] ?? null;
-        measuring.instance = instance;
-        this.damage.place(l, i, instance ? this.measure : null, split, true);
-      }
-      this.damage.trim(l, list.length);
-    });
-  }
-
-  /** Draws layers `from` to `to`; with `within`, only the instances that meet its boxes. */
-  private drawLayers(
-    scene: Scene,
-    view: View,
-    ctx: Context2D,
-    from: number,
-    to: number,
-    clear: boolean,
-    within: Region | null,
-  ): void {
-    const scale = view.fit.scale * this.pixelRatio;
-    if (clear) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalAlpha = 1;
-      ctx.fillStyle = ART.pageBlue;
-      ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
-    }
-    const painter = this.painter;
-    for (let index = from; index < to; index++) {
-      const layer = scene.layers[index];
-      if (!layer?.def.visible) continue;
-      const area = view.layerArea(index);
-      ctx.setTransform(scale, 0, 0, scale, -area.left * scale, -area.top * scale);
-      if (layer.def.fill) {
-        ctx.globalAlpha = 1;
-        ctx.fillStyle = layer.def.fill;
-        ctx.fillRect(area.left, area.top, area.width, area.height);
-      }
-      const list = layer.instances;
-      for (let i = 0; i < list.length; i++) {
-        const instance = list[i];
-        if (!instance) continue;
-        if (within) {
-          const box = this.damage.at(index, i);
-          if (!box || !within.meets(box)) continue;
-        }
-        const look = readLook(instance, this.look);
-        if (!look.shown) continue;
-        ctx.globalAlpha = look.alpha;
-        if (instance.type.kind === "sprite") {
-          painter.drawSprite(ctx, instance, look);
-        } else if (instance.text) painter.drawText(ctx, instance.text.style, look);
-        // After the picture: its edges fade into the colour that fills beyond them.
-        if (instance.type.name === scene.def.backdrop) {
-          painter.drawBackdrop(ctx, instance, look, area);
-        }
-      }
-    }
-    ctx.globalAlpha = 1;
   }
 }
 
