@@ -8,7 +8,7 @@ import { median } from "./stats.mjs";
 // to the bare page's.
 
 /** A page with one pointerdown listener that starts a voice of a short buffer, and draws nothing. */
-const BARE_TOUCH_PAGE = `<!doctype html><html><body style="margin:0;touch-action:none"><script>
+export const BARE_TOUCH_PAGE = `<!doctype html><html><body style="margin:0;touch-action:none"><script>
 window.__bench = { downs: [], starts: [] };
 const ctx = new AudioContext({ latencyHint: "interactive" });
 const buffer = ctx.createBuffer(1, 4800, 48000);
@@ -75,7 +75,7 @@ const REFRESH_MS = 17;
  * script's answer waits for the frame), which makes each touch wait for the
  * next frame whatever the page does in it.
  */
-async function touchOnce(target, at) {
+export async function touchOnce(target, at) {
   const { page, cdp } = target;
   await page.evaluate(() => {
     window.__bench.downs.length = 0;
