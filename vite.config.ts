@@ -62,7 +62,13 @@ function keptTable(): KeptTable {
       SAMPLES.map(({ file }) => `media/${file}.${extension}`),
     ]),
   );
-  const sheets = { "1": ATLAS.sheets, ...ATLAS.densities };
+  // The sheets the game paints are no files.
+  const sheets = Object.fromEntries(
+    Object.entries({ "1": ATLAS.sheets, ...ATLAS.densities }).map(([set, list]) => [
+      set,
+      list.filter((file) => file.startsWith("images/")),
+    ]),
+  );
   const hash = createHash("sha256");
   for (const file of [...Object.values(sounds), ...Object.values(sheets)].flat().sort()) {
     hash.update(file).update(readFileSync(resolve(import.meta.dirname, "public", file)));

@@ -19,6 +19,7 @@ import { measureBaseline, measureLatency } from "./latency.mjs";
 import { measureLoad } from "./load.mjs";
 import { measureMemory } from "./memory.mjs";
 import { measureOutput } from "./output.mjs";
+import { measurePaint } from "./paint.mjs";
 import { SAMPLE_FILES } from "./samples.mjs";
 import { SCREENS, sheetSetBytes } from "./sheets.mjs";
 import { measureShow } from "./show.mjs";
@@ -51,6 +52,8 @@ const builds = [
 const touchBuilds = [...builds, { name: "page", testUrl: `${test.url}?drawing=page` }];
 const runs = [];
 let firstSound = {};
+/** Paint times of the painted sheets, by thread and CPU rate: their own rounds, once. */
+const paint = [];
 const firstVisit = [];
 try {
   for (let run = 1; run <= RUNS; run++) {
@@ -89,6 +92,13 @@ try {
     process.stdout.write(`, memory (${SOAK_SECONDS} s of mashing)\n`);
     const memory = await measureMemory(browser, site.url, SOAK_SECONDS);
     runs.push({ load, latency, firstStrike, startup, output, frames, idle, show, memory });
+  }
+  process.stdout.write("paint time of the painted sheets\n");
+  for (const cpu of [1, 4]) {
+    for (const drawing of ["page", "worker"]) {
+      const times = await measurePaint(browser, test.url, { drawing, cpu });
+      for (const [sheet, t] of Object.entries(times)) paint.push({ drawing, cpu, sheet, t });
+    }
   }
   // The first sound on each screen and line, beside the bare page: five
   // alternating rounds at least, each a cold start.
@@ -301,6 +311,12 @@ const figures = [
     { atMost: 16 },
   ],
   ["Frame cost growth per 1,000 symbols", pick((r) => r.frames.msPer1000), "ms", null],
+  ...paint.map(({ drawing, cpu, sheet, t }) => [
+    `Paint ${sheet} on the ${drawing === "page" ? "page" : "drawing worker"}, CPU ${cpu}×`,
+    t,
+    "ms",
+    null,
+  ]),
   ...[60, 5000].map((count) => [
     `  of which update only (game.step), ${count} symbols`,
     pick((r) => r.frames.updateOnly[count]),

@@ -31,6 +31,7 @@ async function start(): Promise<void> {
     progress,
     frames.wake,
     files.soundAsked,
+    files.soundIn,
   );
   // The game and its services; the audio context is made in a task of its own.
   const { game, phone } = await createGame(window, audio, parts.overlay);

@@ -2,7 +2,7 @@
 // icons, the loading logo and a contact sheet for review.
 //   node scripts/images/build.mjs
 import { createHash } from "node:crypto";
-import { readdirSync, rmSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import ART from "../../src/content/art.json" with { type: "json" };
@@ -33,22 +33,24 @@ const EMBOSSED = { Sampler_Btn: ART.soundButtonEmboss };
  * The sheet files in atlas order, each naming the frames it holds in packing
  * order: a type's name takes all its frames, "type/frame" one of them. Every
  * frame of every type must be on exactly one sheet, or the build stops.
+ * A sheet named `painted:…` is no file: the game paints it from its frames'
+ * shapes (src/content/vector-art.json) at the density the screen needs.
  * @typedef {{ file: string, frames: string[], scales?: Record<number, number>, maxWidth?: number }} SheetPlan
  * @type {SheetPlan[]}
  */
 const SHEETS = [
-  // The keys and the piano's case on a small sheet of their own, listed first:
-  // the piano can be drawn and played once it is in, before the rest arrive.
+  // The keys and the piano's case, painted by the game, listed first: the
+  // piano can be drawn and played at once, before any picture arrives.
   {
-    file: "images/keys-sheet0.webp",
+    file: "painted:keys",
     frames: ["Piano_Base_2", ...KEY_NAMES, "top_piano", "Piano_Base_3"],
     maxWidth: 857,
   },
-  // The background's frame is larger than it is drawn (2000 pixels for 1761
-  // units), so copies at 1.5× and 2.7× are as sharp as the keys' at 2× and 3×
-  // and decode to far less memory: 36 MB instead of 64 on a phone, 117
+  // The background, painted too. Its frame is larger than it is drawn (2000
+  // pixels for 1761 units), so at 1.5× and 2.7× it is as sharp as the keys at
+  // 2× and 3× in far less memory: 36 MB instead of 64 on a phone, 117
   // instead of 144 on a large 2× monitor.
-  { file: "images/shared-0-sheet0.webp", frames: ["BG_Piano"], scales: { 2: 1.5, 3: 2.7 } },
+  { file: "painted:sky", frames: ["BG_Piano"], scales: { 2: 1.5, 3: 2.7 } },
   {
     file: "images/shared-0-sheet1.webp",
     frames: ["Guide", "Piano_Base", "Offers_Img"],
@@ -85,7 +87,7 @@ const SHEETS = [
 
 /**
  * @typedef {import("./sprites.mjs").SpriteArt} SpriteArt
- * @typedef {import("./pack.mjs").SheetFrame & { index: number, bleed: number }} PlacedFrame
+ * @typedef {import("./pack.mjs").SheetFrame & { index: number, bleed: number, shapes?: import("./shapes.mjs").Shape[] }} PlacedFrame
  * @typedef {{ file: string, frames: PlacedFrame[], scales?: Record<number, number>, maxWidth?: number }} Sheet
  */
 
@@ -118,6 +120,7 @@ function sheets(sprites) {
           h: f.h,
           svg: f.picture(),
           bleed: f.bleed,
+          shapes: f.shapes,
         };
       });
     }),
@@ -152,6 +155,7 @@ const DENSITIES = [1, 2, 3];
  */
 function denseFile(file, density, bytes) {
   if (density === 1) return file;
+  if (isPainted(file)) return `${file}@${density}x`;
   const hash = createHash("sha256").update(bytes).digest("hex").slice(0, 8);
   return file.replace(/\.webp$/, `@${density}x-${hash}.webp`);
 }
@@ -183,19 +187,52 @@ function sheetPicture(sheet, layout, scale) {
   return losslessWebp(quantise(png));
 }
 
+/** @param {string} file */
+const isPainted = (file) => file.startsWith("painted:");
+
+/**
+ * src/content/vector-art.json: the shapes of every frame on a painted sheet,
+ * by type and frame, one frame a line.
+ * @param {Sheet[]} painted
+ */
+function writeVectorArt(painted) {
+  /** @type {Record<string, unknown[][]>} */
+  const byType = {};
+  for (const sheet of painted) {
+    for (const f of sheet.frames) {
+      if (!f.shapes) throw new Error(`${sheet.file}: ${f.type} frame ${f.index} has no shapes`);
+      byType[f.type] ??= [];
+      byType[f.type][f.index] = f.shapes;
+    }
+  }
+  const lines = Object.entries(byType).map(
+    ([type, frames]) =>
+      `  ${JSON.stringify(type)}: [\n${frames.map((f) => `    ${JSON.stringify(f)}`).join(",\n")}\n  ]`,
+  );
+  writeFileSync(join(ROOT, "src/content/vector-art.json"), `{\n${lines.join(",\n")}\n}\n`);
+}
+
 /** @param {SpriteArt[]} sprites */
 function buildSheets(sprites) {
   const written = new Set();
   /** @type {{ sheets: string[], sizes: number[][], densities: Record<number, string[]>, frames: Record<string, number[][]> }} */
   const atlas = { sheets: [], sizes: [], densities: {}, frames: {} };
   const bytes = Object.fromEntries(DENSITIES.map((d) => [d, 0]));
-  sheets(sprites).forEach((sheet, index) => {
+  const all = sheets(sprites);
+  /** @type {Map<string, () => Buffer>} the 1× pictures of the painted sheets, as resvg draws them */
+  const painted = new Map();
+  all.forEach((sheet, index) => {
     const layout = shelfPack(sheet.frames, sheet.maxWidth);
+    if (isPainted(sheet.file)) {
+      painted.set(sheet.file, () => renderPng(sheetSvg(layout, sheet.frames, 1)));
+    }
     /** @type {Map<number, { file: string, size: number }>} */
     const byDensity = new Map();
     for (const density of DENSITIES) {
       const drawn = sheet.scales?.[density] ?? density;
-      if (!byDensity.has(drawn)) {
+      if (!byDensity.has(drawn) && isPainted(sheet.file)) {
+        byDensity.set(drawn, { file: denseFile(sheet.file, drawn, Buffer.alloc(0)), size: 0 });
+      } else if (!byDensity.has(drawn)) {
         const picture = sheetPicture(sheet, layout, drawn);
         const file = denseFile(sheet.file, drawn, picture);
         writeOut(join(PUBLIC, file), picture);
@@ -234,11 +271,12 @@ function buildSheets(sprites) {
     `  "densities": {\n${densities}\n  },\n` +
     `  "frames": {\n${frames}\n  }\n}\n`;
   writeFileSync(join(ROOT, "src/content/atlas.json"), json);
+  writeVectorArt(all.filter((sheet) => isPainted(sheet.file)));
   // Every file in images/ is a sheet of this build: the old ones go.
   for (const name of readdirSync(join(PUBLIC, "images"))) {
     if (!written.has(`images/${name}`)) rmSync(join(PUBLIC, "images", name));
   }
-  return { atlas, bytes };
+  return { atlas, bytes, painted };
 }
 
 function buildIcons() {
@@ -274,7 +312,11 @@ const sprites = spriteArt();
 writeSpriteFrames(sprites);
 const sheetResult = buildSheets(sprites);
 const iconBytes = buildIcons();
-writePreview(join(ROOT, "docs/art-preview.png"), sheetResult.atlas, PUBLIC);
+writePreview(join(ROOT, "docs/art-preview.png"), sheetResult.atlas, (file) => {
+  const paint = sheetResult.painted.get(file);
+  // resvg reads no WebP.
+  return paint ? paint() : webpToPng(readFileSync(join(PUBLIC, file)));
+});
 saveLettering();
 const perDensity = Object.entries(sheetResult.bytes).map(([d, b]) => `${d}x ${b} B`);
 console.log(`sheets ${perDensity.join(", ")}; icons ${iconBytes} B`);

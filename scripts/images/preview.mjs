@@ -1,15 +1,13 @@
 // @ts-check
 // docs/art-preview.png: the piano scene put together from the finished sheets,
 // then every frame of every type, for review. Not shipped.
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync } from "node:fs";
 import ART from "../../src/content/art.json" with { type: "json" };
 import KEYBOARD from "../../src/content/keys.json" with { type: "json" };
 import BUTTONS from "../../src/scenes/piano/sound-buttons.json" with { type: "json" };
 import { SOUND_TILES } from "./buttons.mjs";
 import { pngSize, writePng } from "./png.mjs";
 import { renderPng, svgDoc } from "./svg.mjs";
-import { webpToPng } from "./webp.mjs";
 
 const LABEL_FONT = "/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf";
 
@@ -70,12 +68,11 @@ function crop(sheets, region, x, y, w, h, opacity = 1) {
 /**
  * @param {string} path
  * @param {{ sheets: string[], frames: Record<string, number[][]> }} atlas
- * @param {string} publicDir
+ * @param {(file: string) => Buffer} sheetPng each 1× sheet as a PNG
  */
-export function writePreview(path, atlas, publicDir) {
+export function writePreview(path, atlas, sheetPng) {
   const sheets = atlas.sheets.map((file) => {
-    // resvg reads no WebP.
-    const png = webpToPng(readFileSync(join(publicDir, file)));
+    const png = sheetPng(file);
     return { href: `data:image/png;base64,${png.toString("base64")}`, ...pngSize(png) };
   });
   const parts = [`<rect width="100%" height="100%" fill="${ART.pageBlue}"/>`];

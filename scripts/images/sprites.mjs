@@ -25,6 +25,7 @@ import {
   pianoCase,
   topEdgeStrip,
 } from "./scene-art.mjs";
+import { shapesSvg } from "./shapes.mjs";
 
 /** @typedef {[number, number]} FractionPoint */
 /**
@@ -39,6 +40,7 @@ import {
  *   imagePoints: Record<string, FractionPoint>,
  *   picture: () => string,
  *   bleed: number,
+ *   shapes?: import("./shapes.mjs").Shape[],
  * }} FrameArt
  */
 /** @typedef {{ type: string, frames: FrameArt[] }} SpriteArt */
@@ -81,7 +83,7 @@ const MELODY_HOTSPOT_X = { 0: 0.504274, 5: 0.502326, 15: 0.502959 };
  * @param {number} w
  * @param {number} h
  * @param {FractionPoint} hotspot
- * @param {() => string} picture
+ * @param {(() => string) | import("./shapes.mjs").Shape[]} picture a picture, or the shapes the game paints
  * @param {{ polygon?: number[], imagePoints?: Record<string, FractionPoint>, bleed?: number }} [more]
  * @returns {FrameArt}
  */
@@ -93,8 +95,9 @@ function frame(name, w, h, hotspot, picture, more = {}) {
     hotspot,
     polygon: more.polygon ?? null,
     imagePoints: more.imagePoints ?? {},
-    picture,
+    picture: typeof picture === "function" ? picture : () => shapesSvg(picture),
     bleed: more.bleed ?? 0,
+    ...(typeof picture === "function" ? {} : { shapes: picture }),
   };
 }
 
@@ -110,9 +113,9 @@ export function spriteArt() {
   const tiles = SOUND_TILES.map((t) =>
     frame(t.sound, 250, 250, CENTRE, drawn(soundTile(t)), { polygon: OCTAGON }),
   );
-  const bg = drawn(background());
+  const bg = background();
   const guideArt = drawn(guide());
-  const caseArt = drawn(pianoCase());
+  const caseArt = pianoCase();
   const baseArt = drawn(pianoBase());
   const offers = OFFERS.map((o, i) =>
     frame(`offer ${i}`, 490, 306, CENTRE, drawn(offerPicture(o))),
@@ -124,11 +127,11 @@ export function spriteArt() {
     return {
       type,
       frames: [
-        frame("up", 103, 250, TOP_LEFT, drawn(key(colour, false)), {
+        frame("up", 103, 250, TOP_LEFT, key(colour, false), {
           polygon: KEY_POLYGON,
           imagePoints,
         }),
-        frame("down", 103, 250, TOP_LEFT, drawn(key(colour, true)), {
+        frame("down", 103, 250, TOP_LEFT, key(colour, true), {
           polygon: downPolygon,
           imagePoints,
         }),
@@ -138,8 +141,8 @@ export function spriteArt() {
   const more = drawn(moreGames());
   const ring = drawn(selectionRing());
   const quit = drawn(quitButton());
-  const felt = drawn(feltStrip());
-  const edge = drawn(topEdgeStrip());
+  const felt = feltStrip();
+  const edge = topEdgeStrip();
   const melody = MELODY_SYMBOLS.map((s, i) => {
     const w = MELODY_WIDTHS[i] ?? 0;
     return frame(

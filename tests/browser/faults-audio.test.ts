@@ -189,7 +189,9 @@ describe("broken assets", () => {
     await context.close();
   });
 
-  it.concurrent.for(atlas.sheets)("without %s the game still plays", async (sheet, { expect }) => {
+  // The sheets the game paints have no file to lose.
+  const files = atlas.sheets.filter((sheet) => sheet.startsWith("images/"));
+  it.concurrent.for(files)("without %s the game still plays", async (sheet, { expect }) => {
     const { context, page, errors } = await openBroken(new RegExp(`/${sheet}$`), "404");
     await page.evaluate(() => window.__tamblewick?.sounds);
     await page.keyboard.press("a");

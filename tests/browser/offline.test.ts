@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SAMPLES } from "../../src/content/samples";
-import { ATLAS } from "../../src/platform/renderer/atlas";
+import { ATLAS, isPainted } from "../../src/platform/renderer/atlas";
 import { buildMarked, ENTRY_FILES } from "./builds";
 import { launchChromium } from "./chromium.mjs";
 import { siteUrl } from "./context";
@@ -125,7 +125,9 @@ describe("installed offline app", () => {
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       // The denser sprite sheets this screen loaded, and the sounds, are kept beside the precache.
       const kept = await page.evaluate(keptFiles);
-      expect(kept.filter((p) => /^images\/.*@/.test(p))).toHaveLength(ATLAS.sheets.length);
+      expect(kept.filter((p) => /^images\/.*@/.test(p))).toHaveLength(
+        ATLAS.sheets.filter((s) => !isPainted(s)).length,
+      );
       expect(kept.filter((p) => p.startsWith("media/"))).toHaveLength(SAMPLES.length);
 
       await context.setOffline(true);
@@ -181,7 +183,7 @@ describe("installed offline app", () => {
       const file = /^(images|media)\//;
       const expected = [
         ...built.filter((p) => !file.test(p)),
-        ...ATLAS.sheets,
+        ...ATLAS.sheets.filter((s) => !isPainted(s)),
         ...SAMPLES.map((s) => `media/${s.file}.ogg`),
       ];
       expect(stored.sort()).toEqual(expected.sort());
@@ -298,7 +300,9 @@ describe("a first visit", () => {
         // Whoever asked, the worker included: each picture and sound once, in one format.
         const files = site.requests.filter((p) => PICTURE_OR_SOUND.test(p));
         expect(repeats(files)).toEqual([]);
-        const sheets = set === "1" ? ATLAS.sheets : ATLAS.densities[set];
+        const sheets = (set === "1" ? ATLAS.sheets : ATLAS.densities[set]).filter(
+          (s) => !isPainted(s),
+        );
         expect(files.filter((p) => p.startsWith("/images/")).sort()).toEqual(
           sheets.map((s) => `/${s}`).sort(),
         );

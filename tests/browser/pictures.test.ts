@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ATLAS, sheetUrls } from "../../src/platform/renderer/atlas";
+import { ATLAS, isPainted, sheetUrls } from "../../src/platform/renderer/atlas";
 import { SOUND_BUTTONS } from "../../src/scenes/piano/sound-buttons";
 import { testUrl } from "./context";
 import { gamePages, sceneToWindow } from "./helpers";
@@ -185,23 +185,36 @@ describe("pictures a child can read", () => {
       });
       await page.goto(testUrl());
       await page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0);
-      expect(asked.sort()).toEqual([...sheetUrls(c.density)].sort());
+      expect(asked.sort()).toEqual(
+        sheetUrls(c.density)
+          .filter((s) => !isPainted(s))
+          .sort(),
+      );
     } finally {
       await context.close();
     }
   });
 
-  it("draws the 1× keys when the denser sheet of keys cannot be had", async () => {
+  it("paints the 1× keys when the engine will not make a canvas the size of the denser ones", async () => {
     const keys = sheetUrls(2)[ATLAS.frames.Piano_Key_C1?.[0]?.[0] ?? -1] ?? "";
-    expect(keys).toMatch(/@2x-/);
+    expect(keys).toMatch(/^painted:\w+@2x$/);
     const context = await pages.browser.newContext({
       viewport: { width: 844, height: 390 },
       deviceScaleFactor: 3,
     });
     try {
-      await context.route(`**/${keys}`, (route) => route.fulfill({ status: 503, body: "" }));
       const page = await context.newPage();
-      await page.goto(testUrl());
+      // As a phone short of memory: no context for a canvas taller than the
+      // window's own (the 2× keys are 1600 pixels high, the window 1170).
+      await page.addInitScript(`
+        for (const kind of [OffscreenCanvas, HTMLCanvasElement]) {
+          const getContext = kind.prototype.getContext;
+          kind.prototype.getContext = function (...args) {
+            return this.height > 1500 ? null : getContext.apply(this, args);
+          };
+        }
+      `);
+      await page.goto(`${testUrl()}?drawing=page`);
       await page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0);
       const toWindow = (x: number, y: number) => sceneToWindow(844, 390, x, y);
       // The top of each key's face, well above its dot: white when the key is drawn.

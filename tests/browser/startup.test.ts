@@ -1,6 +1,6 @@
 import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ATLAS } from "../../src/platform/renderer/atlas";
+import { ATLAS, isPainted } from "../../src/platform/renderer/atlas";
 import { firstSheets, sheetsOfScene } from "../../src/platform/start/first-scene";
 import { PIANO_SCENE } from "../../src/scenes/piano/definition";
 import { testUrl } from "./context";
@@ -10,11 +10,9 @@ import { canvasPixels, changedShare } from "./screens";
 const SHEET = /\/images\/[^/]+\.webp$/;
 const SAMPLE = /\/media\/[^/]+\.(ogg|m4a)$/;
 
-/** The sheets the piano starts with, those of its keys, and every other. */
-const KEY_SHEET_FILES = firstSheets(PIANO_SCENE).map((i) => ATLAS.sheets[i] ?? "");
-const isKeySheet = (url: URL) => KEY_SHEET_FILES.some((file) => url.pathname.endsWith(file));
-const KEY_SHEETS = (url: URL) => isKeySheet(url);
-const OTHER_SHEETS = (url: URL) => SHEET.test(url.pathname) && !isKeySheet(url);
+/** The sheets that are files: the keys' are painted by the game. */
+const SHEET_FILES = ATLAS.sheets.filter((name) => !isPainted(name));
+const CHOSEN_SOUND = /\/media\/p-piano\.ogg$/;
 
 const PAGE_BLUE = [0x2b, 0x7b, 0xd6];
 
@@ -76,13 +74,13 @@ describe("start-up", () => {
       .filter((p) => SHEET.test(p))
       .map((p) => p.replace(/^.*\/images\//, "images/"));
     const samples = requests.filter((p) => SAMPLE.test(p));
-    const order = sheetsOfScene(PIANO_SCENE).map((i) => ATLAS.sheets[i]);
-    expect(sheets.slice(0, order.length)).toEqual(order);
-    expect(sheets).toHaveLength(ATLAS.sheets.length);
-    // The key sheet comes before the background's.
-    expect(order.indexOf(ATLAS.sheets[ATLAS.frames.Piano_Key_C1?.[0]?.[0] ?? -1])).toBeLessThan(
-      order.indexOf(ATLAS.sheets[ATLAS.frames.BG_Piano?.[0]?.[0] ?? -1]),
-    );
+    const order = sheetsOfScene(PIANO_SCENE).map((i) => ATLAS.sheets[i] ?? "");
+    const files = order.filter((name) => !isPainted(name));
+    expect(sheets.slice(0, files.length)).toEqual(files);
+    expect(sheets).toHaveLength(SHEET_FILES.length);
+    // The keys come before the background.
+    expect(order.indexOf(ATLAS.sheets[ATLAS.frames.Piano_Key_C1?.[0]?.[0] ?? -1] ?? "")).toBe(0);
+    expect(firstSheets(PIANO_SCENE)).not.toContain(ATLAS.frames.BG_Piano?.[0]?.[0]);
     const firstSheet = Math.min(...sheets.map((s) => requests.findIndex((p) => p.endsWith(s))));
     const lastSheet = Math.max(...sheets.map((s) => requests.findIndex((p) => p.endsWith(s))));
     const sampleAt = requests.flatMap((p, i) => (SAMPLE.test(p) ? [i] : []));
@@ -92,13 +90,10 @@ describe("start-up", () => {
     await context.close();
   });
 
-  it("shows the logo until the keys' pictures are in, and asks for no other picture before them", async () => {
-    const { context, page, release, held, answered, requests } = await openHolding(
-      pages,
-      KEY_SHEETS,
-    );
+  it("shows the logo until the chosen sound is in, and asks for no picture before it: the keys are painted", async () => {
+    const { context, page, release, held, requests } = await openHolding(pages, CHOSEN_SOUND);
     await page.waitForFunction(() => document.getElementById("loading") !== null);
-    await expect.poll(() => held.length).toBe(KEY_SHEET_FILES.length);
+    await expect.poll(() => held.length).toBe(1);
     // Part of the page itself: no request of its own to wait for.
     const logo = await page.evaluate(() => {
       const box = document.querySelector("#loading .logo")?.getBoundingClientRect();
@@ -109,16 +104,14 @@ describe("start-up", () => {
     });
     expect(logo.width).toBe(256);
     expect(logo.shapes).toBeGreaterThan(5);
-    // The chosen sound is in; the keys' sheet has the line to itself.
-    await expect
-      .poll(() => answered.filter((p) => /p-piano\.ogg$/.test(p.pathname)).length)
-      .toBe(1);
+    // The keys are painted meanwhile; the chosen sound has the line to itself.
+    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await loadingDone(page)).toBe(false);
     const sheetsAsked = () => requests.filter((p) => SHEET.test(p)).length;
-    expect(sheetsAsked()).toBe(KEY_SHEET_FILES.length);
+    expect(sheetsAsked()).toBe(0);
     await release();
-    // Then every other sheet.
-    await expect.poll(sheetsAsked, { timeout: 10_000 }).toBe(ATLAS.sheets.length);
+    // Then every sheet.
+    await expect.poll(sheetsAsked, { timeout: 10_000 }).toBe(SHEET_FILES.length);
     await page.waitForFunction(() =>
       document.getElementById("loading")?.classList.contains("done"),
     );
@@ -130,7 +123,7 @@ describe("start-up", () => {
   });
 
   it("plays the keys, drawn whole, while every other picture is still on its way", async () => {
-    const { context, page, release, held, errors } = await openHolding(pages, OTHER_SHEETS);
+    const { context, page, release, held, errors } = await openHolding(pages, SHEET);
     await page.waitForFunction(() =>
       document.getElementById("loading")?.classList.contains("done"),
     );
@@ -145,7 +138,7 @@ describe("start-up", () => {
     const button = () => canvasPixels(page, around(sceneToWindow(1200, 800, 578, 274)));
     const buttonBefore = await button();
     await page.mouse.up();
-    expect(held.length).toBe(ATLAS.sheets.length - KEY_SHEET_FILES.length);
+    expect(held.length).toBe(SHEET_FILES.length);
     for (const key of keys) expect(blueShare(key)).toBeLessThan(0.05);
 
     // The rest come, fade in and then show whole.

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { decodeWebp } from "../../scripts/images/webp.mjs";
 import atlas from "../../src/content/atlas.json";
 import { SPRITE_TYPES } from "../../src/content/catalogue";
+import { referenceSheet } from "../support/painted-sheets";
 
 type Region = [sheet: number, x: number, y: number, w: number, h: number, bleed?: number];
 
@@ -21,8 +22,11 @@ interface Decoded {
   alpha: Uint8Array;
 }
 
-function decode(path: string): Decoded {
-  const { width, height, rgba } = decodeWebp(readFileSync(new URL(path, PUBLIC)));
+/** A sheet's 1× picture: its file, or for a painted sheet its shapes as resvg draws them. */
+function decode(path: string, index: number): Decoded {
+  const { width, height, rgba } = path.startsWith("painted:")
+    ? referenceSheet(index, 1)
+    : decodeWebp(readFileSync(new URL(path, PUBLIC)));
   const alpha = new Uint8Array(width * height);
   for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3] as number;
   return { width, height, alpha };
@@ -51,8 +55,8 @@ describe("atlas against the sheets", () => {
     regions.map((region, i) => ({ label: `${name} ${i}`, region: covers(region) })),
   );
 
-  it("lists its sheets relative to the site root under images/", () => {
-    for (const path of atlas.sheets) expect(path).toMatch(/^images\/[\w-]+\.webp$/);
+  it("lists its sheets relative to the site root under images/, or as painted", () => {
+    for (const path of atlas.sheets) expect(path).toMatch(/^(images\/[\w-]+\.webp|painted:\w+)$/);
   });
 
   it("keeps every region inside its sheet's real size", () => {
@@ -113,8 +117,10 @@ describe("atlas against the sheets", () => {
 describe("the denser sheets", () => {
   const densities = atlas.densities as Record<string, string[]>;
   const files = new Map<string, { index: number; density: number }>();
+  // The painted ones are painted at any scale; the browser tests hold them to resvg's.
   for (const list of Object.values(densities)) {
     list.forEach((file, index) => {
+      if (file.startsWith("painted:")) return;
       files.set(file, { index, density: Number(/@([\d.]+)x-/.exec(file)?.[1] ?? 1) });
     });
   }
@@ -123,7 +129,7 @@ describe("the denser sheets", () => {
     "%s is its 1× sheet drawn larger, every frame in its place",
     (file, { index, density }) => {
       const plain = sheets[index] as Decoded;
-      const dense = decode(file);
+      const dense = decode(file, index);
       const [w, h] = (atlas.sizes as number[][])[index] as [number, number];
       expect([dense.width, dense.height]).toEqual([Math.ceil(w * density), Math.ceil(h * density)]);
       expect([plain.width, plain.height]).toEqual([w, h]);

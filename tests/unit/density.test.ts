@@ -6,6 +6,7 @@ import {
   type Density,
   densityFor,
   regionOf,
+  scaleOfSheet,
   sheetUrls,
 } from "../../src/platform/renderer/atlas";
 import { fitDesign } from "../../src/runtime/fitting";
@@ -27,9 +28,6 @@ const SCREENS = [
   { name: "4K at 2×", w: 1920, h: 1080, ratio: 2, density: 3 },
   { name: "an old 960 × 640 screen", w: 960, h: 640, ratio: 1, density: 1 },
 ] as const;
-
-/** Sheet pixels per frame pixel of the file a set holds for a sheet. */
-const fileDensity = (file: string): number => Number(/@([\d.]+)x-/.exec(file)?.[1] ?? 1);
 
 /** Every sprite the scenes draw, with the largest size it is drawn at. */
 function drawnSprites(): { type: SpriteTypeName; frame: number; width: number }[] {
@@ -63,7 +61,7 @@ describe("the sheets for a screen's density", () => {
     for (const sprite of drawnSprites()) {
       const region = regionOf(sprite.type, sprite.frame);
       if (!region) throw new Error(`no region for ${sprite.type}`);
-      const density = fileDensity(urls[region[0]] ?? "");
+      const density = scaleOfSheet(urls[region[0]] ?? "");
       const stretch = (perUnit * sprite.width) / (region[3] * density);
       // 1.51: the case's top edge is drawn 3 units wider than its 820-pixel frame.
       expect(stretch, `${sprite.type} ${sprite.frame}`).toBeLessThanOrEqual(1.51);
@@ -84,8 +82,10 @@ describe("the sheets for a screen's density", () => {
       const urls = sheetUrls(d);
       expect(urls).toHaveLength(ATLAS.sheets.length);
       for (const url of urls) {
-        expect(url).toMatch(/^images\/[\w-]+(@[\d.]+x-[0-9a-f]{8})?\.webp$/);
-        expect(fileDensity(url)).toBeLessThanOrEqual(d);
+        expect(url).toMatch(
+          /^(images\/[\w-]+(@[\d.]+x-[0-9a-f]{8})?\.webp|painted:\w+(@[\d.]+x)?)$/,
+        );
+        expect(scaleOfSheet(url)).toBeLessThanOrEqual(d);
       }
       expect(sheetUrls(1)).toEqual(ATLAS.sheets);
     },

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FileRefused, FileTooLarge } from "../../src/platform/files/size-limit";
-import { ATLAS } from "../../src/platform/renderer/atlas";
+import { ATLAS, sheetSize } from "../../src/platform/renderer/atlas";
 import {
   checkSheetHeader,
-  expectedSheetSize,
   headerSize,
   loadSheets,
 } from "../../src/platform/renderer/sheet-loading";
@@ -52,18 +51,18 @@ describe("a sheet file's pixel size, read from its header", () => {
   });
 });
 
-describe("the size a sheet file must have", () => {
+describe("the size a sheet must have", () => {
   it.each([
     { index: 2, path: ATLAS.sheets[2] ?? "", scale: 1 },
     { index: 2, path: "images/shared-0-sheet2@2x-8232248f.webp", scale: 2 },
-    { index: 0, path: "images/shared-0-sheet0@1.5x-04734ea5.png", scale: 1.5 },
-    { index: 0, path: "images/shared-0-sheet0@2.7x-3e2fd4c3.png", scale: 2.7 },
+    { index: 1, path: "images/shared-0-sheet0@1.5x-04734ea5.png", scale: 1.5 },
+    { index: 1, path: "images/shared-0-sheet0@2.7x-3e2fd4c3.png", scale: 2.7 },
+    { index: 0, path: "painted:keys", scale: 1 },
+    { index: 0, path: "painted:keys@3x", scale: 3 },
+    { index: 1, path: "painted:sky@2.7x", scale: 2.7 },
   ])("$path is its 1× size times $scale", ({ index, path, scale }) => {
     const [width = 0, height = 0] = ATLAS.sizes[index] ?? [];
-    expect(expectedSheetSize(index, path)).toEqual([
-      Math.round(width * scale),
-      Math.round(height * scale),
-    ]);
+    expect(sheetSize(index, path)).toEqual([Math.round(width * scale), Math.round(height * scale)]);
   });
 
   it("refuses a sheet of another size, or a file that is no picture, and takes one a pixel off", () => {
@@ -152,6 +151,33 @@ describe("the order sheets are asked for in", () => {
     settleFirst();
     await load.done;
     expect(asked.slice(0, 3)).toEqual([2, 0, 1]);
+    expect(new Set(asked).size).toBe(ATLAS.sheets.length);
+  });
+
+  it.each([
+    { what: "comes", fails: false },
+    { what: "fails", fails: true },
+  ])("asks for none after the first until the chosen sound $what", async ({ fails }) => {
+    const asked: number[] = [];
+    let soundIn = (): void => {};
+    const rest = new Promise<void>((resolve, reject) => {
+      soundIn = fails ? () => reject(new Error("gone")) : resolve;
+    });
+    const load = loadSheets({
+      urls: ATLAS.sheets,
+      order: [0],
+      rest,
+      decode: async (_path, index) => {
+        asked.push(index);
+        return { width: 1, height: 1 } as ImageBitmap;
+      },
+      timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+    });
+    await flush();
+    expect(asked).toEqual([0]);
+    expect(load.sheets[0]).not.toBeNull();
+    soundIn();
+    await load.done;
     expect(new Set(asked).size).toBe(ATLAS.sheets.length);
   });
 });

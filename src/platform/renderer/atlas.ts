@@ -1,6 +1,7 @@
 import atlasData from "../../content/atlas.json";
 import type { SpriteTypeName } from "../../content/catalogue";
 import { fitDesign } from "../../runtime/fitting";
+import type { Surface } from "./surface";
 
 /**
  * Where a frame's picture lies: sheet index, x, y, width, height, and how many
@@ -14,7 +15,7 @@ export type Region =
 export type Density = 1 | 2 | 3;
 
 export interface Atlas {
-  /** The 1× sheets, in index order. */
+  /** The 1× sheets, in index order: files, and the sheets the game paints (`painted:…`). */
   readonly sheets: readonly string[];
   /** Width and height of each 1× sheet; a denser copy is that times its density. */
   readonly sizes: readonly (readonly [number, number])[];
@@ -50,12 +51,32 @@ export function densityFor(pixelRatio: number, screenWidth: number, screenHeight
   return perUnit <= 2 * STRETCH_ALLOWANCE ? 2 : 3;
 }
 
-/** The sheet files of a set, in index order. */
+/** Whether a sheet is painted by the game from its frames' shapes rather than fetched. */
+export const isPainted = (name: string): boolean => name.startsWith("painted:");
+
+/**
+ * Sheet pixels per 1× pixel that a sheet's name carries (`…@1.5x-<hash>.webp`,
+ * `painted:keys@2x`), 1 without one.
+ */
+export function scaleOfSheet(name: string): number {
+  return Number(/@(\d+(?:\.\d+)?)x(?:-[0-9a-f]+\.\w+)?$/.exec(name)?.[1] ?? 1);
+}
+
+/** A sheet's size in pixels at the scale its name carries. */
+export function sheetSize(index: number, name: string): readonly [number, number] | null {
+  const base = ATLAS.sizes[index];
+  if (!base) return null;
+  const scale = scaleOfSheet(name);
+  return [Math.ceil(base[0] * scale - 1e-6), Math.ceil(base[1] * scale - 1e-6)];
+}
+
+/** The sheets of a set, in index order: files, and names of the painted ones. */
 export function sheetUrls(density: Density): readonly string[] {
   return density === 1 ? ATLAS.sheets : ATLAS.densities[density];
 }
 
-export type Sheet = ImageBitmap | HTMLImageElement;
+/** A sheet as drawn from: decoded from its file, or painted by the game (a canvas where no image can be made of it). */
+export type Sheet = ImageBitmap | HTMLImageElement | Surface;
 
 /** Sheet pixels per frame pixel of a loaded sheet, from its size against the 1× sheet's. */
 export function sheetScale(index: number, sheet: Sheet): number {

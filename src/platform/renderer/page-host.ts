@@ -1,12 +1,13 @@
 import type { DrawnHere } from "../../test-drawing";
 import { SHEET_LIMIT_MS, timeLimit } from "../files/time-limit";
 import { keeperFor } from "../offline/kept-files";
-import { densityOf, type Sheet, sheetUrls } from "./atlas";
+import { densityOf, isPainted, type Sheet, sheetUrls } from "./atlas";
 import type { Drawing } from "./drawing";
 import { retryAtGestures } from "./gestures";
 import { Renderer } from "./renderer";
 import { fetchSheet, loadSheets } from "./sheet-loading";
 import { pageSurfaces } from "./surface";
+import { pageSheetSurfaces, paintSheet } from "./vector-art";
 
 /** The drawing on the page, with its own parts for tests that read or drive its renderer. */
 export type PageDrawing = Drawing & { readonly drawn: DrawnHere };
@@ -21,6 +22,8 @@ export function createPageDrawing(
   order: readonly number[],
   onProgress: () => void,
   onArrived: () => void,
+  /** When the sheets after the first may be asked for. */
+  rest?: Promise<void>,
 ): PageDrawing {
   // A sheet that arrives after the first frame is drawn as soon as it comes.
   // The renderer needs the sheets' slots, so it is made after the load has
@@ -29,10 +32,16 @@ export function createPageDrawing(
   const win = canvas.ownerDocument.defaultView ?? window;
   // Every sheet that decoded goes to the offline app's store as it comes.
   const kept = keeperFor(win);
+  const surfaces = pageSurfaces(canvas.ownerDocument);
+  const sheetSurfaces = pageSheetSurfaces(canvas.ownerDocument);
   const pictures = loadSheets({
     urls: sheetUrls(densityOf(win)),
     order,
-    decode: (path, index) => fetchSheet(path, index, decodeImage, kept.keep),
+    rest,
+    decode: async (path, index) =>
+      !isPainted(path)
+        ? fetchSheet(path, index, decodeImage, kept.keep)
+        : paintSheet(path, index, sheetSurfaces),
     onProgress,
     onArrived() {
       redraw();
@@ -42,7 +51,6 @@ export function createPageDrawing(
   void pictures.allLoaded.then(retryAtGestures(win, pictures.retry));
   const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx) throw new Error("no 2D canvas");
-  const surfaces = pageSurfaces(canvas.ownerDocument);
   let renderer = new Renderer(ctx, pictures.sheets, surfaces);
   let size: Parameters<Renderer["resize"]> = [0, 0, 1];
   redraw = () => renderer.invalidate();
@@ -62,6 +70,8 @@ export function createPageDrawing(
       },
       frames: () => 0,
       loaded: pictures.allLoaded,
+      sheets: pictures.sheets,
+      paint: (name, index) => paintSheet(name, index, sheetSurfaces),
     },
     arrivals: pictures.arrivals,
     framesForMotion: true,

@@ -7,7 +7,7 @@ import {
 } from "../files/retry";
 import { FileRefused, FileTooLarge, readBounded, SHEET_LIMIT_BYTES } from "../files/size-limit";
 import { fetchReadWithin, SHEET_LIMIT_MS } from "../files/time-limit";
-import { ATLAS, type Sheet } from "./atlas";
+import { ATLAS, type Sheet, sheetSize } from "./atlas";
 
 /** Width and height in pixels. */
 export type PixelSize = readonly [number, number];
@@ -48,17 +48,6 @@ export function headerSize(bytes: Uint8Array): PixelSize | null {
 }
 
 /**
- * The size sheet `index` has in the file at `path`: its 1× size times the
- * scale its name carries (`…@1.5x-….png`), 1 without one.
- */
-export function expectedSheetSize(index: number, path: string): PixelSize | null {
-  const base = ATLAS.sizes[index];
-  if (!base) return null;
-  const scale = Number(/@(\d+(?:\.\d+)?)x-[0-9a-f]+\.\w+$/.exec(path)?.[1] ?? 1);
-  return [Math.ceil(base[0] * scale - 1e-6), Math.ceil(base[1] * scale - 1e-6)];
-}
-
-/**
  * Refuses a sheet file whose header gives another size than the atlas (a
  * pixel either way allowed for rounding), or none: a file of the wrong size
  * would be drawn misplaced, and a huge one would be decoded into gigabytes.
@@ -88,7 +77,7 @@ export async function fetchSheet(
   /** Where the bytes of a sheet that decoded go: the offline app's store. */
   keep?: (url: string, body: Blob) => void,
 ): Promise<Sheet> {
-  const expected = expectedSheetSize(index, url);
+  const expected = sheetSize(index, url);
   if (!expected) throw new FileRefused(url, "no such sheet");
   const inspect = (head: Uint8Array): boolean => {
     if (head.length < HEADER_BYTES) return false;
@@ -119,6 +108,12 @@ export interface SheetLoadOptions {
    * starts with (the keys) has the line to itself.
    */
   readonly order?: readonly number[];
+  /**
+   * The sheets after the first are asked for once this has settled too: the
+   * first scene's chosen sound is in, so on a slow line it has the line to
+   * itself while the keys, painted here, need none.
+   */
+  readonly rest?: Promise<unknown>;
   /**
    * Fetches and decodes one sheet (`fetchSheet`); rejects when it cannot be
    * had, with `FileRefused` when it came but was not fit to use.
@@ -152,7 +147,7 @@ export interface SheetLoad {
  * `onArrived`, so the screen can be drawn again with it.
  */
 export function loadSheets(options: SheetLoadOptions): SheetLoad {
-  const { urls, order = [], decode, onProgress, onArrived, timers } = options;
+  const { urls, order = [], rest, decode, onProgress, onArrived, timers } = options;
   const sheets: (Sheet | null)[] = ATLAS.sheets.map(() => null);
   const pending = new Set<Retrying>();
   // Asked for again, such a file would cost its whole size limit once more.
@@ -163,9 +158,10 @@ export function loadSheets(options: SheetLoadOptions): SheetLoad {
     allIn = resolve;
   });
   let firstIn = (): void => {};
-  const firstDone = new Promise<void>((resolve) => {
+  const firstCame = new Promise<void>((resolve) => {
     firstIn = resolve;
   });
+  const firstDone = rest ? Promise.all([firstCame, rest.catch(() => {})]) : firstCame;
   const leading = order[0];
   if (leading === undefined) firstIn();
   for (const index of new Set([...order, ...ATLAS.sheets.keys()])) {

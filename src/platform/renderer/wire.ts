@@ -57,7 +57,9 @@ export type ToWorker =
       readonly framing?: Framing;
     }
   /** A gesture: sheets still missing are asked for again. */
-  | { readonly kind: "retry-sheets" };
+  | { readonly kind: "retry-sheets" }
+  /** The first scene's chosen sound is in: the sheets after the first may be asked for. */
+  | { readonly kind: "rest-sheets" };
 
 export type FromWorker =
   | { readonly kind: "sheet"; readonly index: number; readonly loaded: boolean }

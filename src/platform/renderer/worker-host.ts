@@ -49,6 +49,8 @@ export function createWorkerDrawing(
   canvas: HTMLCanvasElement,
   order: readonly number[],
   begin: Promise<void> = Promise.resolve(),
+  /** When the sheets after the first may be asked for. */
+  rest: Promise<void> = Promise.resolve(),
   /** Test builds: a port on which the test-only drawing asks the worker what it drew. */
   tests?: MessagePort,
 ): WorkerDrawing {
@@ -66,6 +68,7 @@ export function createWorkerDrawing(
   void begin.then(() =>
     post({ kind: "start", canvas: offscreen, urls, order, base, tests }, handed),
   );
+  void Promise.all([begin, rest]).then(() => post({ kind: "rest-sheets" }));
 
   // A page that goes for good takes its worker with it at once: the offline
   // app's new build waits for every page and worker of the old one to end,

@@ -7,9 +7,11 @@ import { answerTests } from "../../test-drawing";
 import { type FrameHost, runFrames } from "../frames/loop";
 import { wallNow } from "../frames/wall-clock";
 import { keeperFor } from "../offline/kept-files";
+import { isPainted } from "./atlas";
 import { Renderer } from "./renderer";
 import { fetchSheet, loadSheets, type SheetLoad } from "./sheet-loading";
 import { offscreenSurfaces } from "./surface";
+import { paintSheet } from "./vector-art";
 import { asksForPicture, type FromWorker, SceneMirror, type ToWorker } from "./wire";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -37,6 +39,10 @@ let renderer: Renderer | null = null;
 let canvas: OffscreenCanvas | null = null;
 let size: Parameters<Renderer["resize"]> = [0, 0, 1];
 let sheets: SheetLoad | null = null;
+let restSheets = (): void => {};
+const rest = new Promise<void>((resolve) => {
+  restSheets = resolve;
+});
 /** Whether the next frame must draw whole (a new scene, a sheet that came). */
 let force = false;
 let wake = (): void => {};
@@ -76,10 +82,13 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
   sheets = loadSheets({
     urls: message.urls,
     order: message.order,
+    rest,
     // Fetched and decoded here, so the page never decodes a picture; the
     // path is relative to the page, not to this script.
-    decode: (path, index) =>
-      fetchSheet(new URL(path, message.base).href, index, undefined, kept.keep),
+    decode: async (path, index) =>
+      !isPainted(path)
+        ? fetchSheet(new URL(path, message.base).href, index, undefined, kept.keep)
+        : paintSheet(path, index, offscreenSurfaces),
     // A first try that failed is news too: the page's loading screen waits no longer for it.
     onProgress(index) {
       if (!sheets?.sheets[index]) post({ kind: "sheet", index, loaded: false });
@@ -115,6 +124,8 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
       },
       frames: () => frames,
       loaded: sheets.allLoaded,
+      sheets: slots,
+      paint: (name, index) => paintSheet(name, index, offscreenSurfaces),
     });
   }
 }
@@ -139,6 +150,9 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
       break;
     case "retry-sheets":
       sheets?.retry();
+      return;
+    case "rest-sheets":
+      restSheets();
       return;
   }
   wake();

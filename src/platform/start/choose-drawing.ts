@@ -14,6 +14,7 @@ export async function drawingFor(
   progress: () => void,
   arrived: () => void,
   begin: Promise<void>,
+  rest: Promise<void>,
 ): Promise<GameDrawing> {
   // Test builds read what was drawn through a wrapper, from the worker on a port of its own.
   const tests = __TEST_HOOKS__ ? new MessageChannel() : null;
@@ -22,11 +23,11 @@ export async function drawingFor(
   const drawing =
     !onPage && canDrawInWorker(canvas)
       ? withPageFallback(
-          createWorkerDrawing(canvas, order, begin, tests?.port2),
+          createWorkerDrawing(canvas, order, begin, rest, tests?.port2),
           async () => (await pageHost()).drawOverWorker(canvas, order, arrived),
           arrived,
         )
-      : (await pageHost()).createPageDrawing(canvas, order, () => {}, arrived);
+      : (await pageHost()).createPageDrawing(canvas, order, () => {}, arrived, rest);
   // Counted by the arrivals, once a sheet whichever host brings it.
   for (const arrival of drawing.arrivals) void arrival.then(progress);
   return __TEST_HOOKS__ ? testDrawing(drawing, tests?.port1 ?? null) : drawing;

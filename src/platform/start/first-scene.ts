@@ -54,8 +54,14 @@ export interface FirstSceneFiles {
   readonly sheets: readonly number[];
   /** How many files the loading bar counts: every sheet and every sound. */
   readonly count: number;
-  /** Settles once the chosen sound has been asked for: a drawing worker asks for the pictures then. */
+  /** Settles once the chosen sound has been asked for: a drawing worker starts then. */
   readonly soundAsked: Promise<void>;
+  /**
+   * Settles once the chosen sound is in (or failed, or the scene started
+   * without it): the sheets after the keys are asked for then, so on a slow
+   * line the sound has the line to itself.
+   */
+  readonly soundIn: Promise<void>;
   /**
    * Fetches them; settles once the scene can start (its pictures and the
    * chosen sound in, or their grace over), with `sounds` settling once every
@@ -77,10 +83,15 @@ export function firstSceneFiles(def: SceneDef): FirstSceneFiles {
   const asked = new Promise<void>((resolve) => {
     soundAsked = resolve;
   });
+  let soundIn = (): void => {};
+  const chosenIn = new Promise<void>((resolve) => {
+    soundIn = resolve;
+  });
   return {
     sheets,
     count: ATLAS.sheets.length + samples.length,
     soundAsked: asked,
+    soundIn: chosenIn,
     async load(game, audio, drawing, progress) {
       // The chosen sound is asked for first, so the keys play as soon as they
       // show; then the pictures, those of the keys and buttons before the
@@ -88,6 +99,7 @@ export function firstSceneFiles(def: SceneDef): FirstSceneFiles {
       const chosen = game.globals.Sampler_Selected;
       const chosenSound = audio.load([chosen], progress);
       soundAsked();
+      void chosenSound.then(soundIn, soundIn);
       const arrived = (wanted: readonly number[]) =>
         within(Promise.all(wanted.map((index) => drawing.arrivals[index])), PICTURES_GRACE_MS);
       // The scene plays once its keys are drawn; the buttons, corners and
@@ -102,6 +114,7 @@ export function firstSceneFiles(def: SceneDef): FirstSceneFiles {
       );
       await keys;
       await within(chosenSound, SOUND_GRACE_MS);
+      soundIn();
       return { sounds };
     },
   };
