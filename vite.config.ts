@@ -13,7 +13,9 @@ import { SAMPLE_FORMATS, SAMPLES, sampleFile } from "./src/content/samples.ts";
 import { type KeptTable, keepFilesOffline } from "./src/platform/offline/kept-by-worker.ts";
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
 import { takeOverIfUntouched } from "./src/platform/offline/take-over.ts";
+import { engineDrawsInWorker, isWebKitAgent } from "./src/platform/renderer/engine.ts";
 import { preloadFirstSound } from "./src/platform/start/first-sound.ts";
+import { startFromHead } from "./src/platform/start/head.ts";
 import { watchStart } from "./src/platform/start/start-watch.ts";
 import { SETTINGS_LIMIT_BYTES } from "./src/settings/settings.ts";
 import { initialGlobals } from "./src/shell/globals.ts";
@@ -34,13 +36,12 @@ const PAGE_BLUE = ART.pageBlue;
 const FIRST_SOUND = sampleFile(initialGlobals().Sampler_Selected, "ogg").replace(/\.ogg$/, "");
 
 /**
- * The page's three scripts beside the game's own, each a file of its own so
- * the page's policy needs no inline script, and each async: the first sound's
- * preload, the worker's registration and the start watch run even when the
- * game's script fails, and a stalled one holds neither the game nor the others.
+ * The page's two scripts beside the game's own and the head's, each a file of
+ * its own and async: the worker's registration and the start watch run even
+ * when the game's script fails, and a stalled one holds neither the game nor
+ * the other.
  */
 const PAGE_SCRIPTS: Record<string, [(...scope: never[]) => void, string]> = {
-  "first-sound.js": [preloadFirstSound, `window, ${JSON.stringify(FIRST_SOUND)}`],
   "start-watch.js": [watchStart, "window"],
   "register-sw.js": [registerOfflineWorker, "window"],
 };
@@ -82,6 +83,45 @@ function minified(fileName: string, run: (...scope: never[]) => void, scope: str
   const result = minifySync(fileName, `(${run.toString()})(${scope});\n`);
   if (result.errors.length > 0) throw new Error(`${fileName}: ${result.errors[0]?.message}`);
   return { fileName, source: result.code };
+}
+
+/** The drawing worker's script as the game's bundle names it. */
+const DRAWING_WORKER = /^assets\/drawing-worker-[\w-]+\.js$/;
+
+/**
+ * The head script (start/head.ts), inline so that it runs as the page is
+ * parsed, with no request of its own before the sample's. The page's policy
+ * allows it by its hash, written in index.html's policy so that a host's copy
+ * of the policy holds it too: the build stops, naming the hash, when they
+ * differ. The text holds nothing that changes from build to build (the
+ * worker's address is an attribute), so neither does the hash.
+ */
+function headScript(): Plugin {
+  const parts = `{ sound: ${JSON.stringify(FIRST_SOUND)}, preloadFirstSound: ${preloadFirstSound}, drawsInWorker: (win) => (${engineDrawsInWorker})(win, ${isWebKitAgent}) }`;
+  const source = minified("head.js", startFromHead, `window, ${parts}`).source.trim();
+  const hash = `'sha256-${createHash("sha256").update(source).digest("base64")}'`;
+  return {
+    name: "tamblewick:head-script",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle, filename }) {
+        if (!filename.endsWith("/index.html")) return html;
+        const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+        if (!policy?.includes(`script-src 'self' ${hash}`)) {
+          throw new Error(
+            `index.html's policy must allow the head script: script-src 'self' ${hash}`,
+          );
+        }
+        const worker = Object.keys(bundle ?? {}).find((name) => DRAWING_WORKER.test(name));
+        const tag = `<script data-worker="./${worker ?? ""}">${source}</script>`;
+        // After the game's script and before the style sheet: the game's
+        // script is asked for first, and a style sheet on its way would hold
+        // an inline script back.
+        return html.replace(/(<script type="module"[^>]*><\/script>)/, `$1\n    ${tag}`);
+      },
+    },
+  };
 }
 
 function pageScripts(): Plugin {
@@ -230,6 +270,7 @@ export default defineConfig(({ mode }) => ({
     devStylePolicy(),
     inlineLoadingLogo(),
     checkSettingsFile(resolve(import.meta.dirname, "public/settings.xml"), SETTINGS_LIMIT_BYTES),
+    headScript(),
     ...(mode === "test" ? [] : [offlineApp(), pageScripts()]),
   ],
   // The drawing worker is one file with all it runs: a worker's imports are

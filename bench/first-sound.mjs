@@ -33,7 +33,7 @@ for (const profile of Object.values(SLOW_LINE_PROFILES)) profile.network = SLOW;
 const GIVE_UP_MS = 30_000;
 
 /** The first key's middle in a window of this size (the piano's fitting, centred on its guide). */
-function firstKey(width, height) {
+export function firstKey(width, height) {
   const scale = Math.min(width / 960, height / 640);
   const x = KEY_LAYOUT.firstX + KEY_LAYOUT.width / 2;
   const y = KEY_LAYOUT.y + KEY_LAYOUT.height / 2;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isWebKitAgent } from "../../src/platform/renderer/worker-host";
+import { isWebKitAgent } from "../../src/platform/renderer/engine";
 
 describe("which engines draw on the page", () => {
   it.each([

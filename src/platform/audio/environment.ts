@@ -36,13 +36,31 @@ type AudioWindow = Window & {
 };
 type AudioNavigator = Navigator & { audioSession?: { type: string } };
 
+/**
+ * The constructor, which hands out first a context made before the game's
+ * script ran (`early`, the page's head script's), where there is one still open.
+ */
+function madeEarlyFirst(
+  Made: AudioContextConstructor | undefined,
+  early: () => AudioContext | null,
+): AudioContextConstructor | undefined {
+  if (!Made) return undefined;
+  let first = true;
+  return function FirstContext(options?: AudioContextOptions): AudioContext {
+    const adopted = first ? early() : null;
+    first = false;
+    return adopted ?? new Made(options);
+  } as unknown as AudioContextConstructor;
+}
+
 export function browserAudioEnvironment(
   keep?: (file: string, body: Blob) => void,
+  early: () => AudioContext | null = () => null,
 ): AudioEnvironment {
   const win = window as AudioWindow;
   const probe = document.createElement("audio");
   return {
-    AudioContext: win.AudioContext ?? win.webkitAudioContext,
+    AudioContext: madeEarlyFirst(win.AudioContext ?? win.webkitAudioContext, early),
     // A sample that stalls counts as failed and is tried again; one far too large is refused.
     fetch: (url) => fetchWithin(url, FILE_STALL_MS, {}, { limitBytes: SAMPLE_LIMIT_BYTES }),
     canPlayType: (mime) => probe.canPlayType(mime),

@@ -1,5 +1,6 @@
 import { ATLAS, densityOf, sheetUrls } from "./atlas";
 import type { Drawing, Shown } from "./drawing";
+import { engineDrawsInWorker, isWebKitAgent } from "./engine";
 import { retryAtGestures } from "./gestures";
 import { asksForPicture, type FromWorker, type ToWorker, WireSender } from "./wire";
 import { WorkerWatch } from "./worker-watch";
@@ -10,33 +11,14 @@ export interface WorkerDrawing extends Drawing {
   readonly failed: Promise<void>;
 }
 
-/**
- * Whether an engine is WebKit: every browser on an iPhone or iPad, Safari and
- * WebKitGTK. Chromium's and Edge's agents name AppleWebKit too, and "Chrome/".
- */
-export function isWebKitAgent(userAgent: string): boolean {
-  return /AppleWebKit\//.test(userAgent) && !/(Chrome|Chromium|Edg)\//.test(userAgent);
-}
-
-/**
- * Whether this engine can draw in a worker: an OffscreenCanvas with a 2D
- * context, in an engine other than WebKit. WebKit has one, but its page
- * crashed or hung under a drawing worker on a busy machine while keys were
- * struck quickly, where the page-drawn game held; a toy that plays on beats
- * one that draws off the page.
- */
+/** Whether this engine can draw this canvas in a worker (engine.ts says why WebKit does not). */
 export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
-  try {
-    return (
-      !isWebKitAgent(navigator.userAgent) &&
-      typeof Worker === "function" &&
-      typeof OffscreenCanvas === "function" &&
-      "transferControlToOffscreen" in canvas &&
-      new OffscreenCanvas(1, 1).getContext("2d") !== null
-    );
-  } catch {
-    return false;
-  }
+  const win = canvas.ownerDocument.defaultView;
+  return (
+    win !== null &&
+    "transferControlToOffscreen" in canvas &&
+    engineDrawsInWorker(win, isWebKitAgent)
+  );
 }
 
 /**
@@ -53,9 +35,12 @@ export function createWorkerDrawing(
   rest: Promise<void> = Promise.resolve(),
   /** Test builds: a port on which the test-only drawing asks the worker what it drew. */
   tests?: MessagePort,
+  /** The worker the page's head started, its script already on its way, if it did. */
+  early: { worker: Worker; failed: boolean } | null = null,
 ): WorkerDrawing {
   const win = canvas.ownerDocument.defaultView ?? window;
-  const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
+  const worker =
+    early?.worker ?? new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
   const post = (message: ToWorker, transfer: Transferable[] = []): void => {
     if (asksForPicture(message)) watch.asked();
     worker.postMessage(message, transfer);
@@ -102,6 +87,11 @@ export function createWorkerDrawing(
     fail();
   };
   worker.onmessageerror = () => fail();
+  // One that failed before it was taken over: the page draws from the start.
+  if (early?.failed) {
+    console.error("The drawing worker failed; the page draws instead.");
+    queueMicrotask(() => fail());
+  }
 
   const settle: (() => void)[] = [];
   const arrivals = ATLAS.sheets.map(() => new Promise<void>((done) => settle.push(done)));

@@ -1,6 +1,7 @@
 import { browserAudioEnvironment } from "../audio/environment";
 import { createWebAudio, type WebAudioService } from "../audio/web-audio";
 import { type Keeper, keeperFor } from "../offline/kept-files";
+import { takeHeadContext } from "./head";
 
 /** The sound, and in test builds every voice it started. */
 export interface StartedAudio {
@@ -19,7 +20,8 @@ export function startAudio(win: Window): StartedAudio {
   const voices: StartedAudio["voices"] = [];
   const kept = keeperFor(win);
   const audio = createWebAudio({
-    environment: browserAudioEnvironment(kept.keep),
+    // The context the page's head made while this script was on its way, if it did.
+    environment: browserAudioEnvironment(kept.keep, () => takeHeadContext(win)),
     ...(__TEST_HOOKS__
       ? { onVoiceStart: (name, _voice, source) => voices.push({ name, source }) }
       : {}),

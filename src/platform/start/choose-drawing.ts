@@ -2,6 +2,7 @@ import { testDrawing } from "../../test-drawing";
 import { CODE_LIMIT_MS, limited } from "../files/time-limit";
 import { type GameDrawing, withPageFallback } from "../renderer/fallback";
 import { canDrawInWorker, createWorkerDrawing } from "../renderer/worker-host";
+import { takeHeadWorker } from "./head";
 
 /**
  * The drawing in a worker where the engine can, else on the page; the page's
@@ -20,14 +21,17 @@ export async function drawingFor(
   const tests = __TEST_HOOKS__ ? new MessageChannel() : null;
   const onPage = __TEST_HOOKS__ && new URLSearchParams(location.search).get("drawing") === "page";
   const pageHost = limited(() => import("../renderer/page-host"), CODE_LIMIT_MS, "drawing");
-  const drawing =
-    !onPage && canDrawInWorker(canvas)
-      ? withPageFallback(
-          createWorkerDrawing(canvas, order, begin, rest, tests?.port2),
-          async () => (await pageHost()).drawOverWorker(canvas, order, arrived),
-          arrived,
-        )
-      : (await pageHost()).createPageDrawing(canvas, order, () => {}, arrived, rest);
+  // The page's head started the worker while this script was on its way.
+  const early = takeHeadWorker(window);
+  const inWorker = !onPage && canDrawInWorker(canvas);
+  if (!inWorker) early?.worker.terminate();
+  const drawing = inWorker
+    ? withPageFallback(
+        createWorkerDrawing(canvas, order, begin, rest, tests?.port2, early),
+        async () => (await pageHost()).drawOverWorker(canvas, order, arrived),
+        arrived,
+      )
+    : (await pageHost()).createPageDrawing(canvas, order, () => {}, arrived, rest);
   // Counted by the arrivals, once a sheet whichever host brings it.
   for (const arrival of drawing.arrivals) void arrival.then(progress);
   return __TEST_HOOKS__ ? testDrawing(drawing, tests?.port1 ?? null) : drawing;

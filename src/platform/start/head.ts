@@ -1,0 +1,102 @@
+/**
+ * The page's head script: what the first sound waits for is set going while
+ * the page is parsed, before the game's own script has arrived. It asks for
+ * the chosen sample (start/first-sound.ts), starts the drawing worker, whose
+ * script then loads beside the game's instead of a round trip after it, and
+ * makes the audio context in a task of its own, which takes a browser tens of
+ * milliseconds that the network would otherwise wait out idle. The game takes
+ * the worker and the context over (`takeHeadWorker`, `takeHeadContext`).
+ *
+ * It is written into the page inline, as the source text of `startFromHead`
+ * (see vite.config.ts), allowed by its hash in the page's policy; so it must
+ * stay self-contained, everything from outside passed in. The worker's
+ * address, which changes with every build, comes from the script element's
+ * `data-worker`, outside the hashed text, so the hash (and a host's copy of
+ * the policy) changes only when this script does.
+ */
+
+/** What the head script started, for the game to take over. */
+export interface HeadStart {
+  /** The drawing worker, its script on its way; null where the page draws. */
+  worker: Worker | null;
+  /** Whether the worker failed (its script missing or throwing) before the game took it. */
+  workerFailed: boolean;
+  /** The audio context, once made. */
+  context: AudioContext | null;
+  /** Set by the game when it wants a context: from then on the head makes none. */
+  contextClaimed: boolean;
+}
+
+/** Where the head script leaves what it started. */
+export interface HeadWindow extends Window {
+  tamblewickHead?: HeadStart;
+}
+
+/** What the head script is given: the pieces it runs, each self-contained too. */
+export interface HeadParts {
+  /** The chosen sample's path without its extension ("media/p-piano"). */
+  readonly sound: string;
+  preloadFirstSound(win: Window, file: string): void;
+  drawsInWorker(win: Window): boolean;
+}
+
+export function startFromHead(win: HeadWindow, parts: HeadParts): void {
+  const head: HeadStart = {
+    worker: null,
+    workerFailed: false,
+    context: null,
+    contextClaimed: false,
+  };
+  win.tamblewickHead = head;
+  try {
+    parts.preloadFirstSound(win, parts.sound);
+  } catch {
+    // the game asks for the sample itself
+  }
+  const script = win.document.currentScript as HTMLScriptElement | null;
+  const address = script?.dataset.worker;
+  if (address && parts.drawsInWorker(win)) {
+    try {
+      const worker = new Worker(address, { type: "module" });
+      // Heard before the game takes the worker, which then hands the drawing to the page.
+      worker.addEventListener("error", (event) => {
+        event.preventDefault();
+        head.workerFailed = true;
+      });
+      head.worker = worker;
+    } catch {
+      // the game starts its own, or draws on the page
+    }
+  }
+  type Made = Window & { AudioContext?: typeof AudioContext };
+  const Context = (win as Made).AudioContext;
+  if (typeof Context !== "function") return;
+  // After the parse, so the page's first picture and its requests come first.
+  win.setTimeout(() => {
+    if (head.contextClaimed) return;
+    try {
+      head.context = new Context({ latencyHint: "interactive" });
+    } catch {
+      // the game makes its own
+    }
+  }, 0);
+}
+
+/** The head's worker, taken once; null where the head started none. */
+export function takeHeadWorker(win: Window): { worker: Worker; failed: boolean } | null {
+  const head = (win as HeadWindow).tamblewickHead;
+  const worker = head?.worker;
+  if (!head || !worker) return null;
+  head.worker = null;
+  return { worker, failed: head.workerFailed };
+}
+
+/** The head's audio context, taken once while it is open; from then on the head makes none. */
+export function takeHeadContext(win: Window): AudioContext | null {
+  const head = (win as HeadWindow).tamblewickHead;
+  if (!head) return null;
+  head.contextClaimed = true;
+  const context = head.context;
+  head.context = null;
+  return context && context.state !== "closed" ? context : null;
+}
