@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, loadEnv, minifySync, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -14,7 +14,7 @@ import { type KeptTable, keepFilesOffline } from "./src/platform/offline/kept-by
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
 import { takeOverIfUntouched } from "./src/platform/offline/take-over.ts";
 import { engineDrawsInWorker, isWebKitAgent } from "./src/platform/renderer/engine.ts";
-import { preloadFirstSound } from "./src/platform/start/first-sound.ts";
+import { askFirstSound } from "./src/platform/start/first-sound.ts";
 import { startFromHead } from "./src/platform/start/head.ts";
 import { watchStart } from "./src/platform/start/start-watch.ts";
 import { SETTINGS_LIMIT_BYTES } from "./src/settings/settings.ts";
@@ -78,6 +78,17 @@ function keptTable(): KeptTable {
 }
 const KEPT = keptTable();
 
+/** The size of every sheet and sample the build ships, for the loading bar. */
+function fileBytes(): Record<string, number> {
+  const files = [...Object.values(KEPT.sounds), ...Object.values(KEPT.sheets)].flat();
+  const sizes: Record<string, number> = {};
+  for (const file of files) {
+    const path = resolve(import.meta.dirname, "public", file);
+    if (existsSync(path)) sizes[file] = statSync(path).size;
+  }
+  return sizes;
+}
+
 function minified(fileName: string, run: (...scope: never[]) => void, scope: string) {
   // Every first load asks for them, so they ship as small as the game's own script.
   const result = minifySync(fileName, `(${run.toString()})(${scope});\n`);
@@ -97,7 +108,7 @@ const DRAWING_WORKER = /^assets\/drawing-worker-[\w-]+\.js$/;
  * worker's address is an attribute), so neither does the hash.
  */
 function headScript(): Plugin {
-  const parts = `{ sound: ${JSON.stringify(FIRST_SOUND)}, preloadFirstSound: ${preloadFirstSound}, drawsInWorker: (win) => (${engineDrawsInWorker})(win, ${isWebKitAgent}) }`;
+  const parts = `{ sound: ${JSON.stringify(FIRST_SOUND)}, askFirstSound: ${askFirstSound}, drawsInWorker: (win) => (${engineDrawsInWorker})(win, ${isWebKitAgent}) }`;
   const source = minified("head.js", startFromHead, `window, ${parts}`).source.trim();
   const hash = `'sha256-${createHash("sha256").update(source).digest("base64")}'`;
   return {
@@ -299,6 +310,7 @@ export default defineConfig(({ mode }) => ({
     // Inspection hooks for the browser tests; the shipped build has none.
     __TEST_HOOKS__: JSON.stringify(mode === "test"),
     __KEPT_FILES_CACHE__: JSON.stringify(KEPT.cache),
+    __FILE_BYTES__: JSON.stringify(fileBytes()),
     "import.meta.env.VITE_STORE_URL": JSON.stringify(
       storeAddress(loadEnv(mode, import.meta.dirname, "VITE_").VITE_STORE_URL, mode === "release"),
     ),

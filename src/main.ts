@@ -2,13 +2,14 @@ import { frameLoop } from "./platform/frames/loop";
 import { sayFilesIn } from "./platform/offline/kept-files";
 import { startAudio } from "./platform/start/audio";
 import { drawingFor } from "./platform/start/choose-drawing";
-import { firstSceneFiles } from "./platform/start/first-scene";
+import { firstSceneFiles, screenOf } from "./platform/start/first-scene";
 import { runGameFrames } from "./platform/start/frames";
 import { createGame } from "./platform/start/game";
 import { attachInput, startScene } from "./platform/start/input";
 import { liftWhenShown, loadingBar } from "./platform/start/loading-screen";
 import { findPageParts } from "./platform/start/page-parts";
 import { PIANO } from "./scenes/piano/rules";
+import { initialGlobals } from "./shell/globals";
 import type { TestDrawing } from "./test-drawing";
 import type { TestHooks } from "./test-hooks";
 
@@ -16,19 +17,23 @@ import type { TestHooks } from "./test-hooks";
 async function start(): Promise<void> {
   // The page's canvas, overlay and loading screen: without one the start fails, naming it.
   const parts = findPageParts(document);
+  // What the first scene needs, worked out before anything is fetched; the bar moves with its bytes.
+  const files = firstSceneFiles(PIANO.def, initialGlobals().Sampler_Selected, screenOf(window));
+  const bar = loadingBar(parts.bar, files.waited);
   // Sound first: its unlock listens before any game listener, so a gesture unlocks before it strikes.
-  const { audio, voices, kept } = startAudio(window);
+  const { audio, voices, kept } = startAudio(window, bar.received);
   // Made before anything loads, so each file that arrives can wake it; it runs from the last phase.
   const frames = frameLoop(window);
-  // What the first scene needs, worked out before anything is fetched.
-  const files = firstSceneFiles(PIANO.def);
-  // The loading bar counts every sheet and sound once, whichever drawing brings it.
-  const progress = loadingBar(parts.bar, files.count, frames.wake);
+  // Each file that comes fills its part of the bar and wakes the frames for what it changed.
+  const arrived = (file?: string): void => {
+    if (file !== undefined) bar.arrived(file);
+    frames.wake();
+  };
   // The drawing before the game, so a worker's script loads while the audio context is made.
   const drawing = await drawingFor(
     parts.canvas,
     files.sheets,
-    progress,
+    (index) => arrived(files.sheetFile(index)),
     frames.wake,
     files.soundAsked,
     files.soundIn,
@@ -36,9 +41,10 @@ async function start(): Promise<void> {
   // The game and its services; the audio context is made in a task of its own.
   const { game, phone } = await createGame(window, audio, parts.overlay);
   // The chosen sound, then the pictures, keys before the background; the other sounds after.
-  const { sounds } = await files.load(game, audio, drawing, progress);
-  // The offline worker starts once every file is in and stored, and fetches none again.
-  sayFilesIn(document, [...drawing.arrivals, sounds], kept);
+  const { sounds } = await files.load(game, audio, drawing, arrived);
+  // The offline worker starts once every file is in and stored, by the page and by the
+  // drawing worker, so it fetches none again.
+  sayFilesIn(document, [drawing.stored, sounds], kept);
   // The scene starts before anything reaches the game, and follows the window from now on.
   const input = startScene(window, game, "Piano", drawing);
   // Fingers, letters, a lost focus and the back button, in a task of their own.

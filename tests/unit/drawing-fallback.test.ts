@@ -12,17 +12,22 @@ function fakeHost(host: "page" | "worker", calls: string[], sheets = 3) {
   });
   // A worker that fails never answers.
   const never = new Promise<never>(() => {});
+  let store = (): void => {};
+  const stored = new Promise<void>((resolve) => {
+    store = resolve;
+  });
   const drawing: Drawing & { failed: Promise<void> } = {
     thread: host,
     failed,
     arrivals,
+    stored,
     framesForMotion: host === "page",
     resize: (w, h, r) => void calls.push(`${host} resize ${w}x${h}@${r}`),
     show: (_, force) => void calls.push(`${host} show${force ? " whole" : ""}`),
     showAfterEvent: () => {},
     firstShown: () => (host === "page" ? Promise.resolve() : never),
   };
-  return { drawing, arrive: (i: number) => settle[i]?.(), fail };
+  return { drawing, arrive: (i: number) => settle[i]?.(), fail, store };
 }
 
 describe("the drawing falling back to the page", () => {
@@ -52,5 +57,28 @@ describe("the drawing falling back to the page", () => {
       "page show whole",
     ]);
     expect([drawing.thread, drawing.framesForMotion, switched]).toEqual(["page", true, 1]);
+  });
+
+  it.each([
+    { who: "the worker", fails: false },
+    { who: "the page after the worker failed", fails: true },
+  ])("says its sheets are stored once $who has stored them, and not before", async ({ fails }) => {
+    const worker = fakeHost("worker", []);
+    const page = fakeHost("page", []);
+    const drawing = withPageFallback(
+      worker.drawing,
+      async () => page.drawing,
+      () => {},
+    );
+    let stored = false;
+    void drawing.stored.then(() => {
+      stored = true;
+    });
+    if (fails) worker.fail();
+    await new Promise((wake) => setTimeout(wake, 0));
+    expect(stored).toBe(false);
+    (fails ? page : worker).store();
+    await drawing.stored;
+    expect(stored).toBe(true);
   });
 });

@@ -53,16 +53,36 @@ function madeEarlyFirst(
   } as unknown as AudioContextConstructor;
 }
 
+/** What the page made before the game's script ran, for the game to take over. */
+export interface MadeEarly {
+  /** The audio context, once; null where none was made or it closed. */
+  context(): AudioContext | null;
+  /** The request for `file`, once, stopped with `signal`; null where none was made. */
+  sound(file: string, signal?: AbortSignal | null): Promise<Response> | null;
+}
+
 export function browserAudioEnvironment(
   keep?: (file: string, body: Blob) => void,
-  early: () => AudioContext | null = () => null,
+  early: MadeEarly = { context: () => null, sound: () => null },
+  /** Hears each piece of a sample's body as it arrives: the loading bar moves with it. */
+  received: (file: string, bytes: number) => void = () => {},
 ): AudioEnvironment {
   const win = window as AudioWindow;
   const probe = document.createElement("audio");
   return {
-    AudioContext: madeEarlyFirst(win.AudioContext ?? win.webkitAudioContext, early),
+    AudioContext: madeEarlyFirst(win.AudioContext ?? win.webkitAudioContext, early.context),
     // A sample that stalls counts as failed and is tried again; one far too large is refused.
-    fetch: (url) => fetchWithin(url, FILE_STALL_MS, {}, { limitBytes: SAMPLE_LIMIT_BYTES }),
+    fetch: (url) =>
+      fetchWithin(
+        url,
+        FILE_STALL_MS,
+        {},
+        {
+          limitBytes: SAMPLE_LIMIT_BYTES,
+          onPiece: (bytes) => received(url, bytes),
+          fetch: (input, init) => early.sound(url, init?.signal) ?? fetch(input, init),
+        },
+      ),
     canPlayType: (mime) => probe.canPlayType(mime),
     audioSession: (navigator as AudioNavigator).audioSession,
     now: () => performance.now(),

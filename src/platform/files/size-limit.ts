@@ -48,7 +48,7 @@ export async function readWithin(
   reader: ReadableStreamDefaultReader<Uint8Array>,
   limitBytes: number,
   what: string,
-  onPiece: () => void = () => {},
+  onPiece: (bytes: number) => void = () => {},
   inspect?: (head: Uint8Array) => boolean,
 ): Promise<Uint8Array> {
   const pieces: Uint8Array[] = [];
@@ -58,7 +58,7 @@ export async function readWithin(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      onPiece();
+      onPiece(value.byteLength);
       pieces.push(value);
       length += value.byteLength;
       if (length > limitBytes) throw new FileTooLarge(what, `over ${limitBytes} bytes`);

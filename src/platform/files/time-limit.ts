@@ -100,6 +100,8 @@ export interface FetchWithin {
   timers?: Pick<RetryTimers, "setTimeout" | "clearTimeout">;
   /** A body larger than this is refused (`FileRefused`) without being read whole. */
   limitBytes?: number;
+  /** Hears the size of each piece of the body as it arrives. */
+  onPiece?: (bytes: number) => void;
 }
 
 /** A file's answer whose body is read under the stall watch. */
@@ -125,6 +127,7 @@ export async function fetchWithin(
     fetch: get = (...args) => fetch(...args),
     timers = pageTimers,
     limitBytes = Number.POSITIVE_INFINITY,
+    onPiece = () => {},
   }: FetchWithin = {},
 ): Promise<WatchedFile> {
   const stop = new AbortController();
@@ -157,7 +160,10 @@ export async function fetchWithin(
     try {
       const reader = response.body?.getReader();
       if (!reader) return await response.arrayBuffer();
-      const whole = await readWithin(reader, limitBytes, url, rearm);
+      const whole = await readWithin(reader, limitBytes, url, (bytes) => {
+        rearm();
+        onPiece(bytes);
+      });
       return whole.buffer as ArrayBuffer;
     } catch (error) {
       // A stall aborts the read with the time limit as its reason.

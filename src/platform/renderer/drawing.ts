@@ -21,6 +21,12 @@ export interface Drawing {
   readonly thread: DrawingThread;
   /** One per atlas sheet: settles once that sheet has arrived or failed. Never rejects. */
   readonly arrivals: readonly Promise<void>[];
+  /**
+   * Settles once every sheet has arrived or failed and those that came are in
+   * the offline app's store (or failed to be): its worker then fetches none
+   * of them again. Never rejects.
+   */
+  readonly stored: Promise<void>;
   resize(cssWidth: number, cssHeight: number, pixelRatio: number): void;
   /** Shows the scene as it now is; a scene that looks as it did is not drawn again. */
   show(game: Shown, force?: boolean): void;

@@ -52,6 +52,7 @@ export function withPageFallback(
       return current.framesForMotion;
     },
     arrivals: worker.arrivals.map((_, i) => either((d) => d.arrivals[i] ?? Promise.resolve())),
+    stored: either((drawing) => drawing.stored),
     resize(...next) {
       size = next;
       current.resize(...next);

@@ -74,6 +74,7 @@ export function createPageDrawing(
       paint: (name, index) => paintSheet(name, index, sheetSurfaces),
     },
     arrivals: pictures.arrivals,
+    stored: pictures.done.then(() => kept.settled()),
     framesForMotion: true,
     resize(...next) {
       size = next;

@@ -100,6 +100,10 @@ export function createWorkerDrawing(
   const first = new Promise<void>((resolve) => {
     shown = resolve;
   });
+  let allStored = (): void => {};
+  const stored = new Promise<void>((resolve) => {
+    allStored = resolve;
+  });
 
   worker.onmessage = (event: MessageEvent<FromWorker>) => {
     const message = event.data;
@@ -108,6 +112,8 @@ export function createWorkerDrawing(
       settle[message.index]?.();
     } else if (message.kind === "all-sheets") {
       stopRetrying();
+    } else if (message.kind === "sheets-done") {
+      allStored();
     } else if (message.kind === "drawn") {
       watch.drew(message.seen, message.moving);
       shown();
@@ -128,6 +134,7 @@ export function createWorkerDrawing(
     thread: "worker",
     failed,
     arrivals,
+    stored,
     framesForMotion: false,
     resize(width, height, ratio) {
       const key = `${width}x${height}@${ratio}`;

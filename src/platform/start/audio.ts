@@ -1,7 +1,7 @@
 import { browserAudioEnvironment } from "../audio/environment";
 import { createWebAudio, type WebAudioService } from "../audio/web-audio";
 import { type Keeper, keeperFor } from "../offline/kept-files";
-import { takeHeadContext } from "./head";
+import { takeHeadContext, takeHeadSound } from "./head";
 
 /** The sound, and in test builds every voice it started. */
 export interface StartedAudio {
@@ -16,12 +16,22 @@ export interface StartedAudio {
  * on: registered before any game listener, a first touch unlocks the context
  * before it strikes a key. The context itself is made later, in a task of its own.
  */
-export function startAudio(win: Window): StartedAudio {
+export function startAudio(
+  win: Window,
+  received: (file: string, bytes: number) => void,
+): StartedAudio {
   const voices: StartedAudio["voices"] = [];
   const kept = keeperFor(win);
   const audio = createWebAudio({
-    // The context the page's head made while this script was on its way, if it did.
-    environment: browserAudioEnvironment(kept.keep, () => takeHeadContext(win)),
+    // The context and the chosen sound's request the page's head made while this script was on its way.
+    environment: browserAudioEnvironment(
+      kept.keep,
+      {
+        context: () => takeHeadContext(win),
+        sound: (file, signal) => takeHeadSound(win, file, signal),
+      },
+      received,
+    ),
     ...(__TEST_HOOKS__
       ? { onVoiceStart: (name, _voice, source) => voices.push({ name, source }) }
       : {}),

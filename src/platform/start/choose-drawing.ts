@@ -12,7 +12,8 @@ import { takeHeadWorker } from "./head";
 export async function drawingFor(
   canvas: HTMLCanvasElement,
   order: readonly number[],
-  progress: () => void,
+  /** Hears each sheet that arrives, by its index. */
+  progress: (index: number) => void,
   arrived: () => void,
   begin: Promise<void>,
   rest: Promise<void>,
@@ -33,6 +34,6 @@ export async function drawingFor(
       )
     : (await pageHost()).createPageDrawing(canvas, order, () => {}, arrived, rest);
   // Counted by the arrivals, once a sheet whichever host brings it.
-  for (const arrival of drawing.arrivals) void arrival.then(progress);
+  drawing.arrivals.forEach((arrival, index) => void arrival.then(() => progress(index)));
   return __TEST_HOOKS__ ? testDrawing(drawing, tests?.port1 ?? null) : drawing;
 }

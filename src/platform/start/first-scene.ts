@@ -1,8 +1,10 @@
 import type { SpriteTypeName, TypeName } from "../../content/catalogue";
+import { sampleFile } from "../../content/samples";
 import type { SceneDef } from "../../runtime/scene";
 import type { Game } from "../../shell/game";
+import { formatOrder } from "../audio/loader";
 import type { WebAudioService } from "../audio/web-audio";
-import { ATLAS } from "../renderer/atlas";
+import { ATLAS, type Density, densityOf, sheetUrls } from "../renderer/atlas";
 import type { Drawing } from "../renderer/drawing";
 import { within } from "../tasks";
 
@@ -52,8 +54,16 @@ function sheetsOf(def: SceneDef, wanted: (type: TypeName) => boolean): number[] 
 export interface FirstSceneFiles {
   /** Its sheets, in the order to fetch them. */
   readonly sheets: readonly number[];
-  /** How many files the loading bar counts: every sheet and every sound. */
-  readonly count: number;
+  /**
+   * What the loading screen waits for, with each file's size: the chosen
+   * sound, in the format the loader asks for first, and the sheets the scene
+   * cannot start without, at the screen's density.
+   */
+  readonly waited: ReadonlyMap<string, number>;
+  /** The file of the sheet at `index`, at the screen's density. */
+  sheetFile(index: number): string;
+  /** The chosen sound's file, as `waited` names it. */
+  readonly soundFile: string;
   /** Settles once the chosen sound has been asked for: a drawing worker starts then. */
   readonly soundAsked: Promise<void>;
   /**
@@ -71,12 +81,30 @@ export interface FirstSceneFiles {
     game: Game,
     audio: WebAudioService,
     drawing: Drawing,
-    progress: () => void,
+    progress: (file?: string) => void,
   ): Promise<{ sounds: Promise<void> }>;
 }
 
-export function firstSceneFiles(def: SceneDef): FirstSceneFiles {
+/** Where the game runs: the screen's sheet density and what the browser plays. */
+export interface Screen {
+  readonly density: Density;
+  canPlayType(mime: string): string;
+}
+
+export function screenOf(win: Window): Screen {
+  const probe = win.document.createElement("audio");
+  return { density: densityOf(win), canPlayType: (mime) => probe.canPlayType(mime) };
+}
+
+export function firstSceneFiles(def: SceneDef, chosen: string, screen: Screen): FirstSceneFiles {
   const samples = def.samples ?? [];
+  const files = sheetUrls(screen.density);
+  const sheetFile = (index: number): string => files[index] ?? "";
+  const soundFile = sampleFile(chosen, formatOrder((mime) => screen.canPlayType(mime))[0] ?? "ogg");
+  const waited = new Map<string, number>();
+  for (const file of [soundFile, ...firstSheets(def).map(sheetFile)]) {
+    waited.set(file, __FILE_BYTES__[file] ?? 0);
+  }
   const sheets = sheetsOfScene(def);
   const keySheets = firstSheets(def);
   let soundAsked = (): void => {};
@@ -89,15 +117,17 @@ export function firstSceneFiles(def: SceneDef): FirstSceneFiles {
   });
   return {
     sheets,
-    count: ATLAS.sheets.length + samples.length,
+    waited,
+    sheetFile,
+    soundFile,
     soundAsked: asked,
     soundIn: chosenIn,
     async load(game, audio, drawing, progress) {
       // The chosen sound is asked for first, so the keys play as soon as they
       // show; then the pictures, those of the keys and buttons before the
       // background; the other sounds once the pictures are in.
-      const chosen = game.globals.Sampler_Selected;
-      const chosenSound = audio.load([chosen], progress);
+      const selected = game.globals.Sampler_Selected;
+      const chosenSound = audio.load([selected], () => progress(soundFile));
       soundAsked();
       void chosenSound.then(soundIn, soundIn);
       const arrived = (wanted: readonly number[]) =>
@@ -108,8 +138,8 @@ export function firstSceneFiles(def: SceneDef): FirstSceneFiles {
       const pictures = arrived(sheets);
       const sounds = Promise.all([chosenSound, pictures]).then(() =>
         audio.load(
-          samples.filter((name) => name !== chosen),
-          progress,
+          samples.filter((name) => name !== selected),
+          () => progress(),
         ),
       );
       await keys;

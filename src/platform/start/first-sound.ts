@@ -1,29 +1,35 @@
+/** The chosen sound's request, made by the page's head script for the game to take over. */
+export interface FirstSound {
+  /** The file asked for, as the game's loader names it ("media/p-piano.ogg"). */
+  readonly file: string;
+  readonly answer: Promise<Response>;
+  /** Stops the download, as the game's stall watch stops its own. */
+  readonly stop: AbortController;
+}
+
 /**
- * The page's first script: asks for the chosen sound as soon as the page
- * arrives, while the game's own script is still on its way, so the first
- * note waits on one download, not two in a row. It asks in the format the
- * game will ask for first (formatOrder in platform/audio/loader.ts: Ogg
- * Vorbis where the browser says it can play it, else AAC), with a request
- * the game's own `fetch` then takes over instead of making a second one.
- * Emitted on its own (see vite.config.ts) as the source text of this
- * function: it must stay self-contained.
+ * Asks for the chosen sound as soon as the page arrives, while the game's own
+ * script is still on its way, so the first note waits on one download, not
+ * two in a row. It asks in the format the game will ask for first
+ * (formatOrder in platform/audio/loader.ts: Ogg Vorbis where the browser says
+ * it can play it, else AAC). A `fetch` the game takes over, not a preload
+ * link for the game's own fetch to meet: WebKit forgets a preload that has
+ * come once the page's load event has passed, and the game asked again.
+ * Part of the head script (head.ts): it must stay self-contained.
  */
-export function preloadFirstSound(win: Window, file: string): void {
-  const doc = win.document;
+export function askFirstSound(win: Window, sound: string): FirstSound {
   let playable = (_mime: string): boolean => false;
   try {
-    const probe = doc.createElement("audio");
+    const probe = win.document.createElement("audio");
     playable = (mime) => probe.canPlayType(mime) !== "";
   } catch {
     // no media element: the game's order puts Ogg Vorbis first too
   }
   const extension = !playable("audio/ogg; codecs=vorbis") && playable("audio/mp4") ? "m4a" : "ogg";
-  const link = doc.createElement("link");
-  link.rel = "preload";
-  // A fetch() of the same address, same-origin and with credentials: it must
-  // be asked for in "cors" mode to be the request the game's fetch reuses.
-  link.as = "fetch";
-  link.crossOrigin = "anonymous";
-  link.href = `${file}.${extension}`;
-  doc.head.append(link);
+  const file = `${sound}.${extension}`;
+  const stop = new AbortController();
+  const answer = win.fetch(file, { signal: stop.signal });
+  // Until the game takes it, a failure is the game's to meet when it asks.
+  answer.catch(() => {});
+  return { file, answer, stop };
 }

@@ -1,11 +1,14 @@
+import type { FirstSound } from "./first-sound";
+
 /**
  * The page's head script: what the first sound waits for is set going while
  * the page is parsed, before the game's own script has arrived. It asks for
- * the chosen sample (start/first-sound.ts), starts the drawing worker, whose
+ * the chosen sample (first-sound.ts), starts the drawing worker, whose
  * script then loads beside the game's instead of a round trip after it, and
  * makes the audio context in a task of its own, which takes a browser tens of
  * milliseconds that the network would otherwise wait out idle. The game takes
- * the worker and the context over (`takeHeadWorker`, `takeHeadContext`).
+ * the sample's answer, the worker and the context over (`takeHeadSound`,
+ * `takeHeadWorker`, `takeHeadContext`).
  *
  * It is written into the page inline, as the source text of `startFromHead`
  * (see vite.config.ts), allowed by its hash in the page's policy; so it must
@@ -17,6 +20,8 @@
 
 /** What the head script started, for the game to take over. */
 export interface HeadStart {
+  /** The chosen sample's request, until the game takes it. */
+  sound: FirstSound | null;
   /** The drawing worker, its script on its way; null where the page draws. */
   worker: Worker | null;
   /** Whether the worker failed (its script missing or throwing) before the game took it. */
@@ -36,12 +41,13 @@ export interface HeadWindow extends Window {
 export interface HeadParts {
   /** The chosen sample's path without its extension ("media/p-piano"). */
   readonly sound: string;
-  preloadFirstSound(win: Window, file: string): void;
+  askFirstSound(win: Window, sound: string): FirstSound;
   drawsInWorker(win: Window): boolean;
 }
 
 export function startFromHead(win: HeadWindow, parts: HeadParts): void {
   const head: HeadStart = {
+    sound: null,
     worker: null,
     workerFailed: false,
     context: null,
@@ -49,7 +55,7 @@ export function startFromHead(win: HeadWindow, parts: HeadParts): void {
   };
   win.tamblewickHead = head;
   try {
-    parts.preloadFirstSound(win, parts.sound);
+    head.sound = parts.askFirstSound(win, parts.sound);
   } catch {
     // the game asks for the sample itself
   }
@@ -80,6 +86,24 @@ export function startFromHead(win: HeadWindow, parts: HeadParts): void {
       // the game makes its own
     }
   }, 0);
+}
+
+/**
+ * The head's request for `file`, taken once, stopped when `signal` stops the
+ * game's; null where the head asked for another file or none.
+ */
+export function takeHeadSound(
+  win: Window,
+  file: string,
+  signal?: AbortSignal | null,
+): Promise<Response> | null {
+  const head = (win as HeadWindow).tamblewickHead;
+  const sound = head?.sound;
+  if (!head || !sound || sound.file !== file) return null;
+  head.sound = null;
+  signal?.addEventListener("abort", () => sound.stop.abort(signal.reason), { once: true });
+  if (signal?.aborted) sound.stop.abort(signal.reason);
+  return sound.answer;
 }
 
 /** The head's worker, taken once; null where the head started none. */

@@ -6,16 +6,44 @@ import { within } from "../tasks";
 /** How long the loading screen waits for a drawing worker's first picture. */
 const SHOWN_GRACE_MS = 1000;
 
+/** The loading screen's bar, told of the files the screen waits for as their bytes come. */
+export interface LoadingBar {
+  /** `bytes` more of `file` have come. */
+  received(file: string, bytes: number): void;
+  /** `file` is in, or failed: the screen waits for it no longer, so it counts whole. */
+  arrived(file: string): void;
+}
+
 /**
- * What each file that arrives calls: the bar widens by one of `total`, and
- * `wake` runs frames for whatever the file changed.
+ * A bar that moves with bytes, not files: `waited` gives each file the
+ * screen waits for and its size, known when building, so the bar moves on
+ * while a large file arrives instead of standing still until it is whole.
+ * Files it was not given move it not at all; a file longer than its size,
+ * or one the screen waits for in another format, counts no more than that size.
  */
-export function loadingBar(bar: HTMLElement, total: number, wake: () => void): () => void {
-  let done = 0;
-  return () => {
-    done++;
-    bar.style.width = `${Math.round((100 * done) / total)}%`;
-    wake();
+export function loadingBar(bar: HTMLElement, waited: ReadonlyMap<string, number>): LoadingBar {
+  const total = [...waited.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const come = new Map<string, number>();
+  let shown = -1;
+  const show = (): void => {
+    let sum = 0;
+    for (const [file, bytes] of come) sum += Math.min(bytes, waited.get(file) ?? 0);
+    const percent = total > 0 ? Math.floor((100 * sum) / total) : 100;
+    if (percent === shown) return;
+    shown = percent;
+    bar.style.width = `${percent}%`;
+  };
+  return {
+    received(file, bytes) {
+      if (!waited.has(file)) return;
+      come.set(file, (come.get(file) ?? 0) + bytes);
+      show();
+    },
+    arrived(file) {
+      if (!waited.has(file)) return;
+      come.set(file, Number.POSITIVE_INFINITY);
+      show();
+    },
   };
 }
 
