@@ -13,6 +13,7 @@ import { SAMPLE_FORMATS, SAMPLES, sampleFile } from "./src/content/samples.ts";
 import { type KeptTable, keepFilesOffline } from "./src/platform/offline/kept-by-worker.ts";
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
 import { takeOverIfUntouched } from "./src/platform/offline/take-over.ts";
+import { UNLOCK_EVENTS } from "./src/platform/audio/web-audio.ts";
 import { engineDrawsInWorker, isWebKitAgent } from "./src/platform/renderer/engine.ts";
 import { askFirstSound } from "./src/platform/start/first-sound.ts";
 import { startFromHead } from "./src/platform/start/head.ts";
@@ -108,7 +109,7 @@ const DRAWING_WORKER = /^assets\/drawing-worker-[\w-]+\.js$/;
  * worker's address is an attribute), so neither does the hash.
  */
 function headScript(): Plugin {
-  const parts = `{ sound: ${JSON.stringify(FIRST_SOUND)}, askFirstSound: ${askFirstSound}, drawsInWorker: (win) => (${engineDrawsInWorker})(win, ${isWebKitAgent}) }`;
+  const parts = `{ sound: ${JSON.stringify(FIRST_SOUND)}, askFirstSound: ${askFirstSound}, drawsInWorker: (win) => (${engineDrawsInWorker})(win, ${isWebKitAgent}), unlockEvents: ${JSON.stringify(UNLOCK_EVENTS)} }`;
   const source = minified("head.js", startFromHead, `window, ${parts}`).source.trim();
   const hash = `'sha256-${createHash("sha256").update(source).digest("base64")}'`;
   return {

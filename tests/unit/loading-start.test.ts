@@ -66,7 +66,8 @@ function fakeWindow({ worker = "./assets/drawing-worker-x.js" as string | null }
   const appended: { rel: string; as: string; href: string; crossOrigin: string }[] = [];
   const timers: (() => void)[] = [];
   const workers: { url: string; listeners: Record<string, (e: Event) => void> }[] = [];
-  const contexts: { state: string }[] = [];
+  const contexts: { state: string; resumed: number }[] = [];
+  const listeners = new Map<string, Set<() => void>>();
   class FakeWorker {
     listeners: Record<string, (e: Event) => void> = {};
     constructor(readonly url: string) {
@@ -78,6 +79,11 @@ function fakeWindow({ worker = "./assets/drawing-worker-x.js" as string | null }
   }
   class FakeContext {
     state = "suspended";
+    resumed = 0;
+    resume() {
+      this.resumed++;
+      return Promise.resolve();
+    }
     constructor() {
       contexts.push(this);
     }
@@ -91,9 +97,16 @@ function fakeWindow({ worker = "./assets/drawing-worker-x.js" as string | null }
       head: { append: (link: (typeof appended)[number]) => appended.push(link) },
     },
     AudioContext: FakeContext,
+    navigator: {},
     setTimeout: (run: () => void) => timers.push(run),
+    addEventListener: (type: string, run: () => void) =>
+      listeners.set(type, (listeners.get(type) ?? new Set()).add(run)),
+    removeEventListener: (type: string, run: () => void) => listeners.get(type)?.delete(run),
   } as unknown as Window;
-  return { win, appended, timers, workers, contexts };
+  const gesture = (type: string) => {
+    for (const run of listeners.get(type) ?? []) run();
+  };
+  return { win, appended, timers, workers, contexts, gesture };
 }
 
 const parts = (drawsInWorker: boolean): HeadParts => ({
@@ -109,6 +122,7 @@ const parts = (drawsInWorker: boolean): HeadParts => ({
     };
   },
   drawsInWorker: () => drawsInWorker,
+  unlockEvents: ["pointerdown", "keydown"],
 });
 
 describe("the page's head script", () => {
@@ -194,6 +208,18 @@ describe("the page's head script", () => {
     for (const run of second.timers) run();
     if (second.contexts[0]) second.contexts[0].state = "closed";
     expect(takeHeadContext(second.win)).toBeNull();
+  });
+
+  it("unlocks the sound at a touch before the game's script runs, and leaves it to the game after", () => {
+    const page = fakeWindow();
+    startFromHead(page.win, parts(true));
+    for (const run of page.timers) run();
+    page.gesture("pointerdown");
+    expect(page.contexts[0]?.resumed).toBe(1);
+    const context = takeHeadContext(page.win);
+    page.gesture("keydown");
+    expect(context).toBe(page.contexts[0]);
+    expect(page.contexts[0]?.resumed).toBe(1);
   });
 
   it("leaves the game to do it all where the page has no head script", () => {

@@ -30,6 +30,8 @@ export interface HeadStart {
   context: AudioContext | null;
   /** Set by the game when it wants a context: from then on the head makes none. */
   contextClaimed: boolean;
+  /** Stops the head's own unlock, once the game has the context. */
+  stopUnlock(): void;
 }
 
 /** Where the head script leaves what it started. */
@@ -43,6 +45,8 @@ export interface HeadParts {
   readonly sound: string;
   askFirstSound(win: Window, sound: string): FirstSound;
   drawsInWorker(win: Window): boolean;
+  /** The gestures that may unlock sound (UNLOCK_EVENTS in audio/web-audio.ts). */
+  readonly unlockEvents: readonly string[];
 }
 
 export function startFromHead(win: HeadWindow, parts: HeadParts): void {
@@ -52,6 +56,7 @@ export function startFromHead(win: HeadWindow, parts: HeadParts): void {
     workerFailed: false,
     context: null,
     contextClaimed: false,
+    stopUnlock: () => {},
   };
   win.tamblewickHead = head;
   try {
@@ -74,18 +79,41 @@ export function startFromHead(win: HeadWindow, parts: HeadParts): void {
       // the game starts its own, or draws on the page
     }
   }
-  type Made = Window & { AudioContext?: typeof AudioContext };
+  type Made = Window & {
+    AudioContext?: typeof AudioContext;
+    navigator: { audioSession?: { type: string } };
+  };
   const Context = (win as Made).AudioContext;
   if (typeof Context !== "function") return;
   // After the parse, so the page's first picture and its requests come first.
   win.setTimeout(() => {
     if (head.contextClaimed) return;
     try {
+      // As the game sets it (audio/web-audio.ts), before any sound: iOS plays
+      // on with the ring switch on silent only in a "playback" session.
+      const session = (win as Made).navigator.audioSession;
+      if (session) session.type = "playback";
+    } catch {
+      // an older session API: the game's own setting is the one that holds
+    }
+    try {
       head.context = new Context({ latencyHint: "interactive" });
     } catch {
       // the game makes its own
     }
   }, 0);
+  // A child's touch while the game's script is still on its way unlocks the
+  // sound already, so the context is running by the first note; the game
+  // listens from when its script runs, and this one stops once it has the context.
+  const unlock = (): void => {
+    const context = head.context;
+    if (context && context.state !== "running") context.resume().catch(() => {});
+  };
+  const options = { capture: true, passive: true };
+  for (const type of parts.unlockEvents) win.addEventListener(type, unlock, options);
+  head.stopUnlock = () => {
+    for (const type of parts.unlockEvents) win.removeEventListener(type, unlock, options);
+  };
 }
 
 /**
@@ -120,6 +148,7 @@ export function takeHeadContext(win: Window): AudioContext | null {
   const head = (win as HeadWindow).tamblewickHead;
   if (!head) return null;
   head.contextClaimed = true;
+  head.stopUnlock();
   const context = head.context;
   head.context = null;
   return context && context.state !== "closed" ? context : null;
