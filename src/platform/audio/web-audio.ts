@@ -7,12 +7,9 @@ import { type AudioEnvironment, browserAudioEnvironment } from "./environment";
 import { startVoice } from "./graph";
 import { HeldStrikes } from "./held-strikes";
 import { formatOrder, loadSampleRetrying } from "./loader";
+import { UNLOCK_EVENTS } from "./unlock-events";
 
-/**
- * Gestures that may unlock audio. Chromium on a phone unlocks only when a touch
- * ends (pointerup, touchend, click); a mouse button or a key unlocks at once.
- */
-export const UNLOCK_EVENTS = ["pointerdown", "pointerup", "touchend", "click", "keydown"] as const;
+export { UNLOCK_EVENTS };
 
 export interface WebAudioOptions {
   /** Defaults to the browser's own; tests pass fakes. */
