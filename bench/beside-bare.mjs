@@ -82,14 +82,37 @@ export async function touchOnce(target, at) {
     window.__bench.starts.length = 0;
   });
   await new Promise((wake) => setTimeout(wake, Math.random() * REFRESH_MS));
-  await touch(cdp, "touchStart", [{ ...at, id: 1 }]);
+  if (target.fromMouse) fingerFromMouse(cdp, "mousePressed", at);
+  else await touch(cdp, "touchStart", [{ ...at, id: 1 }]);
   await page.waitForFunction(() => window.__bench.starts.length > 0, undefined, {
     polling: 10,
     timeout: 2000,
   });
   const { downs, starts } = await page.evaluate(() => window.__bench);
-  await touch(cdp, "touchEnd", []);
+  if (target.fromMouse) fingerFromMouse(cdp, "mouseReleased", at);
+  else await touch(cdp, "touchEnd", []);
   return starts[0] - downs[0];
+}
+
+/**
+ * A finger made by the browser's touch emulation from a mouse press, as a
+ * touch screen's finger comes: handed to the page at once. A touch sent with
+ * `Input.dispatchTouchEvent` is held until the page's next frame is done,
+ * which on a page that redraws a canvas on its own thread every frame takes
+ * one to two frames however little it draws.
+ */
+export async function emulateFingers(cdp) {
+  await cdp.send("Emulation.setEmitTouchEventsForMouse", {
+    enabled: true,
+    configuration: "mobile",
+  });
+}
+
+function fingerFromMouse(cdp, type, at) {
+  // The command's answer never comes while touch emulation is on; the finger does.
+  void cdp
+    .send("Input.dispatchMouseEvent", { type, ...at, button: "left", clickCount: 1 })
+    .catch(() => {});
 }
 
 async function openToy(browser, testUrl) {
@@ -123,13 +146,20 @@ const keyUp = (page, index) =>
  * Touch → start() in each game build and in the bare page, in alternating
  * blocks: `rising` strikes a block while the symbols of the strikes before
  * still rise, then single strikes at rest (every symbol gone, nothing drawn).
+ * With `emulated`, each finger is made by the browser's touch emulation from
+ * a mouse press (handed over at once) instead of `Input.dispatchTouchEvent`
+ * (held until the page's next frame is done).
  */
 export async function measureTouchBesideBare(browser, builds, siteUrl, options = {}) {
-  const { blocks = 5, perBlock = 10, rests = 6 } = options;
+  const { blocks = 5, perBlock = 10, rests = 6, emulated = false } = options;
   const bare = await openBare(browser, siteUrl);
   const toys = [];
   for (const build of builds)
     toys.push({ ...(await openToy(browser, build.testUrl)), name: build.name });
+  for (const target of [bare, ...toys]) {
+    target.fromMouse = emulated;
+    if (emulated) await emulateFingers(target.cdp);
+  }
   const result = { bare: { rising: [], rest: [] } };
   for (const toy of toys) result[toy.name] = { rising: [], rest: [] };
   try {
@@ -211,21 +241,25 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     const runs = Number(process.env.BENCH_RUNS ?? 5);
     for (let r = 0; r < runs; r++) {
-      const figures = await measureTouchBesideBare(browser, builds, site.url);
-      for (const { name } of builds) {
-        add(`${name}: while symbols rise, × bare`, figures[name].rising / figures.bare.rising);
-        add(`${name}: at rest, × bare`, figures[name].rest / figures.bare.rest);
-        add(`${name}: while symbols rise, ms`, figures[name].rising);
-        add(`${name}: at rest, ms`, figures[name].rest);
+      for (const emulated of [false, true]) {
+        const figures = await measureTouchBesideBare(browser, builds, site.url, { emulated });
+        const how = emulated ? "emulated finger" : "dispatched touch";
+        for (const { name } of builds) {
+          const { rising, rest } = figures[name];
+          add(`${how}, ${name}: while symbols rise, × bare`, rising / figures.bare.rising);
+          add(`${how}, ${name}: at rest, × bare`, rest / figures.bare.rest);
+          add(`${how}, ${name}: while symbols rise, ms`, rising);
+          add(`${how}, ${name}: at rest, ms`, rest);
+        }
+        add(`${how}, bare: while symbols rise, ms`, figures.bare.rising);
+        add(`${how}, bare: at rest, ms`, figures.bare.rest);
       }
-      add("bare: while symbols rise, ms", figures.bare.rising);
-      add("bare: at rest, ms", figures.bare.rest);
       process.stdout.write(`run ${r + 1}/${runs}\n`);
     }
     console.log(`touch → start(), ${runs} runs: median (min–max)`);
     for (const [name, values] of Object.entries(rows).sort()) {
       const { median: m, min, max } = across(values);
-      console.log(`${name.padEnd(44)} ${m.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`);
+      console.log(`${name.padEnd(60)} ${m.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`);
     }
   } finally {
     await browser.close();

@@ -2,10 +2,12 @@
 // page with no frames at all is the browser's doing: the bare touch page, the
 // same with a full-window canvas a worker redraws every frame (and nothing of
 // the game's), the same with an empty animation-frame loop on the page instead,
-// and the game drawn in its worker, alternating in blocks of touches sent at
+// the same with that canvas redrawn on the page, and the game drawn in its
+// worker and on the page, alternating in blocks of touches sent at
 // random moments of a frame. `node bench/worker-phase.mjs` after `npm run
-// build` and `vite build --mode test`; BENCH_RUNS runs (5 by default).
-import { BARE_TOUCH_PAGE, routed, touchOnce } from "./beside-bare.mjs";
+// build` and `vite build --mode test`; BENCH_RUNS runs (5 by default);
+// BENCH_FINGERS=emulated sends fingers made by the browser's touch emulation.
+import { BARE_TOUCH_PAGE, emulateFingers, routed, touchOnce } from "./beside-bare.mjs";
 import { keyCentre, launchChromium, openPage, serve, waitForHooks } from "./browser.mjs";
 import { across, median } from "./stats.mjs";
 
@@ -33,6 +35,25 @@ document.body.append(canvas);
 const offscreen = canvas.transferControlToOffscreen();
 const worker = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(WORKER_SCRIPT)}], { type: "text/javascript" })));
 worker.postMessage({ canvas: offscreen }, [offscreen]);
+</script>`,
+);
+
+const WITH_CANVAS = BARE_TOUCH_PAGE.replace(
+  "</script>",
+  `const canvas = document.createElement("canvas");
+canvas.width = 1200;
+canvas.height = 800;
+document.body.append(canvas);
+const paint = canvas.getContext("2d");
+let n = 0;
+(function frame() {
+  paint.fillStyle = "#4a90d9";
+  paint.fillRect(0, 0, 1200, 800);
+  paint.fillStyle = "#fff";
+  for (let i = 0; i < 60; i++) paint.fillRect((i * 97 + n) % 1200, (i * 53 + 2 * n) % 800, 40, 40);
+  n++;
+  requestAnimationFrame(frame);
+})();
 </script>`,
 );
 
@@ -77,8 +98,20 @@ try {
     bare: await openSmall(browser, site.url, "__bare-touch.html", BARE_TOUCH_PAGE),
     "bare + worker-drawn canvas": await openSmall(browser, site.url, "__worker.html", WITH_WORKER),
     "bare + empty frame loop": await openSmall(browser, site.url, "__frames.html", WITH_FRAMES),
+    "bare + canvas drawn on the page": await openSmall(
+      browser,
+      site.url,
+      "__canvas.html",
+      WITH_CANVAS,
+    ),
     "game, worker, symbols rising": await openGame(browser, test.url),
+    "game, page, symbols rising": await openGame(browser, `${test.url}?drawing=page`),
   };
+  const fromMouse = process.env.BENCH_FINGERS === "emulated";
+  for (const target of Object.values(targets)) {
+    target.fromMouse = fromMouse;
+    if (fromMouse) await emulateFingers(target.cdp);
+  }
   for (let r = 0; r < runs; r++) {
     const figures = {};
     for (const [name, target] of Object.entries(targets)) {
@@ -96,7 +129,10 @@ try {
       rows[`${name}, × bare`].push(ms / figures.bare);
     }
   }
-  console.log(`touch → start() at random moments of a frame, ${runs} runs: median (min–max)`);
+  const how = fromMouse ? "fingers emulated from the mouse" : "Input.dispatchTouchEvent";
+  console.log(
+    `touch → start() at random moments of a frame (${how}), ${runs} runs: median (min–max)`,
+  );
   for (const [name, values] of Object.entries(rows)) {
     const { median: m, min, max } = across(values);
     console.log(`${name.padEnd(40)} ${m.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`);

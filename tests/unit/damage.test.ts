@@ -62,7 +62,7 @@ describe("a set of boxes to redraw", () => {
     expect(region.boxes).toEqual([box(0, 0, 1000, 1000)]);
   });
 
-  it("keeps boxes apart when told, until copying them costs more than the whole canvas", () => {
+  it("keeps boxes apart when told, unless copying the one box round them costs less", () => {
     const apart = (boxes: PixelRect[]) => {
       const region = new Region();
       region.reset(1000, 1000);
@@ -70,12 +70,16 @@ describe("a set of boxes to redraw", () => {
       region.settle(false);
       return region;
     };
-    // A chain of touching boxes stays a chain: its one box round them all would cover far more.
-    const chain = [box(0, 0, 100, 100), box(95, 95, 195, 195), box(190, 190, 290, 290)];
+    // Touching boxes across the canvas stay apart: the one box round them would cover far more.
+    const chain = [box(0, 0, 100, 100), box(100, 100, 550, 550), box(550, 550, 1000, 700)];
     expect(apart(chain).boxes).toEqual(chain);
     // Each box drawn costs as much as copying some tens of thousands of pixels.
     const scattered = Array.from({ length: 30 }, (_, i) => box(i * 30, 0, i * 30 + 20, 20));
-    expect(apart(scattered).whole).toBe(true);
+    expect(apart(scattered).boxes).toEqual([box(0, 0, 890, 20)]);
+    const corners = [box(0, 0, 20, 20), box(980, 980, 1000, 1000)];
+    expect(apart(corners).boxes).toEqual(corners);
+    const everywhere = [...corners, ...scattered, box(0, 980, 20, 1000), box(980, 0, 1000, 20)];
+    expect(apart(everywhere).whole).toBe(true);
   });
 
   it.each<[string, PixelRect, boolean]>([

@@ -27,6 +27,7 @@ export class Region {
   /** Whether the set is the whole canvas: drawn with no clip and no culling. */
   whole = false;
   private readonly pool: PixelRect[] = [];
+  private readonly spare = pixelRect();
   private used = 0;
   private width = 0;
   private height = 0;
@@ -84,14 +85,23 @@ export class Region {
    * With `joining` false the boxes stay apart, each copied on its own and
    * drawn over with no clip (the box round a few dozen scattered symbols that
    * touch in a chain covers far more than they do; an overlap is copied
-   * twice, no more), until copying them costs more than copying the whole
-   * canvas once.
+   * twice, no more), unless copying the one box round them all costs less;
+   * that box is the whole canvas where it reaches every edge.
    */
   settle(joining = true): void {
     const pool = this.pool;
     const canvas = this.width * this.height;
     if (!joining) {
-      if (this.area() + this.used * BOX_COST >= canvas) this.becomeWhole();
+      if (this.used < 2) return;
+      const apart = this.area() + this.used * BOX_COST;
+      const all = copyRect(pool[0] as PixelRect, this.spare);
+      for (let i = 1; i < this.used; i++) join(all, pool[i] as PixelRect);
+      if ((all.right - all.left) * (all.bottom - all.top) + BOX_COST >= apart) return;
+      copyRect(all, pool[0] as PixelRect);
+      this.used = 1;
+      if (all.right - all.left === this.width && all.bottom - all.top === this.height) {
+        this.becomeWhole();
+      }
       return;
     }
     if (this.area() > MOST_SHARE * canvas) {

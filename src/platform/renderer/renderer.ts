@@ -120,8 +120,8 @@ export class Renderer {
     if (!kept) resting.layers = -1;
     live.addAll(still);
     if (kept) {
-      damage.cover(live, split);
       live.settle(false);
+      damage.cover(live, split);
     } else live.settle();
     if (live.empty) return;
     if (kept) this.mendScreen(scene, view, split, live);
