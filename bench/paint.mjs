@@ -1,36 +1,22 @@
 // How long the game takes to paint the sheets it paints itself (the keys and
 // case, the background), at each set's scale, on the page and in the drawing
-// worker, at full speed and with the CPU 4× slower. Each figure is from the
-// call to the sheet's pixels being there (a pixel of it read back), in the
-// test build's own thread that draws.
+// worker, at full speed, and on the page with the CPU 4× slower: DevTools
+// throttles no worker's CPU ("Operation is only supported for pages, not
+// workers"). Each figure is from the call to the sheet's pixels being there
+// (a pixel of it read back), in the test build's own thread that draws.
 //   npm run build && vite build --mode test && node bench/paint.mjs
 import ATLAS from "../src/content/atlas.json" with { type: "json" };
-import { launchChromium, serve } from "./browser.mjs";
+import { launchChromium, serve, waitForHooks } from "./browser.mjs";
 import { across } from "./stats.mjs";
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 5);
 
-/** Applies one CPU rate to the page and to every worker it starts, as they start. */
-async function throttle(cdp, rate) {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  let id = 0;
-  cdp.on("Target.attachedToTarget", async ({ sessionId, targetInfo }) => {
-    const send = (method, params = {}) =>
-      cdp
-        .send("Target.sendMessageToTarget", {
-          sessionId,
-          message: JSON.stringify({ id: ++id, method, params }),
-        })
-        .catch(() => {});
-    if (targetInfo.type === "worker") await send("Emulation.setCPUThrottlingRate", { rate });
-    await send("Runtime.runIfWaitingForDebugger");
-  });
-  await cdp.send("Target.setAutoAttach", {
-    autoAttach: true,
-    waitForDebuggerOnStart: true,
-    flatten: false,
-  });
-}
+/** The threads and CPU rates measured: the worker's CPU cannot be slowed. */
+export const PAINT_CONDITIONS = [
+  { drawing: "page", cpu: 1 },
+  { drawing: "worker", cpu: 1 },
+  { drawing: "page", cpu: 4 },
+];
 
 /** The painted sheets at every set's scale: [name, index]. */
 function paintedSheets() {
@@ -50,8 +36,9 @@ export async function measurePaint(browser, testUrl, { drawing, cpu }) {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await throttle(cdp, cpu);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     await page.goto(drawing === "page" ? `${testUrl}?drawing=page` : testUrl);
+    await waitForHooks(page);
     await page.waitForFunction(
       async () => (await window.__tamblewick?.drawing.stats())?.sheets,
       undefined,
@@ -80,15 +67,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const test = await serve("dist-test");
   const browser = await launchChromium();
   try {
-    for (const cpu of [1, 4]) {
-      for (const drawing of ["page", "worker"]) {
-        const times = await measurePaint(browser, test.url, { drawing, cpu });
-        for (const [name, t] of Object.entries(times)) {
-          const f = (v) => v.toFixed(1);
-          console.log(
-            `${drawing.padEnd(6)} CPU ${cpu}×  ${name.padEnd(18)} ${f(t.min)} / ${f(t.median)} / ${f(t.max)} ms`,
-          );
-        }
+    for (const condition of PAINT_CONDITIONS) {
+      const times = await measurePaint(browser, test.url, condition);
+      for (const [name, t] of Object.entries(times)) {
+        const f = (v) => v.toFixed(1);
+        console.log(
+          `${condition.drawing.padEnd(6)} CPU ${condition.cpu}×  ${name.padEnd(18)} ${f(t.min)} / ${f(t.median)} / ${f(t.max)} ms`,
+        );
       }
     }
   } finally {

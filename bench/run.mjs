@@ -19,7 +19,7 @@ import { measureBaseline, measureLatency } from "./latency.mjs";
 import { measureLoad } from "./load.mjs";
 import { measureMemory } from "./memory.mjs";
 import { measureOutput } from "./output.mjs";
-import { measurePaint } from "./paint.mjs";
+import { measurePaint, PAINT_CONDITIONS } from "./paint.mjs";
 import { SAMPLE_FILES } from "./samples.mjs";
 import { SCREENS, sheetSetBytes } from "./sheets.mjs";
 import { measureShow } from "./show.mjs";
@@ -99,11 +99,9 @@ try {
     runs.push({ load, latency, firstStrike, startup, output, frames, idle, show, memory });
   }
   process.stdout.write("paint time of the painted sheets\n");
-  for (const cpu of [1, 4]) {
-    for (const drawing of ["page", "worker"]) {
-      const times = await measurePaint(browser, test.url, { drawing, cpu });
-      for (const [sheet, t] of Object.entries(times)) paint.push({ drawing, cpu, sheet, t });
-    }
+  for (const { drawing, cpu } of PAINT_CONDITIONS) {
+    const times = await measurePaint(browser, test.url, { drawing, cpu });
+    for (const [sheet, t] of Object.entries(times)) paint.push({ drawing, cpu, sheet, t });
   }
   // The first sound on each screen and line, beside the bare page: five
   // alternating rounds at least, each a cold start.

@@ -95,8 +95,12 @@ function framesOn(index: number) {
  */
 const MOST_CANVAS_PIXELS = 4096 * 4096;
 
-/** Pixels painted before the painting looks at the clock, so no slice of it is a long task. */
-const BAND_PIXELS = 1 << 19;
+/**
+ * Pixels painted in one band, each made to happen by a pixel read back: a
+ * 4× slower phone rasterising in software takes about 20 ms over one, and a
+ * GPU is not made to wait on many read-backs.
+ */
+const BAND_PIXELS = 1 << 20;
 
 /**
  * A canvas for a sheet at `scale`, or failing that (an engine short of
