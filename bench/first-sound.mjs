@@ -72,8 +72,9 @@ const RECORD = `
  * Throttles every worker the page starts as the page is: a page's network
  * conditions do not reach a dedicated worker's own fetches (the drawing
  * worker's sheets), so DevTools attaches to each as it starts, before it runs.
+ * `watch` also has each worker report its requests (bench/timeline.mjs).
  */
-async function throttleWorkers(cdp, profile) {
+export async function throttleWorkers(cdp, profile, watch = false) {
   let id = 0;
   const send = (sessionId, method, params = {}) =>
     cdp
@@ -84,8 +85,8 @@ async function throttleWorkers(cdp, profile) {
       .catch(() => {});
   cdp.on("Target.attachedToTarget", async ({ sessionId, targetInfo }) => {
     if (targetInfo.type === "worker") {
+      if (profile.network || watch) await send(sessionId, "Network.enable");
       if (profile.network) {
-        await send(sessionId, "Network.enable");
         await send(sessionId, "Network.emulateNetworkConditions", {
           offline: false,
           ...profile.network,

@@ -1,5 +1,10 @@
 import { BARE_START_PAGE, routed } from "./beside-bare.mjs";
-import { FIRST_SOUND_PROFILES, firstKey, SLOW_LINE_PROFILES } from "./first-sound.mjs";
+import {
+  FIRST_SOUND_PROFILES,
+  firstKey,
+  SLOW_LINE_PROFILES,
+  throttleWorkers,
+} from "./first-sound.mjs";
 import { pressWhileStarting } from "./startup.mjs";
 
 /**
@@ -121,37 +126,11 @@ try {
     await cdp.send("Network.emulateNetworkConditions", { offline: false, ...profile.network });
   }
   if (profile.cpu) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
-  let id = 0;
-  const send = (sessionId, method, params = {}) =>
-    cdp
-      .send("Target.sendMessageToTarget", {
-        sessionId,
-        message: JSON.stringify({ id: ++id, method, params }),
-      })
-      .catch(() => {});
   cdp.on("Target.receivedMessageFromTarget", ({ message }) => {
     const event = JSON.parse(message);
     if (event.method) record("worker", event.method, event.params);
   });
-  cdp.on("Target.attachedToTarget", async ({ sessionId, targetInfo }) => {
-    if (targetInfo.type === "worker") {
-      await send(sessionId, "Network.enable");
-      if (profile.network) {
-        await send(sessionId, "Network.emulateNetworkConditions", {
-          offline: false,
-          ...profile.network,
-        });
-      }
-      if (profile.cpu)
-        await send(sessionId, "Emulation.setCPUThrottlingRate", { rate: profile.cpu });
-    }
-    await send(sessionId, "Runtime.runIfWaitingForDebugger");
-  });
-  await cdp.send("Target.setAutoAttach", {
-    autoAttach: true,
-    waitForDebuggerOnStart: true,
-    flatten: false,
-  });
+  await throttleWorkers(cdp, profile, true);
   const url = bare ? await routed(page, site.url, "__bare-start.html", BARE_START_PAGE) : site.url;
   await pressWhileStarting(
     page,
