@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import { ATLAS, type Sheet } from "../../src/platform/renderer/atlas";
+import { Renderer } from "../../src/platform/renderer/renderer";
+import type { Context2D, Surface } from "../../src/platform/renderer/surface";
+import { makeGame } from "../support/game";
+
+interface Call {
+  readonly method: string;
+  readonly args: readonly unknown[];
+  /** The transform's horizontal scale when the call was made. */
+  readonly scale: number;
+}
+
+const STATE = new Set([
+  "globalAlpha",
+  "fillStyle",
+  "font",
+  "textAlign",
+  "textBaseline",
+  "shadowBlur",
+  "shadowColor",
+  "imageSmoothingQuality",
+]);
+
+/** A 2D context that records every call with the transform it was made under. */
+function recordingContext(canvas: { width: number; height: number }) {
+  const calls: Call[] = [];
+  let transform = [1, 0, 0, 1, 0, 0];
+  const saved: number[][] = [];
+  const state: Record<string, unknown> = {};
+  const ctx = new Proxy(
+    {},
+    {
+      get(_target, prop: string) {
+        if (prop === "canvas") return canvas;
+        if (STATE.has(prop)) return state[prop];
+        return (...args: unknown[]) => {
+          calls.push({ method: prop, args, scale: transform[0] ?? 1 });
+          if (prop === "setTransform") transform = args as number[];
+          if (prop === "save") saved.push(transform);
+          if (prop === "restore") transform = saved.pop() ?? transform;
+          if (prop === "getTransform") return { a: transform[0] };
+          if (prop === "measureText") return { width: 10 };
+          return undefined;
+        };
+      },
+      set(_target, prop: string, value) {
+        state[prop] = value;
+        return true;
+      },
+    },
+  );
+  return { ctx: ctx as Context2D, calls };
+}
+
+describe("drawing a layer that mixes moving and still pictures", () => {
+  it("copies the moving ones with no transform and scales the still ones after them", () => {
+    const t = makeGame({ width: 1200, height: 800 });
+    const { scene, view } = t.game;
+    const keys = scene.layers[scene.layerIndex("Keys")]!.instances;
+    // The first key moves (its layer is then drawn live, over the kept picture).
+    const moving = keys[0]!;
+    moving.motion = {
+      bullet: { speed: 0 },
+      sine: null,
+      originX: moving.x,
+      originY: moving.y,
+      angle: 0,
+    } as unknown as typeof moving.motion;
+    const screenCanvas = { width: 1200, height: 800 };
+    const screen = recordingContext(screenCanvas);
+    const makeSurface = (width: number, height: number) => {
+      const canvas = { width, height };
+      const { ctx } = recordingContext(canvas);
+      return Object.assign(canvas, { getContext: () => ctx }) as unknown as Surface;
+    };
+    const sheets = ATLAS.sizes.map(([width, height]) => ({ width, height }) as unknown as Sheet);
+    const renderer = new Renderer(screen.ctx, sheets, makeSurface, () => 0);
+    renderer.resize(1200, 800, 1);
+    renderer.render(scene, view, true);
+    const draws = screen.calls.filter((c) => c.method === "drawImage");
+    // The kept picture, copied whole with no transform, then the keys' layer.
+    const copies = draws.filter((c) => c.args.length === 3);
+    const scaled = draws.filter((c) => c.args.length === 9);
+    expect(copies.length).toBeGreaterThanOrEqual(2);
+    expect(copies.every((c) => c.scale === 1)).toBe(true);
+    expect(scaled.length).toBeGreaterThanOrEqual(keys.length - 1);
+    expect(scaled.every((c) => c.scale === view.fit.scale)).toBe(true);
+    // Every picture but the kept one lies at whole canvas pixels.
+    for (const c of copies) {
+      expect(Number.isInteger(c.args[1])).toBe(true);
+      expect(Number.isInteger(c.args[2])).toBe(true);
+    }
+  });
+});
