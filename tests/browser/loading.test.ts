@@ -104,6 +104,34 @@ describe("a normal start", () => {
     },
     60_000,
   );
+
+  it("asks for the chosen sample and the drawing worker's script while the game's script is on its way, each once, and the game takes them and the audio context over", async () => {
+    const { site, browser } = served;
+    site.overrides.push(answering(MAIN_SCRIPT, { delayMs: 1500 }));
+    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(site.url, { waitUntil: "commit" });
+      const worker = /^\/assets\/drawing-worker-[\w-]+\.js$/;
+      await expect
+        .poll(() => site.requests.filter((p) => p === "/media/p-piano.ogg" || worker.test(p)), {
+          timeout: 1000,
+        })
+        .toHaveLength(2);
+      expect(site.answered.some((p) => MAIN_SCRIPT.test(p))).toBe(false);
+      await page.waitForSelector("#loading.done", { state: "attached", timeout: 10_000 });
+      // All three taken: nothing is left with the head, nothing was made twice.
+      const left = await page.evaluate(() => {
+        const head = (window as { tamblewickHead?: Record<string, unknown> }).tamblewickHead;
+        return { worker: head?.worker, context: head?.context, sound: head?.sound };
+      });
+      expect(left).toEqual({ worker: null, context: null, sound: null });
+      expect(site.count("/media/p-piano.ogg")).toBe(1);
+      expect(site.requests.filter((p) => worker.test(p))).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe("starting when a file of the page fails", () => {
