@@ -8,13 +8,15 @@ export const SCREENS = {
   large: { viewport: { width: 2560, height: 1440 }, deviceScaleFactor: 2 },
 };
 
-/** Bytes of each density's set of sprite sheets in a build folder, by density. */
+/** Bytes of each density's set of sprite sheets in a build folder, by density; the painted ones have none. */
 export function sheetSetBytes(outDir) {
   const sets = { 1: atlas.sheets, ...atlas.densities };
   return Object.fromEntries(
     Object.entries(sets).map(([density, files]) => [
       density,
-      files.reduce((sum, file) => sum + statSync(join(outDir, file)).size, 0),
+      files
+        .filter((file) => file.startsWith("images/"))
+        .reduce((sum, file) => sum + statSync(join(outDir, file)).size, 0),
     ]),
   );
 }
