@@ -105,6 +105,37 @@ describe("a normal start", () => {
     60_000,
   );
 
+  it("moves the bar while the chosen sample arrives, not only once it is in", async () => {
+    const { site, browser } = served;
+    // About two seconds for the sample, sent as a slow line sends it.
+    site.overrides.push(answering(/^\/media\/p-piano\.ogg$/, { bytesPerSecond: 20_000 }));
+    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const widths: string[] = [];
+        Object.assign(window, { __barWidths: widths });
+        new MutationObserver(() => {
+          const bar = document.querySelector<HTMLElement>("#loading .bar > div");
+          if (bar && widths.at(-1) !== bar.style.width) widths.push(bar.style.width);
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ["style"] });
+      });
+      await page.goto(site.url);
+      await page.waitForSelector("#loading.done", { state: "attached", timeout: 15_000 });
+      const widths = await page.evaluate(
+        () => (window as unknown as { __barWidths: string[] }).__barWidths,
+      );
+      const percents = widths.map((w) => Number.parseFloat(w));
+      expect(percents.at(-1)).toBe(100);
+      // The server sends 16 KB pieces, so the 37 KB come in three: two steps
+      // on the way, each further than the last (a bar by files jumps to 100).
+      expect(percents.filter((p) => p > 0 && p < 100).length).toBeGreaterThanOrEqual(2);
+      expect(percents).toEqual([...percents].sort((x, y) => x - y));
+    } finally {
+      await context.close();
+    }
+  });
+
   it("asks for the chosen sample and the drawing worker's script while the game's script is on its way, each once, and the game takes them and the audio context over", async () => {
     const { site, browser } = served;
     site.overrides.push(answering(MAIN_SCRIPT, { delayMs: 1500 }));
