@@ -127,7 +127,7 @@ export function engineChecks(engine: Engine): void {
       expect(await page.evaluate(() => window.__tamblewick !== undefined, null)).toBe(true);
     });
 
-    it("draws the piano: white key faces, darker edges and a sound button", async (ctx) => {
+    it("draws the piano: white key faces, darker edges, a sound button and the grass", async (ctx) => {
       const { page, at } = await open(test);
       // Which thread drew it, for the table: a worker where the engine can, else the page.
       ctx.task.meta.drawnBy = await page.evaluate(() => window.__tamblewick?.drawing.thread, null);
@@ -144,6 +144,13 @@ export function engineChecks(engine: Engine): void {
         async () => (await canvasPixels(page, [at(716 - 45, 274 - 45)]))[0] ?? [],
         ([r = 0, g = 0, b = 0]) => r > 230 && g > 120 && g < 200 && b < 150,
         "the chicken button's orange tile is not drawn",
+        10_000,
+      );
+      // The background, which the game paints: the grass right of the piano's case.
+      await until(
+        async () => (await canvasPixels(page, [at(1311, 709)]))[0] ?? [],
+        ([r = 0, g = 0, b = 0]) => g > 180 && g > r + 50 && g > b + 50,
+        "the background's grass is not drawn",
         10_000,
       );
     });
