@@ -7,7 +7,7 @@ import { retryAtGestures } from "./gestures";
 import { Renderer } from "./renderer";
 import { fetchSheet, loadSheets } from "./sheet-loading";
 import { pageSurfaces } from "./surface";
-import { pageSheetSurfaces, paintSheet } from "./vector-art";
+import { afterFirstPicture, pageSheetSurfaces, paintSheet } from "./vector-art";
 
 /** The drawing on the page, with its own parts for tests that read or drive its renderer. */
 export type PageDrawing = Drawing & { readonly drawn: DrawnHere };
@@ -34,14 +34,16 @@ export function createPageDrawing(
   const kept = keeperFor(win);
   const surfaces = pageSurfaces(canvas.ownerDocument);
   const sheetSurfaces = pageSheetSurfaces(canvas.ownerDocument);
+  const firstPicture = afterFirstPicture();
   const pictures = loadSheets({
     urls: sheetUrls(densityOf(win)),
     order,
     rest,
-    decode: async (path, index) =>
-      !isPainted(path)
-        ? fetchSheet(path, index, decodeImage, kept.keep)
-        : paintSheet(path, index, sheetSurfaces),
+    decode: async (path, index) => {
+      if (!isPainted(path)) return fetchSheet(path, index, decodeImage, kept.keep);
+      if (index !== order[0]) await firstPicture.due;
+      return paintSheet(path, index, sheetSurfaces);
+    },
     onProgress,
     onArrived() {
       redraw();
@@ -82,6 +84,7 @@ export function createPageDrawing(
     },
     show(game, force = false) {
       renderer.render(game.scene, game.view, force);
+      firstPicture.painted();
       // A sheet fading in is drawn frame by frame, though nothing of the game moves.
       if (renderer.fading) onArrived();
     },

@@ -167,3 +167,16 @@ export async function paintSheet(
   // A canvas of the page loses its pixels with its context; an image keeps them.
   return typeof createImageBitmap === "function" ? createImageBitmap(surface) : surface;
 }
+
+/**
+ * Settles a task after the first picture is up: a sheet the first scene does
+ * not start with (the background) is painted then, so its tens of
+ * milliseconds never hold back the frame that lifts the loading screen.
+ */
+export function afterFirstPicture(): { readonly painted: () => void; readonly due: Promise<void> } {
+  let painted = (): void => {};
+  const due = new Promise<void>((resolve) => {
+    painted = () => setTimeout(resolve, 0);
+  });
+  return { painted, due };
+}

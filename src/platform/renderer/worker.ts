@@ -11,7 +11,7 @@ import { isPainted } from "./atlas";
 import { Renderer } from "./renderer";
 import { fetchSheet, loadSheets, type SheetLoad } from "./sheet-loading";
 import { offscreenSurfaces } from "./surface";
-import { paintSheet } from "./vector-art";
+import { afterFirstPicture, paintSheet } from "./vector-art";
 import { asksForPicture, type FromWorker, SceneMirror, type ToWorker } from "./wire";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -46,6 +46,7 @@ const rest = new Promise<void>((resolve) => {
 /** Whether the next frame must draw whole (a new scene, a sheet that came). */
 let force = false;
 let wake = (): void => {};
+const firstPicture = afterFirstPicture();
 
 /** How often a worker whose pictures move tells the page it still draws. */
 const BEAT_MS = 300;
@@ -69,6 +70,7 @@ function frame(): number {
   if (!renderer || !mirror.ready) return Number.POSITIVE_INFINITY;
   mirror.advanceTo(wallNow());
   renderer.render(mirror.scene, mirror.view, force);
+  firstPicture.painted();
   force = false;
   const moving = mirror.moving() || renderer.fading;
   tell(moving);
@@ -85,10 +87,12 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
     rest,
     // Fetched and decoded here, so the page never decodes a picture; the
     // path is relative to the page, not to this script.
-    decode: async (path, index) =>
-      !isPainted(path)
-        ? fetchSheet(new URL(path, message.base).href, index, undefined, kept.keep)
-        : paintSheet(path, index, offscreenSurfaces),
+    decode: async (path, index) => {
+      if (!isPainted(path))
+        return fetchSheet(new URL(path, message.base).href, index, undefined, kept.keep);
+      if (index !== message.order[0]) await firstPicture.due;
+      return paintSheet(path, index, offscreenSurfaces);
+    },
     // A first try that failed is news too: the page's loading screen waits no longer for it.
     onProgress(index) {
       if (!sheets?.sheets[index]) post({ kind: "sheet", index, loaded: false });
