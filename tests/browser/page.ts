@@ -93,8 +93,10 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   await page.goto(url.href);
   if (options.ready === "settings-request") {
     await settingsRequested;
-    // The request goes out in the start rule; the first frame follows within a display refresh.
-    await page.waitForTimeout(100);
+    // The request goes out in the start rule; a touch counts once the loading
+    // screen has lifted over the first picture, which on a busy machine can
+    // be well after it. Watched from Playwright's own world, not the page's.
+    await page.waitForSelector("#loading.done", { state: "attached", timeout: 20_000 });
   } else {
     settingsRequested.catch(() => {});
     await waitForGame(page);
