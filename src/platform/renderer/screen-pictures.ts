@@ -1,4 +1,5 @@
-import { type Region, type Sheet, sheetScale } from "./atlas";
+import type { Region, Sheet } from "./atlas";
+import { drawWithBleed } from "./sheet-drawing";
 import { context2d, type MakeSurface, type Surface } from "./surface";
 
 interface Made {
@@ -55,19 +56,7 @@ export class ScreenPictures {
     if (!ctx) return null;
     // Made once, so worth the engine's best filter.
     ctx.imageSmoothingQuality = "high";
-    const [index, sx, sy, sw, sh, bleed = 0] = region;
-    const k = sheetScale(index, sheet);
-    ctx.drawImage(
-      sheet,
-      (sx - bleed) * k,
-      (sy - bleed) * k,
-      (sw + 2 * bleed) * k,
-      (sh + 2 * bleed) * k,
-      0,
-      0,
-      width,
-      height,
-    );
+    drawWithBleed(ctx, sheet, region, 0, 0, width, height);
     this.pixels += width * height;
     this.forgetUnused();
     sizes.push({ region, sheet, width, height, surface, used: this.asked });

@@ -15,19 +15,33 @@ export function drawRegion(
   width: number,
   height: number,
 ): void {
-  const [index, sx, sy, sw, sh, bleed = 0] = region;
-  const k = sheetScale(index, sheet);
+  const [, , , sw, sh, bleed = 0] = region;
   const bx = (bleed * width) / sw;
   const by = (bleed * height) / sh;
+  drawWithBleed(ctx, sheet, region, left - bx, top - by, width + 2 * bx, height + 2 * by);
+}
+
+/** Draws a frame's picture, its bleed included, into exactly (left, top, width, height). */
+export function drawWithBleed(
+  ctx: Context2D,
+  sheet: Sheet,
+  region: Region,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+): void {
+  const [index, sx, sy, sw, sh, bleed = 0] = region;
+  const k = sheetScale(index, sheet);
   ctx.drawImage(
     sheet,
     (sx - bleed) * k,
     (sy - bleed) * k,
     (sw + 2 * bleed) * k,
     (sh + 2 * bleed) * k,
-    left - bx,
-    top - by,
-    width + 2 * bx,
-    height + 2 * by,
+    left,
+    top,
+    width,
+    height,
   );
 }
