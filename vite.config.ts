@@ -11,6 +11,7 @@ import ART from "./src/content/art.json" with { type: "json" };
 import ATLAS from "./src/content/atlas.json" with { type: "json" };
 import { SAMPLE_FORMATS, SAMPLES, sampleFile } from "./src/content/samples.ts";
 import { UNLOCK_EVENTS } from "./src/platform/audio/unlock-events.ts";
+import { SAMPLE_LIMIT_BYTES } from "./src/platform/files/size-limit.ts";
 import { type KeptTable, keepFilesOffline } from "./src/platform/offline/kept-by-worker.ts";
 import { registerOfflineWorker } from "./src/platform/offline/register.ts";
 import { takeOverIfUntouched } from "./src/platform/offline/take-over.ts";
@@ -109,7 +110,7 @@ const DRAWING_WORKER = /^assets\/drawing-worker-[\w-]+\.js$/;
  * worker's address is an attribute), so neither does the hash.
  */
 function headScript(): Plugin {
-  const parts = `{ sound: ${JSON.stringify(FIRST_SOUND)}, askFirstSound: ${askFirstSound}, drawsInWorker: (win) => (${engineDrawsInWorker})(win, ${isWebKitAgent}), unlockEvents: ${JSON.stringify(UNLOCK_EVENTS)} }`;
+  const parts = `{ sound: ${JSON.stringify(FIRST_SOUND)}, askFirstSound: ${askFirstSound}, drawsInWorker: (win) => (${engineDrawsInWorker})(win, ${isWebKitAgent}), unlockEvents: ${JSON.stringify(UNLOCK_EVENTS)}, soundLimitBytes: ${SAMPLE_LIMIT_BYTES} }`;
   const source = minified("head.js", startFromHead, `window, ${parts}`).source.trim();
   const hash = `'sha256-${createHash("sha256").update(source).digest("base64")}'`;
   return {

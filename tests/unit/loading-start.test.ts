@@ -4,6 +4,7 @@ import {
   type HeadParts,
   startFromHead,
   takeHeadContext,
+  takeHeadDecoded,
   takeHeadSound,
   takeHeadWorker,
 } from "../../src/platform/start/head";
@@ -66,7 +67,7 @@ function fakeWindow({ worker = "./assets/drawing-worker-x.js" as string | null }
   const appended: { rel: string; as: string; href: string; crossOrigin: string }[] = [];
   const timers: (() => void)[] = [];
   const workers: { url: string; listeners: Record<string, (e: Event) => void> }[] = [];
-  const contexts: { state: string; resumed: number }[] = [];
+  const contexts: { state: string; resumed: number; decoded: ArrayBuffer[] }[] = [];
   const listeners = new Map<string, Set<() => void>>();
   class FakeWorker {
     listeners: Record<string, (e: Event) => void> = {};
@@ -83,6 +84,11 @@ function fakeWindow({ worker = "./assets/drawing-worker-x.js" as string | null }
     resume() {
       this.resumed++;
       return Promise.resolve();
+    }
+    decoded: ArrayBuffer[] = [];
+    decodeAudioData(data: ArrayBuffer) {
+      this.decoded.push(data);
+      return Promise.resolve({ length: data.byteLength } as unknown as AudioBuffer);
     }
     constructor() {
       contexts.push(this);
@@ -109,7 +115,7 @@ function fakeWindow({ worker = "./assets/drawing-worker-x.js" as string | null }
   return { win, appended, timers, workers, contexts, gesture };
 }
 
-const parts = (drawsInWorker: boolean): HeadParts => ({
+const parts = (drawsInWorker: boolean, answer = () => new Response("ogg")): HeadParts => ({
   sound: "media/p-piano",
   askFirstSound: (win, sound) => {
     const link = win.document.createElement("link") as HTMLLinkElement;
@@ -117,12 +123,13 @@ const parts = (drawsInWorker: boolean): HeadParts => ({
     win.document.head.append(link);
     return {
       file: link.href,
-      answer: Promise.resolve(new Response("ogg")),
+      answer: Promise.resolve(answer()),
       stop: new AbortController(),
     };
   },
   drawsInWorker: () => drawsInWorker,
   unlockEvents: ["pointerdown", "keydown"],
+  soundLimitBytes: 1000,
 });
 
 describe("the page's head script", () => {
@@ -187,6 +194,42 @@ describe("the page's head script", () => {
     stop.abort();
     expect(asked[0]?.signal.aborted).toBe(true);
     await expect(sound.answer).rejects.toThrow("offline");
+  });
+
+  it.each([
+    { answer: { status: 200, size: "3" }, early: true },
+    { answer: { status: 200, size: null }, early: false },
+    { answer: { status: 200, size: "5000" }, early: false },
+    { answer: { status: 404, size: "3" }, early: false },
+  ])(
+    "decodes the sound as soon as it and the context are in, if it says a size within the limit: $answer",
+    async ({ answer, early }) => {
+      const page = fakeWindow();
+      const headers: Record<string, string> = answer.size ? { "Content-Length": answer.size } : {};
+      startFromHead(
+        page.win,
+        parts(true, () => new Response("ogg", { status: answer.status, headers })),
+      );
+      for (const run of page.timers) run();
+      const decoded = takeHeadDecoded(page.win, "media/p-piano.ogg");
+      expect(await decoded).toEqual(early ? { length: 3 } : null);
+      expect(page.contexts[0]?.decoded.length).toBe(early ? 1 : 0);
+      expect(takeHeadDecoded(page.win, "media/p-piano.ogg")).toBeNull();
+      // The game still reads the whole answer for itself.
+      expect(await (await takeHeadSound(page.win, "media/p-piano.ogg"))?.text()).toBe("ogg");
+    },
+  );
+
+  it("decodes nothing for another file, nor without a context of its own", async () => {
+    const page = fakeWindow();
+    startFromHead(
+      page.win,
+      parts(true, () => new Response("ogg", { headers: { "Content-Length": "3" } })),
+    );
+    expect(takeHeadContext(page.win)).toBeNull();
+    for (const run of page.timers) run();
+    expect(takeHeadDecoded(page.win, "media/p-piano.m4a")).toBeNull();
+    expect(await takeHeadDecoded(page.win, "media/p-piano.ogg")).toBeNull();
   });
 
   it("says the worker failed when it did before the game took it", () => {

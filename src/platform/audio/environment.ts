@@ -28,6 +28,8 @@ export interface AudioEnvironment {
   readonly retryTimers?: RetryTimers;
   /** Stores a sample that decoded for the offline app; nothing by default. */
   keep?(file: string, body: Blob): void;
+  /** `file` decoded already, before the game's script ran; null where it was not. */
+  decodedEarly?(file: string): Promise<AudioBuffer | null> | null;
 }
 
 type AudioWindow = Window & {
@@ -59,6 +61,8 @@ export interface MadeEarly {
   context(): AudioContext | null;
   /** The request for `file`, once, stopped with `signal`; null where none was made. */
   sound(file: string, signal?: AbortSignal | null): Promise<Response> | null;
+  /** `file` decoded, once; null where it was not. */
+  decoded?(file: string): Promise<AudioBuffer | null> | null;
 }
 
 export function browserAudioEnvironment(
@@ -87,5 +91,6 @@ export function browserAudioEnvironment(
     audioSession: (navigator as AudioNavigator).audioSession,
     now: () => performance.now(),
     keep,
+    decodedEarly: (file) => early.decoded?.(file) ?? null,
   };
 }

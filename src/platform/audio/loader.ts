@@ -27,6 +27,9 @@ const mimeOf = (extension: SampleExtension): string =>
 /** Where a sample's bytes go once they have decoded: the offline app's store. */
 export type KeepSample = (file: string, body: Blob) => void;
 
+/** Decodes a sample's bytes, fetched from `url`. */
+export type DecodeSample = (data: ArrayBuffer, url: string) => Promise<AudioBuffer>;
+
 /**
  * Fetches and decodes one sample, falling back format by format; null when
  * none works, "refused" when one came but was too large or did not decode.
@@ -37,7 +40,7 @@ export async function loadSample(
   name: string,
   order: readonly SampleExtension[],
   fetch: (url: string) => Promise<SampleResponse>,
-  decode: (data: ArrayBuffer) => Promise<AudioBuffer>,
+  decode: DecodeSample,
   tooLarge = new Set<string>(),
   keep?: KeepSample,
 ): Promise<AudioBuffer | "refused" | null> {
@@ -55,7 +58,7 @@ export async function loadSample(
       // Copied before decoding, which takes the bytes away.
       const bytes = keep ? new Blob([data], { type: mimeOf(extension) }) : null;
       try {
-        const buffer = await decode(data);
+        const buffer = await decode(data, url);
         if (bytes) keep?.(url, bytes);
         return buffer;
       } catch {
@@ -80,7 +83,7 @@ export function loadSampleRetrying(
   name: string,
   order: readonly SampleExtension[],
   fetch: (url: string) => Promise<SampleResponse>,
-  decode: (data: ArrayBuffer) => Promise<AudioBuffer>,
+  decode: DecodeSample,
   onLoaded: (buffer: AudioBuffer) => void,
   timers?: RetryTimers,
   keep?: KeepSample,

@@ -107,9 +107,14 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
         }
       };
       // Decoded by the context of the moment: a retry may come after a replacement.
-      const decode = (data: ArrayBuffer): Promise<AudioBuffer> => {
+      // The chosen sound may have been decoded already, by the page's head
+      // script while this one was on its way.
+      const decode = async (data: ArrayBuffer, url: string): Promise<AudioBuffer> => {
+        const early = await env.decodedEarly?.(url);
+        if (early) return early;
         const current = live();
-        return current ? current.decodeAudioData(data) : Promise.reject(new Error("no context"));
+        if (!current) throw new Error("no context");
+        return current.decodeAudioData(data);
       };
       await Promise.all(
         keys

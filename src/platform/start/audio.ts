@@ -1,7 +1,7 @@
 import { browserAudioEnvironment } from "../audio/environment";
 import { createWebAudio, type WebAudioService } from "../audio/web-audio";
 import { type Keeper, keeperFor } from "../offline/kept-files";
-import { takeHeadContext, takeHeadSound } from "./head";
+import { takeHeadContext, takeHeadDecoded, takeHeadSound } from "./head";
 
 /** The sound, and in test builds every voice it started. */
 export interface StartedAudio {
@@ -29,6 +29,7 @@ export function startAudio(
       {
         context: () => takeHeadContext(win),
         sound: (file, signal) => takeHeadSound(win, file, signal),
+        decoded: (file) => takeHeadDecoded(win, file),
       },
       received,
     ),

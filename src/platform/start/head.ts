@@ -28,6 +28,12 @@ export interface HeadStart {
   workerFailed: boolean;
   /** The audio context, once made. */
   context: AudioContext | null;
+  /**
+   * The chosen sound decoded on the head's context as soon as its bytes are
+   * in, while the game's script is still on its way; null where it could not
+   * be (no context, a refused or unsized answer, bytes that would not decode).
+   */
+  decoded: { readonly file: string; readonly buffer: Promise<AudioBuffer | null> } | null;
   /** Set by the game when it wants a context: from then on the head makes none. */
   contextClaimed: boolean;
   /** Stops the head's own unlock, once the game has the context. */
@@ -47,6 +53,8 @@ export interface HeadParts {
   drawsInWorker(win: Window): boolean;
   /** The gestures that may unlock sound (UNLOCK_EVENTS in audio/web-audio.ts). */
   readonly unlockEvents: readonly string[];
+  /** The largest sample the game takes (SAMPLE_LIMIT_BYTES in files/size-limit.ts). */
+  readonly soundLimitBytes: number;
 }
 
 export function startFromHead(win: HeadWindow, parts: HeadParts): void {
@@ -55,12 +63,31 @@ export function startFromHead(win: HeadWindow, parts: HeadParts): void {
     worker: null,
     workerFailed: false,
     context: null,
+    decoded: null,
     contextClaimed: false,
     stopUnlock: () => {},
   };
   win.tamblewickHead = head;
+  let contextMade = (_context: AudioContext | null): void => {};
+  const context = new Promise<AudioContext | null>((resolve) => {
+    contextMade = resolve;
+  });
   try {
-    head.sound = parts.askFirstSound(win, parts.sound);
+    const sound = parts.askFirstSound(win, parts.sound);
+    head.sound = sound;
+    // A copy of the body taken before the game can read it, and only of an
+    // answer that says its size and keeps within the game's limit: the game
+    // still reads, checks and keeps its own copy as it always does.
+    const bytes = sound.answer.then((response) => {
+      const size = Number(response.headers.get("Content-Length"));
+      return response.ok && size > 0 && size <= parts.soundLimitBytes
+        ? response.clone().arrayBuffer()
+        : null;
+    });
+    const buffer = Promise.all([bytes, context])
+      .then(([data, made]) => (data && made ? made.decodeAudioData(data) : null))
+      .catch(() => null);
+    head.decoded = { file: sound.file, buffer };
   } catch {
     // the game asks for the sample itself
   }
@@ -84,10 +111,16 @@ export function startFromHead(win: HeadWindow, parts: HeadParts): void {
     navigator: { audioSession?: { type: string } };
   };
   const Context = (win as Made).AudioContext;
-  if (typeof Context !== "function") return;
+  if (typeof Context !== "function") {
+    contextMade(null);
+    return;
+  }
   // After the parse, so the page's first picture and its requests come first.
   win.setTimeout(() => {
-    if (head.contextClaimed) return;
+    if (head.contextClaimed) {
+      contextMade(null);
+      return;
+    }
     try {
       // As the game sets it (audio/web-audio.ts), before any sound: iOS plays
       // on with the ring switch on silent only in a "playback" session.
@@ -101,6 +134,7 @@ export function startFromHead(win: HeadWindow, parts: HeadParts): void {
     } catch {
       // the game makes its own
     }
+    contextMade(head.context);
   }, 0);
   // A child's touch while the game's script is still on its way unlocks the
   // sound already, so the context is running by the first note; the game
@@ -152,4 +186,16 @@ export function takeHeadContext(win: Window): AudioContext | null {
   const context = head.context;
   head.context = null;
   return context && context.state !== "closed" ? context : null;
+}
+
+/**
+ * The chosen sound as the head decoded it, taken once for `file`; null where
+ * the head decoded another file or none, and the game decodes it itself.
+ */
+export function takeHeadDecoded(win: Window, file: string): Promise<AudioBuffer | null> | null {
+  const head = (win as HeadWindow).tamblewickHead;
+  const decoded = head?.decoded;
+  if (!head || !decoded || decoded.file !== file) return null;
+  head.decoded = null;
+  return decoded.buffer;
 }
