@@ -227,7 +227,7 @@ describe("the page's head script", () => {
       parts(true, () => new Response("ogg", { headers: { "Content-Length": "3" } })),
     );
     expect(takeHeadContext(page.win)).toBeNull();
-    for (const run of page.timers) run();
+    // The head's timer has not run: the game claimed the context first, and waits for none.
     expect(takeHeadDecoded(page.win, "media/p-piano.m4a")).toBeNull();
     expect(await takeHeadDecoded(page.win, "media/p-piano.ogg")).toBeNull();
   });

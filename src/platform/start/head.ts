@@ -38,6 +38,8 @@ export interface HeadStart {
   contextClaimed: boolean;
   /** Stops the head's own unlock, once the game has the context. */
   stopUnlock(): void;
+  /** Settles what waits for the head's context: the one made, or none once the game claimed it first. */
+  settleContext(context: AudioContext | null): void;
 }
 
 /** Where the head script leaves what it started. */
@@ -66,12 +68,13 @@ export function startFromHead(win: HeadWindow, parts: HeadParts): void {
     decoded: null,
     contextClaimed: false,
     stopUnlock: () => {},
+    settleContext: () => {},
   };
   win.tamblewickHead = head;
-  let contextMade = (_context: AudioContext | null): void => {};
   const context = new Promise<AudioContext | null>((resolve) => {
-    contextMade = resolve;
+    head.settleContext = resolve;
   });
+  const contextMade = (made: AudioContext | null): void => head.settleContext(made);
   try {
     const sound = parts.askFirstSound(win, parts.sound);
     head.sound = sound;
@@ -183,6 +186,8 @@ export function takeHeadContext(win: Window): AudioContext | null {
   if (!head) return null;
   head.contextClaimed = true;
   head.stopUnlock();
+  // The sound's early decode waits no longer for a context the head will not make.
+  head.settleContext(head.context);
   const context = head.context;
   head.context = null;
   return context && context.state !== "closed" ? context : null;
