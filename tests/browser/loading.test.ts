@@ -140,6 +140,19 @@ describe("a normal start", () => {
     const { site, browser } = served;
     site.overrides.push(answering(MAIN_SCRIPT, { delayMs: 1500 }));
     const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    // Every decode, its size and whether the game's script had run by then.
+    await context.addInitScript(() => {
+      const decodes: { bytes: number; gameRan: boolean }[] = [];
+      (window as unknown as { __decodes: typeof decodes }).__decodes = decodes;
+      const decode = BaseAudioContext.prototype.decodeAudioData;
+      BaseAudioContext.prototype.decodeAudioData = function (data, ...rest) {
+        decodes.push({
+          bytes: data.byteLength,
+          gameRan: document.documentElement.dataset.gameRan !== undefined,
+        });
+        return decode.call(this, data, ...rest);
+      };
+    });
     try {
       const page = await context.newPage();
       await page.goto(site.url, { waitUntil: "commit" });
@@ -158,6 +171,12 @@ describe("a normal start", () => {
       });
       expect(left).toEqual({ worker: null, context: null, sound: null });
       expect(site.count("/media/p-piano.ogg")).toBe(1);
+      // Decoded once, by the head, while the game's script was still held back.
+      const piano = (await readFile(resolve("dist/media/p-piano.ogg"))).byteLength;
+      const decodes = await page.evaluate(
+        () => (window as unknown as { __decodes: { bytes: number; gameRan: boolean }[] }).__decodes,
+      );
+      expect(decodes.filter((d) => d.bytes === piano)).toEqual([{ bytes: piano, gameRan: false }]);
       expect(site.requests.filter((p) => worker.test(p))).toHaveLength(1);
     } finally {
       await context.close();
