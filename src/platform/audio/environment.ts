@@ -62,12 +62,12 @@ export interface MadeEarly {
   /** The request for `file`, once, stopped with `signal`; null where none was made. */
   sound(file: string, signal?: AbortSignal | null): Promise<Response> | null;
   /** `file` decoded, once; null where it was not. */
-  decoded?(file: string): Promise<AudioBuffer | null> | null;
+  decoded(file: string): Promise<AudioBuffer | null> | null;
 }
 
 export function browserAudioEnvironment(
   keep?: (file: string, body: Blob) => void,
-  early: MadeEarly = { context: () => null, sound: () => null },
+  early: MadeEarly = { context: () => null, sound: () => null, decoded: () => null },
   /** Hears each piece of a sample's body as it arrives: the loading bar moves with it. */
   received: (file: string, bytes: number) => void = () => {},
 ): AudioEnvironment {
@@ -91,6 +91,6 @@ export function browserAudioEnvironment(
     audioSession: (navigator as AudioNavigator).audioSession,
     now: () => performance.now(),
     keep,
-    decodedEarly: (file) => early.decoded?.(file) ?? null,
+    decodedEarly: early.decoded,
   };
 }

@@ -1,13 +1,13 @@
 import type { DrawnHere } from "../../test-drawing";
 import { SHEET_LIMIT_MS, timeLimit } from "../files/time-limit";
 import { keeperFor } from "../offline/kept-files";
-import { densityOf, isPainted, type Sheet, sheetUrls } from "./atlas";
+import { densityOf, type Sheet, sheetUrls } from "./atlas";
 import type { Drawing } from "./drawing";
 import { retryAtGestures } from "./gestures";
 import { Renderer } from "./renderer";
 import { fetchSheet, loadSheets } from "./sheet-loading";
 import { pageSurfaces } from "./surface";
-import { afterFirstPicture, pageSheetSurfaces, paintSheet } from "./vector-art";
+import { pageSheetSurfaces, paintSheet, sheetSource } from "./vector-art";
 
 /** The drawing on the page, with its own parts for tests that read or drive its renderer. */
 export type PageDrawing = Drawing & { readonly drawn: DrawnHere };
@@ -34,16 +34,16 @@ export function createPageDrawing(
   const kept = keeperFor(win);
   const surfaces = pageSurfaces(canvas.ownerDocument);
   const sheetSurfaces = pageSheetSurfaces(canvas.ownerDocument);
-  const firstPicture = afterFirstPicture();
+  const source = sheetSource(
+    (path, index) => fetchSheet(path, index, decodeImage, kept.keep),
+    order[0],
+    sheetSurfaces,
+  );
   const pictures = loadSheets({
     urls: sheetUrls(densityOf(win)),
     order,
     rest,
-    decode: async (path, index) => {
-      if (!isPainted(path)) return fetchSheet(path, index, decodeImage, kept.keep);
-      if (index !== order[0]) await firstPicture.due;
-      return paintSheet(path, index, sheetSurfaces);
-    },
+    decode: source.decode,
     onProgress,
     onArrived() {
       redraw();
@@ -84,7 +84,7 @@ export function createPageDrawing(
     },
     show(game, force = false) {
       renderer.render(game.scene, game.view, force);
-      firstPicture.painted();
+      source.shown();
       // A sheet fading in is drawn frame by frame, though nothing of the game moves.
       if (renderer.fading) onArrived();
     },

@@ -168,15 +168,38 @@ export async function paintSheet(
   return typeof createImageBitmap === "function" ? createImageBitmap(surface) : surface;
 }
 
+/** How a host comes by its sheets, and what it tells of its first picture. */
+export interface SheetSource {
+  /** A file fetched and decoded, a painted sheet painted here. */
+  decode(path: string, index: number): Promise<Sheet>;
+  /** Called at each picture drawn: the first lets the waiting painted sheets go. */
+  shown(): void;
+}
+
 /**
- * Settles a task after the first picture is up: a sheet the first scene does
- * not start with (the background) is painted then, so its tens of
- * milliseconds never hold back the frame that lifts the loading screen.
+ * A host's sheets: files through `fetchIt`, painted sheets painted here, the
+ * first scene's (`leading`) at once and any other a task after the first
+ * picture is up, so a background's tens of milliseconds never hold back the
+ * frame that lifts the loading screen.
  */
-export function afterFirstPicture(): { readonly painted: () => void; readonly due: Promise<void> } {
-  let painted = (): void => {};
+export function sheetSource(
+  fetchIt: (path: string, index: number) => Promise<Sheet>,
+  leading: number | undefined,
+  makeSurface: MakeSurface,
+): SheetSource {
+  let firstShown = (): void => {};
   const due = new Promise<void>((resolve) => {
-    painted = () => setTimeout(resolve, 0);
+    firstShown = () => {
+      firstShown = () => {};
+      setTimeout(resolve, 0);
+    };
   });
-  return { painted, due };
+  return {
+    async decode(path, index) {
+      if (!isPainted(path)) return fetchIt(path, index);
+      if (index !== leading) await due;
+      return paintSheet(path, index, makeSurface);
+    },
+    shown: () => firstShown(),
+  };
 }

@@ -7,11 +7,10 @@ import { answerTests } from "../../test-drawing";
 import { type FrameHost, runFrames } from "../frames/loop";
 import { wallNow } from "../frames/wall-clock";
 import { keeperFor } from "../offline/kept-files";
-import { isPainted } from "./atlas";
 import { Renderer } from "./renderer";
 import { fetchSheet, loadSheets, type SheetLoad } from "./sheet-loading";
 import { offscreenSurfaces } from "./surface";
-import { afterFirstPicture, paintSheet } from "./vector-art";
+import { paintSheet, type SheetSource, sheetSource } from "./vector-art";
 import { asksForPicture, type FromWorker, SceneMirror, type ToWorker } from "./wire";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -46,7 +45,8 @@ const rest = new Promise<void>((resolve) => {
 /** Whether the next frame must draw whole (a new scene, a sheet that came). */
 let force = false;
 let wake = (): void => {};
-const firstPicture = afterFirstPicture();
+/** Told of each picture drawn once the page has started the drawing. */
+let source: SheetSource | null = null;
 
 /** How often a worker whose pictures move tells the page it still draws. */
 const BEAT_MS = 300;
@@ -70,7 +70,7 @@ function frame(): number {
   if (!renderer || !mirror.ready) return Number.POSITIVE_INFINITY;
   mirror.advanceTo(wallNow());
   renderer.render(mirror.scene, mirror.view, force);
-  firstPicture.painted();
+  source?.shown();
   force = false;
   const moving = mirror.moving() || renderer.fading;
   tell(moving);
@@ -81,18 +81,18 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
   canvas = message.canvas;
   const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx) return;
+  // Fetched and decoded here, so the page never decodes a picture; the
+  // path is relative to the page, not to this script.
+  source = sheetSource(
+    (path, index) => fetchSheet(new URL(path, message.base).href, index, undefined, kept.keep),
+    message.order[0],
+    offscreenSurfaces,
+  );
   sheets = loadSheets({
     urls: message.urls,
     order: message.order,
     rest,
-    // Fetched and decoded here, so the page never decodes a picture; the
-    // path is relative to the page, not to this script.
-    decode: async (path, index) => {
-      if (!isPainted(path))
-        return fetchSheet(new URL(path, message.base).href, index, undefined, kept.keep);
-      if (index !== message.order[0]) await firstPicture.due;
-      return paintSheet(path, index, offscreenSurfaces);
-    },
+    decode: source.decode,
     // A first try that failed is news too: the page's loading screen waits no longer for it.
     onProgress(index) {
       if (!sheets?.sheets[index]) post({ kind: "sheet", index, loaded: false });
