@@ -29,35 +29,40 @@ async function start(): Promise<void> {
     if (file !== undefined) bar.arrived(file);
     frames.wake();
   };
-  // The drawing before the game, so a worker's script loads while the audio context is made.
+  // The drawing before the game, its worker told to start at once: it paints the keys
+  // while the page makes the game.
   const drawing = await drawingFor(
     parts.canvas,
     files.sheets,
     (index) => arrived(files.sheetFile(index)),
     frames.wake,
-    files.soundAsked,
-    files.soundIn,
+    Promise.resolve(),
+    files.restDue,
   );
-  // The game and its services; the audio context is made in a task of its own.
+  // The game and its services.
   const { game, phone } = await createGame(window, audio, parts.overlay);
-  // The chosen sound, then the pictures, keys before the background; the other sounds after.
-  const { sounds } = await files.load(game, audio, drawing, arrived);
-  // The offline worker starts once every file is in and stored, by the page and by the
-  // drawing worker, so it fetches none again.
-  sayFilesIn(document, [drawing.stored, sounds], kept);
-  // The scene starts before anything reaches the game, and follows the window from now on.
-  const input = startScene(window, game, "Piano", drawing);
+  // The chosen sound, then the pictures, keys first; the other sounds once the pictures are in.
+  const first = files.load(game, audio, drawing, arrived);
+  // The scene starts while the sound and the keys come, and follows the window from now on;
+  // nothing reaches the game before it runs.
+  const input = await startScene(window, game, "Piano", drawing);
+  await first.ready;
   // Fingers, letters, a lost focus and the back button, in a task of their own.
   await attachInput(window, parts.canvas, game, input, phone);
   // The loading screen lifts once the first picture is on the screen.
   await liftWhenShown(game, drawing, parts.loading);
+  // The sheets after the keys come now, with the line and the drawing's thread to themselves.
+  files.lifted();
   // Frames run only while something needs them; anything reaching the game wakes them.
   runGameFrames(window, frames, game, drawing);
+  // The offline worker starts once every file is in and stored, by the page and by the
+  // drawing worker, so it fetches none again.
+  sayFilesIn(document, [drawing.stored, first.sounds], kept);
 
   if (__TEST_HOOKS__) {
     // Test builds wrap the drawing for the tests' reading (see drawingFor).
     const test = drawing as TestDrawing;
-    window.__tamblewick = { game, drawing: test, voices, sounds } satisfies TestHooks;
+    window.__tamblewick = { game, drawing: test, voices, sounds: first.sounds } satisfies TestHooks;
   }
 }
 

@@ -184,7 +184,10 @@ describe("pictures a child can read", () => {
         if (path.includes("/images/")) asked.push(path.slice(path.indexOf("images/")));
       });
       await page.goto(testUrl());
-      await page.waitForFunction(() => (window.__tamblewick?.game.scene.time ?? 0) > 0);
+      // The sheets after the keys are asked for once the loading screen lifts; the
+      // other sounds load once every sheet is in.
+      await page.waitForFunction(() => window.__tamblewick !== undefined);
+      await page.evaluate(() => window.__tamblewick?.sounds);
       expect(asked.sort()).toEqual(
         sheetUrls(c.density)
           .filter((s) => !isPainted(s))

@@ -28,11 +28,6 @@ export interface WebAudioService extends AudioService {
   followVisibility(doc: EventTarget & { readonly hidden: boolean }): () => void;
   /** Memory held by the decoded samples: frames × channels × 4 bytes. */
   decodedBytes(): number;
-  /**
-   * Makes the audio context now, in a task of its own while the page waits for
-   * its files: a first context can take a browser tens of milliseconds.
-   */
-  prepare(): void;
 }
 
 export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
@@ -184,10 +179,6 @@ export function createWebAudio(options: WebAudioOptions = {}): WebAudioService {
       const onChange = (): void => setHidden(doc.hidden);
       doc.addEventListener("visibilitychange", onChange);
       return () => doc.removeEventListener("visibilitychange", onChange);
-    },
-
-    prepare() {
-      live();
     },
 
     decodedBytes() {

@@ -64,25 +64,33 @@ export interface FirstSceneFiles {
   sheetFile(index: number): string;
   /** The chosen sound's file, as `waited` names it. */
   readonly soundFile: string;
-  /** Settles once the chosen sound has been asked for: a drawing worker starts then. */
-  readonly soundAsked: Promise<void>;
   /**
-   * Settles once the chosen sound is in (or failed, or the scene started
-   * without it): the sheets after the keys are asked for then, so on a slow
-   * line the sound has the line to itself.
+   * Settles once the loading screen has lifted (`lifted`): the sheets after
+   * the keys are asked for then, so neither the chosen sound nor the first
+   * picture shares the line, or the drawing's thread, with them.
    */
-  readonly soundIn: Promise<void>;
+  readonly restDue: Promise<void>;
+  /** The loading screen has lifted. */
+  lifted(): void;
   /**
-   * Fetches them; settles once the scene can start (its pictures and the
-   * chosen sound in, or their grace over), with `sounds` settling once every
-   * sample has loaded or failed.
+   * Asks for the chosen sound now and, once the scene can start taking input
+   * (its pictures and the chosen sound in, or their grace over), for the
+   * other sounds once every picture is in.
    */
   load(
     game: Game,
     audio: WebAudioService,
     drawing: Drawing,
     progress: (file?: string) => void,
-  ): Promise<{ sounds: Promise<void> }>;
+  ): FirstLoad;
+}
+
+/** The first scene's files on their way. */
+export interface FirstLoad {
+  /** Settles once the scene can take input: its keys' pictures and the chosen sound in, or their grace over. */
+  readonly ready: Promise<void>;
+  /** Settles once every sample has loaded or failed. */
+  readonly sounds: Promise<void>;
 }
 
 /** Where the game runs: the screen's sheet density and what the browser plays. */
@@ -107,29 +115,20 @@ export function firstSceneFiles(def: SceneDef, chosen: string, screen: Screen): 
   }
   const sheets = sheetsOfScene(def);
   const keySheets = firstSheets(def);
-  let soundAsked = (): void => {};
-  const asked = new Promise<void>((resolve) => {
-    soundAsked = resolve;
-  });
-  let soundIn = (): void => {};
-  const chosenIn = new Promise<void>((resolve) => {
-    soundIn = resolve;
+  let lifted = (): void => {};
+  const restDue = new Promise<void>((resolve) => {
+    lifted = resolve;
   });
   return {
     sheets,
     waited,
     sheetFile,
     soundFile,
-    soundAsked: asked,
-    soundIn: chosenIn,
-    async load(game, audio, drawing, progress) {
-      // The chosen sound is asked for first, so the keys play as soon as they
-      // show; then the pictures, those of the keys and buttons before the
-      // background; the other sounds once the pictures are in.
+    restDue,
+    lifted,
+    load(game, audio, drawing, progress) {
       const selected = game.globals.Sampler_Selected;
       const chosenSound = audio.load([selected], () => progress(soundFile));
-      soundAsked();
-      void chosenSound.then(soundIn, soundIn);
       const arrived = (wanted: readonly number[]) =>
         within(Promise.all(wanted.map((index) => drawing.arrivals[index])), PICTURES_GRACE_MS);
       // The scene plays once its keys are drawn; the buttons, corners and
@@ -142,10 +141,7 @@ export function firstSceneFiles(def: SceneDef, chosen: string, screen: Screen): 
           () => progress(),
         ),
       );
-      await keys;
-      await within(chosenSound, SOUND_GRACE_MS);
-      soundIn();
-      return { sounds };
+      return { ready: keys.then(() => within(chosenSound, SOUND_GRACE_MS)), sounds };
     },
   };
 }

@@ -19,9 +19,10 @@ import { nextTask } from "../tasks";
 const STORE_URL: string = import.meta.env.VITE_STORE_URL;
 
 /**
- * The game with its services, not yet started. The audio context is made
- * here in a task of its own, while the files are on their way: a browser's
- * first one can take long.
+ * The game with its services, not yet started, made in a task after the
+ * drawing's start: the drawing worker, just told to start, and the chosen
+ * sound's bytes, decoded as they come in, each need the main thread for a
+ * moment first, which a start run on in one go would hold for tens of ms.
  */
 export async function createGame(
   win: Window,
@@ -40,9 +41,8 @@ export async function createGame(
   const scenes = codeWithin(shippedScenes(widgets.ready), CODE_LIMIT_MS);
   // One record of every pointer down on the page: the game's, and the quit question's.
   const pointers = new Pointers();
-  const phone = await createPhone(win, pointers);
   await nextTask();
-  audio.prepare();
+  const phone = await createPhone(win, pointers);
   phone.onResume?.(() => audio.resume());
   const services = {
     audio,

@@ -10,14 +10,16 @@ import { nextTask } from "../tasks";
 /**
  * Starts the first scene before anything can reach the game: the window's
  * size, its input and the first frame all act on a running scene. The
- * drawing and the scene follow the window's size from now on.
+ * drawing and the scene follow the window's size from now on. In a task of
+ * its own, after the game's making, so neither is long on a slow phone.
  */
-export function startScene(
+export async function startScene(
   win: Window,
   game: Game,
   name: string,
   drawing: GameDrawing,
-): InputRouter {
+): Promise<InputRouter> {
+  await nextTask();
   game.start(name);
   const input = createInputRouter(game);
   const safeArea = safeAreaReader(win.document);
