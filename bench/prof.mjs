@@ -32,9 +32,17 @@ const cdp = await context.newCDPSession(page);
 if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
 if (process.env.NET === "phone") {
   await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 200_000,
+  });
   const { throttleWorkers } = await import("./first-sound.mjs");
-  await throttleWorkers(cdp, { cpu, network: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 } });
+  await throttleWorkers(cdp, {
+    cpu,
+    network: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 },
+  });
 }
 await browser.startTracing(page, {
   categories: [
@@ -64,11 +72,26 @@ for (const e of trace) {
   const t = (e.ts - t0) / 1000;
   if (t > lift + 40) continue;
   const who = th.startsWith("Ded") ? "worker" : "page";
-  if (e.ph === "X" && e.dur >= min && e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") {
+  if (
+    e.ph === "X" &&
+    e.dur >= min &&
+    e.name !== "RunTask" &&
+    e.name !== "ThreadControllerImpl::RunTask"
+  ) {
     const d = e.args?.data ?? {};
-    rows.push([t, (e.dur / 1000).toFixed(1), who, e.name, `${d.functionName ?? ""} ${(d.url ?? "").replace(site.url, "")}${d.lineNumber ? `:${d.lineNumber}:${d.columnNumber}` : ""}${d.type ? ` ${d.type}` : ""}`]);
+    rows.push([
+      t,
+      (e.dur / 1000).toFixed(1),
+      who,
+      e.name,
+      `${d.functionName ?? ""} ${(d.url ?? "").replace(site.url, "")}${d.lineNumber ? `:${d.lineNumber}:${d.columnNumber}` : ""}${d.type ? ` ${d.type}` : ""}`,
+    ]);
   }
-  if (e.cat?.includes("user_timing") && (e.ph === "R" || e.ph === "I" || e.ph === "n" || e.ph === "b")) rows.push([t, "", who, `mark ${e.name}`, ""]);
+  if (
+    e.cat?.includes("user_timing") &&
+    (e.ph === "R" || e.ph === "I" || e.ph === "n" || e.ph === "b")
+  )
+    rows.push([t, "", who, `mark ${e.name}`, ""]);
 }
 rows.sort((a, b) => a[0] - b[0]);
 for (const r of rows) console.log([r[0].toFixed(1), ...r.slice(1)].join("\t"));
