@@ -1,14 +1,23 @@
+import { existsSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { preview } from "vite";
 import KEYBOARD from "../src/content/keys.json" with { type: "json" };
 
 // The same browser, launched the same way, as the browser tests.
 export { findChromium, launchChromium } from "../tests/browser/chromium.mjs";
 
-/** Serves a built folder on loopback; returns its address (ending in a slash) and a closer. */
+/**
+ * Serves a built folder on loopback; returns its address (ending in a slash) and a closer.
+ * A folder beside its checkout's vite.config.ts (another checkout's dist/) is served with
+ * that checkout's headers: its page's policy must allow its own head script.
+ */
 export async function serve(outDir) {
+  const root = dirname(resolve(outDir));
+  const own = join(root, "vite.config.ts");
   const server = await preview({
     logLevel: "silent",
-    build: { outDir },
+    ...(existsSync(own) ? { root, configFile: own } : {}),
+    build: { outDir: resolve(outDir) },
     preview: { host: "127.0.0.1", port: 0, strictPort: false },
   });
   const url = server.resolvedUrls?.local[0];

@@ -28,6 +28,18 @@ await page.exposeFunction("__liftReport", (t) => lifted(t));
 await page.addInitScript(
   `new MutationObserver(() => { const l = document.getElementById("loading"); if (l && l.classList.contains("done") && !window.__lift) { window.__lift = performance.now(); performance.mark("lifted"); window.__liftReport(window.__lift); } }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"] });`,
 );
+// The chosen sound's decode, as the timeline marks it.
+await page.addInitScript(`{
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (data, ...rest) {
+    const bytes = data.byteLength;
+    performance.mark("decode begins " + bytes);
+    return decode.call(this, data, ...rest).then((buffer) => {
+      performance.mark("decode ends " + bytes);
+      return buffer;
+    });
+  };
+}`);
 const cdp = await context.newCDPSession(page);
 if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
 if (process.env.NET === "phone") {
