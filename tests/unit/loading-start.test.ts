@@ -66,16 +66,24 @@ describe("the loading bar", () => {
 function fakeWindow({ worker = "./assets/drawing-worker-x.js" as string | null } = {}) {
   const appended: { rel: string; as: string; href: string; crossOrigin: string }[] = [];
   const timers: (() => void)[] = [];
-  const workers: { url: string; listeners: Record<string, (e: Event) => void> }[] = [];
+  const workers: {
+    url: string;
+    listeners: Record<string, (e: Event) => void>;
+    messages: unknown[];
+  }[] = [];
   const contexts: { state: string; resumed: number; decoded: ArrayBuffer[] }[] = [];
   const listeners = new Map<string, Set<() => void>>();
   class FakeWorker {
     listeners: Record<string, (e: Event) => void> = {};
+    messages: unknown[] = [];
     constructor(readonly url: string) {
       workers.push(this);
     }
     addEventListener(type: string, listener: (e: Event) => void) {
       this.listeners[type] = listener;
+    }
+    postMessage(message: unknown) {
+      this.messages.push(message);
     }
   }
   class FakeContext {
@@ -104,6 +112,9 @@ function fakeWindow({ worker = "./assets/drawing-worker-x.js" as string | null }
     },
     AudioContext: FakeContext,
     navigator: {},
+    innerWidth: 844,
+    innerHeight: 390,
+    devicePixelRatio: 3,
     setTimeout: (run: () => void) => timers.push(run),
     addEventListener: (type: string, run: () => void) =>
       listeners.set(type, (listeners.get(type) ?? new Set()).add(run)),
@@ -138,6 +149,10 @@ describe("the page's head script", () => {
     startFromHead(page.win, parts(true));
     expect(page.appended.map((l) => l.href)).toEqual(["media/p-piano.ogg"]);
     expect(page.workers.map((w) => w.url)).toEqual(["./assets/drawing-worker-x.js"]);
+    // Told the window at once, so it paints the keys before the game's script has come.
+    expect(page.workers[0]?.messages).toEqual([
+      { kind: "window", width: 844, height: 390, ratio: 3 },
+    ]);
     expect(page.contexts).toHaveLength(0);
     for (const run of page.timers) run();
     expect(takeHeadContext(page.win)).toBe(page.contexts[0]);

@@ -1,7 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { FileRefused } from "../../src/platform/files/size-limit";
+import { densityOf, sheetUrls } from "../../src/platform/renderer/atlas";
 import type { MakeSurface } from "../../src/platform/renderer/surface";
-import { paintSheet } from "../../src/platform/renderer/vector-art";
+import { keysSheetFor, paintSheet, sheetSource } from "../../src/platform/renderer/vector-art";
+import { sheetsOfScene } from "../../src/platform/start/first-scene";
+import { PIANO_SCENE } from "../../src/scenes/piano/definition";
 
 /** A 2D context that takes every call and draws nothing: what is checked here is the canvas made. */
 const anyContext = new Proxy(
@@ -55,5 +58,57 @@ describe("the canvas a painted sheet is painted on", () => {
     const any = engineWithLimit(Number.POSITIVE_INFINITY);
     await expect(paintSheet("images/shared-0-sheet1.webp", 2, any)).rejects.toThrow(FileRefused);
     await expect(paintSheet("painted:keys", 99, any)).rejects.toThrow(FileRefused);
+  });
+});
+
+describe("a host's source of sheets", () => {
+  const surfaces = engineWithLimit(Number.POSITIVE_INFINITY);
+  const fetchNone = () => Promise.reject(new Error("no files here"));
+  const settled = async (promise: Promise<unknown>): Promise<boolean> => {
+    let done = false;
+    void promise.then(() => {
+      done = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return done;
+  };
+
+  it("takes the keys painted ahead once, and paints them afresh for a later try", async () => {
+    const early = { width: 857 } as ImageBitmap;
+    const ahead = new Map([["painted:keys", Promise.resolve(early)]]);
+    const source = sheetSource(fetchNone, 0, surfaces, ahead);
+    expect(await source.decode("painted:keys", 0)).toBe(early);
+    const again = await source.decode("painted:keys", 0);
+    expect(again).not.toBe(early);
+    expect(again.width).toBe(857);
+    expect(ahead.size).toBe(0);
+  });
+
+  it("paints a sheet the first scene does not lead with only after its first picture", async () => {
+    const source = sheetSource(fetchNone, 0, surfaces);
+    const sky = source.decode("painted:sky", 1);
+    expect(await settled(sky)).toBe(false);
+    expect(await settled(source.decode("painted:keys", 0))).toBe(true);
+    source.shown();
+    expect(await settled(sky)).toBe(true);
+  });
+});
+
+describe("the keys' sheet a drawing worker paints before the game exists", () => {
+  it.each([
+    { width: 1200, height: 800, ratio: 1 },
+    { width: 844, height: 390, ratio: 3 },
+    { width: 390, height: 844, ratio: 3 },
+    { width: 1920, height: 1080, ratio: 2 },
+  ])("is the sheet the first scene leads with, at $width × $height at $ratio×", (window) => {
+    // What the page asks the worker for first, for the same window.
+    const page = {
+      innerWidth: window.width,
+      innerHeight: window.height,
+      devicePixelRatio: window.ratio,
+    };
+    const index = sheetsOfScene(PIANO_SCENE)[0] as number;
+    const name = sheetUrls(densityOf(page as Window))[index];
+    expect(keysSheetFor(window)).toEqual({ name, index });
   });
 });

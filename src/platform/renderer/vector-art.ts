@@ -1,8 +1,18 @@
+import { KEY_TYPE_NAMES } from "../../content/keyboard";
 import type { Fill, Shape } from "../../content/shapes";
 import vectorArt from "../../content/vector-art.json";
 import { FileRefused } from "../files/size-limit";
 import { inSlices } from "../tasks";
-import { ATLAS, isPainted, type Sheet, scaleOfSheet, sheetSize } from "./atlas";
+import {
+  ATLAS,
+  densityFor,
+  isPainted,
+  regionOf,
+  type Sheet,
+  scaleOfSheet,
+  sheetSize,
+  sheetUrls,
+} from "./atlas";
 import {
   type Context2D,
   context2d,
@@ -168,6 +178,23 @@ export async function paintSheet(
   return typeof createImageBitmap === "function" ? createImageBitmap(surface) : surface;
 }
 
+/**
+ * The painted sheet of the keys a window needs, by name and index: a drawing
+ * worker paints it as soon as it hears the window, before the page's game
+ * exists. Null where the keys are a file.
+ */
+export function keysSheetFor(window: {
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+}): { readonly name: string; readonly index: number } | null {
+  const key = KEY_TYPE_NAMES[0];
+  const index = key && regionOf(key, 0)?.[0];
+  if (index === undefined) return null;
+  const name = sheetUrls(densityFor(window.ratio, window.width, window.height))[index];
+  return name && isPainted(name) ? { name, index } : null;
+}
+
 /** How a host comes by its sheets, and what it tells of its first picture. */
 export interface SheetSource {
   /** A file fetched and decoded, a painted sheet painted here. */
@@ -180,12 +207,15 @@ export interface SheetSource {
  * A host's sheets: files through `fetchIt`, painted sheets painted here, the
  * first scene's (`leading`) at once and any other a task after the first
  * picture is up, so a background's tens of milliseconds never hold back the
- * frame that lifts the loading screen.
+ * frame that lifts the loading screen. A painted sheet in `ahead`, begun
+ * before the host knew what it would draw, is taken from there once (a try
+ * after a failed one paints afresh).
  */
 export function sheetSource(
   fetchIt: (path: string, index: number) => Promise<Sheet>,
   leading: number | undefined,
   makeSurface: MakeSurface,
+  ahead: Map<string, Promise<Sheet>> = new Map(),
 ): SheetSource {
   let firstShown = (): void => {};
   const due = new Promise<void>((resolve) => {
@@ -197,6 +227,9 @@ export function sheetSource(
   return {
     async decode(path, index) {
       if (!isPainted(path)) return fetchIt(path, index);
+      const early = ahead.get(path);
+      ahead.delete(path);
+      if (early) return early;
       if (index !== leading) await due;
       return paintSheet(path, index, makeSurface);
     },

@@ -24,13 +24,27 @@ export type SceneCopy = {
   readonly instances: readonly InstanceRecord[];
 };
 
+/** A canvas's size in CSS pixels and the screen's pixels for each. */
+export type CanvasSize = {
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+};
+
 /**
  * What the page tells the drawing worker: what changed, when it changed, never
  * once per frame. The worker moves, sways and fades the pictures itself from
  * the behaviours it was given and the game's clock (`clock`, in scene time).
  */
 export type ToWorker =
-  | {
+  /**
+   * The window as the page opens, from the page's head script before the
+   * game exists: the keys are painted for it at once. Plain data, written
+   * out by hand in the head script (start/head.ts), which imports nothing.
+   */
+  | ({ readonly kind: "window" } & CanvasSize)
+  /** The canvas handed over, with its size, so the first scene's picture waits on no resize. */
+  | ({
       readonly kind: "start";
       readonly canvas: OffscreenCanvas;
       /** The sheet files of this window's set, and the order to ask for them. */
@@ -40,13 +54,8 @@ export type ToWorker =
       readonly base: string;
       /** Test builds: where the test-only drawing asks what was drawn. */
       readonly tests?: MessagePort;
-    }
-  | {
-      readonly kind: "resize";
-      readonly width: number;
-      readonly height: number;
-      readonly ratio: number;
-    }
+    } & CanvasSize)
+  | ({ readonly kind: "resize" } & CanvasSize)
   | (SceneCopy & { readonly kind: "scene"; readonly clock: ClockAnchor; readonly framing: Framing })
   | {
       readonly kind: "changes";

@@ -11,6 +11,9 @@ export interface WorkerDrawing extends Drawing {
   readonly failed: Promise<void>;
 }
 
+const sizeKey = (width: number, height: number, ratio: number): string =>
+  `${width}x${height}@${ratio}`;
+
 /** Whether this engine can draw this canvas in a worker (engine.ts says why WebKit does not). */
 export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
   const win = canvas.ownerDocument.defaultView;
@@ -46,13 +49,17 @@ export function createWorkerDrawing(
     worker.postMessage(message, transfer);
   };
   const offscreen = canvas.transferControlToOffscreen();
+  let size = "";
   const urls = sheetUrls(densityOf(win));
   const base = canvas.ownerDocument.baseURI;
   // The worker's script loads meanwhile; the pictures are asked for at `begin`.
   const handed: Transferable[] = tests ? [offscreen, tests] : [offscreen];
-  void begin.then(() =>
-    post({ kind: "start", canvas: offscreen, urls, order, base, tests }, handed),
-  );
+  // Sized as the window is now, so the first scene's picture waits on no resize.
+  void begin.then(() => {
+    const now = { width: win.innerWidth, height: win.innerHeight, ratio: win.devicePixelRatio };
+    size = sizeKey(now.width, now.height, now.ratio);
+    post({ kind: "start", canvas: offscreen, urls, order, base, tests, ...now }, handed);
+  });
   void Promise.all([begin, rest]).then(() => post({ kind: "rest-sheets" }));
 
   // A page that goes for good takes its worker with it at once: the offline
@@ -121,7 +128,6 @@ export function createWorkerDrawing(
   };
 
   const sender = new WireSender();
-  let size = "";
   let queued = false;
 
   const show = (game: Shown): void => {
@@ -137,7 +143,7 @@ export function createWorkerDrawing(
     stored,
     framesForMotion: false,
     resize(width, height, ratio) {
-      const key = `${width}x${height}@${ratio}`;
+      const key = sizeKey(width, height, ratio);
       if (key === size) return;
       size = key;
       post({ kind: "resize", width, height, ratio });

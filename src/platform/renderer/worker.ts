@@ -7,11 +7,18 @@ import { answerTests } from "../../test-drawing";
 import { type FrameHost, runFrames } from "../frames/loop";
 import { wallNow } from "../frames/wall-clock";
 import { keeperFor } from "../offline/kept-files";
+import type { Sheet } from "./atlas";
 import { Renderer } from "./renderer";
 import { fetchSheet, loadSheets, type SheetLoad } from "./sheet-loading";
 import { offscreenSurfaces } from "./surface";
-import { paintSheet, type SheetSource, sheetSource } from "./vector-art";
-import { asksForPicture, type FromWorker, SceneMirror, type ToWorker } from "./wire";
+import { keysSheetFor, paintSheet, type SheetSource, sheetSource } from "./vector-art";
+import {
+  asksForPicture,
+  type CanvasSize,
+  type FromWorker,
+  SceneMirror,
+  type ToWorker,
+} from "./wire";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (message: FromWorker): void => scope.postMessage(message);
@@ -36,12 +43,28 @@ const frameHost: FrameHost = {
 const mirror = new SceneMirror();
 let renderer: Renderer | null = null;
 let canvas: OffscreenCanvas | null = null;
+let context: OffscreenCanvasRenderingContext2D | null = null;
 let size: Parameters<Renderer["resize"]> = [0, 0, 1];
 let sheets: SheetLoad | null = null;
 let restSheets = (): void => {};
 const rest = new Promise<void>((resolve) => {
   restSheets = resolve;
 });
+/**
+ * The keys' sheet, painted as soon as the window's size is known (before the
+ * page's game exists), so that it is in when the first scene comes.
+ */
+const paintedAhead = new Map<string, Promise<Sheet>>();
+
+function paintAhead(window: CanvasSize): void {
+  const keys = keysSheetFor(window);
+  if (!keys || paintedAhead.has(keys.name)) return;
+  const sheet = paintSheet(keys.name, keys.index, offscreenSurfaces);
+  // A failure is met when the sheet is asked for: it is painted again then.
+  sheet.catch(() => {});
+  paintedAhead.set(keys.name, sheet);
+}
+
 /** Whether the next frame must draw whole (a new scene, a sheet that came). */
 let force = false;
 let wake = (): void => {};
@@ -68,25 +91,56 @@ let frames = 0;
 function frame(): number {
   frames++;
   if (!renderer || !mirror.ready) return Number.POSITIVE_INFINITY;
-  mirror.advanceTo(wallNow());
-  renderer.render(mirror.scene, mirror.view, force);
+  draw(renderer);
+  // Let go only now, so the background's painting never holds this frame back.
   source?.shown();
-  force = false;
   const moving = mirror.moving() || renderer.fading;
   tell(moving);
   return moving ? 0 : Number.POSITIVE_INFINITY;
+}
+
+function draw(drawing: Renderer): void {
+  mirror.advanceTo(wallNow());
+  drawing.render(mirror.scene, mirror.view, force);
+  force = false;
+}
+
+/**
+ * The first scene's picture, drawn as it arrives rather than at the next
+ * animation frame, and rasterised at once (a canvas records what it is told
+ * and rasterises it later) by reading a pixel back: it is then ready to show
+ * at the next one. It is told there, not now: Chromium shows a canvas drawn
+ * outside an animation frame only at the next one (Firefox at once).
+ */
+function drawAhead(): void {
+  if (!renderer || !context || told.seen >= 0) return;
+  draw(renderer);
+  context.getImageData(0, 0, 1, 1);
 }
 
 function start(message: Extract<ToWorker, { kind: "start" }>): void {
   canvas = message.canvas;
   const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx) return;
+  context = ctx;
+  // A worker the page's head did not start hears the window only now.
+  paintAhead(message);
+  // Painted for another window (the page's changed since): let go.
+  for (const [name, sheet] of paintedAhead) {
+    if (message.urls.includes(name)) continue;
+    paintedAhead.delete(name);
+    void sheet.then(
+      (bitmap) => "close" in bitmap && bitmap.close(),
+      () => {},
+    );
+  }
   // Fetched and decoded here, so the page never decodes a picture; the
   // path is relative to the page, not to this script.
   source = sheetSource(
     (path, index) => fetchSheet(new URL(path, message.base).href, index, undefined, kept.keep),
     message.order[0],
     offscreenSurfaces,
+    paintedAhead,
   );
   sheets = loadSheets({
     urls: message.urls,
@@ -111,6 +165,8 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
   void sheets.allLoaded.then(() => post({ kind: "all-sheets" }));
   const slots = sheets.sheets;
   renderer = new Renderer(ctx, slots, offscreenSurfaces);
+  size = [message.width, message.height, message.ratio];
+  renderer.resize(...size);
   // A lost context comes back blank, and the pictures the renderer kept may
   // have gone with it: one made afresh makes them all again and draws whole.
   canvas.addEventListener("contextrestored", () => {
@@ -138,6 +194,9 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
   if (asksForPicture(message)) seen++;
   switch (message.kind) {
+    case "window":
+      paintAhead(message);
+      return;
     case "start":
       start(message);
       return;
@@ -148,6 +207,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
     case "scene":
       mirror.apply(message);
       force = true;
+      drawAhead();
       break;
     case "changes":
       mirror.apply(message);

@@ -105,6 +105,10 @@ export function startFromHead(win: HeadWindow, parts: HeadParts): void {
         head.workerFailed = true;
       });
       head.worker = worker;
+      // The window it will draw for (renderer/wire.ts), so it paints the keys
+      // as soon as its script runs, before the game's has arrived.
+      const { innerWidth: width, innerHeight: height, devicePixelRatio: ratio } = win;
+      worker.postMessage({ kind: "window", width, height, ratio });
     } catch {
       // the game starts its own, or draws on the page
     }
