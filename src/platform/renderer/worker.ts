@@ -65,6 +65,13 @@ function paintAhead(window: CanvasSize): void {
   paintedAhead.set(keys.name, sheet);
 }
 
+/**
+ * Whether the first try of the first scene's leading sheet (the keys) has
+ * ended: no picture is drawn before, so the page may send its scene early
+ * and still lift the loading screen on a picture with the keys.
+ */
+let leadingTried = false;
+
 /** Whether the next frame must draw whole (a new scene, a sheet that came). */
 let force = false;
 let wake = (): void => {};
@@ -90,7 +97,7 @@ let frames = 0;
 
 function frame(): number {
   frames++;
-  if (!renderer || !mirror.ready) return Number.POSITIVE_INFINITY;
+  if (!renderer || !mirror.ready || !leadingTried) return Number.POSITIVE_INFINITY;
   draw(renderer);
   // Let go only now, so the background's painting never holds this frame back.
   source?.shown();
@@ -109,13 +116,16 @@ function draw(drawing: Renderer): void {
  * The first scene's picture, drawn as it arrives rather than at the next
  * animation frame, and rasterised at once (a canvas records what it is told
  * and rasterises it later) by reading a pixel back: it is then ready to show
- * at the next one. It is told there, not now: Chromium shows a canvas drawn
- * outside an animation frame only at the next one (Firefox at once).
+ * at the next one. It is told there, not now (Chromium shows a canvas drawn
+ * outside an animation frame only at the next one; Firefox at once), and
+ * before that frame's own drawing, which it never waits for.
  */
 function drawAhead(): void {
-  if (!renderer || !context || told.seen >= 0) return;
-  draw(renderer);
+  if (!renderer || !context || !mirror.ready || !leadingTried || told.seen >= 0) return;
+  const drawing = renderer;
+  draw(drawing);
   context.getImageData(0, 0, 1, 1);
+  frameHost.requestAnimationFrame(() => tell(mirror.moving() || drawing.fading));
 }
 
 function start(message: Extract<ToWorker, { kind: "start" }>): void {
@@ -163,6 +173,11 @@ function start(message: Extract<ToWorker, { kind: "start" }>): void {
     post({ kind: "sheets-done" });
   });
   void sheets.allLoaded.then(() => post({ kind: "all-sheets" }));
+  void (sheets.arrivals[message.order[0] ?? -1] ?? Promise.resolve()).then(() => {
+    leadingTried = true;
+    drawAhead();
+    wake();
+  });
   const slots = sheets.sheets;
   renderer = new Renderer(ctx, slots, offscreenSurfaces);
   size = [message.width, message.height, message.ratio];
