@@ -5,7 +5,9 @@
 
 const CATEGORIES = ["toplevel", "cc", "devtools.timeline", "disabled-by-default-devtools.timeline"];
 
-const TASK = "ThreadControllerImpl::RunTask";
+// The scheduler's task, and the timeline's wrapper round it, which also holds
+// what runs as the task ends (a low-latency canvas is rasterised there).
+const TASKS = new Set(["ThreadControllerImpl::RunTask", "RunTask"]);
 
 /** Traces the browser for `ms` while the page runs on its own; returns the trace's events. */
 export async function traceFor(browser, page, ms) {
@@ -34,11 +36,11 @@ export function frameWork(events) {
   const main = [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0];
   const onMain = events
     .filter((e) => e.ph === "X" && `${e.pid}:${e.tid}` === main)
-    .sort((a, b) => a.ts - b.ts);
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   // Top-level tasks only: a task run inside another is counted in it.
   const tasks = [];
   for (const e of onMain) {
-    if (e.name !== TASK) continue;
+    if (!TASKS.has(e.name)) continue;
     const last = tasks[tasks.length - 1];
     if (last && within(e, last)) continue;
     tasks.push(e);

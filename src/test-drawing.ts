@@ -36,6 +36,8 @@ export interface SheetPixels {
 /** What a thread that draws lets tests read. */
 export interface DrawnHere {
   readonly context: Context2D;
+  /** A canvas shown under `context`'s, where the still layers are kept (the page's host). */
+  readonly under?: Context2D | null;
   readonly renderer: Renderer;
   /** One slot per atlas sheet, as the drawing draws from them. */
   readonly sheets: readonly (Sheet | null)[];
@@ -78,6 +80,18 @@ async function timePaint(here: DrawnHere, name: string, index: number): Promise<
   return ms;
 }
 
+/** The pixels the screen shows: the drawn canvas, over the still one where there is one. */
+function shownPixels(here: DrawnHere, [x, y, width, height]: Rect): number[] {
+  if (!here.under) return [...here.context.getImageData(x, y, width, height).data];
+  // The still picture is only ever drawn on the page, where there is a document.
+  const canvas = Object.assign(document.createElement("canvas"), { width, height });
+  const shown = canvas.getContext("2d");
+  if (!shown) return [];
+  shown.drawImage(here.under.canvas, -x, -y);
+  shown.drawImage(here.context.canvas, -x, -y);
+  return [...shown.getImageData(0, 0, width, height).data];
+}
+
 /** Answers one question from the thread's own parts. */
 function reader(here: DrawnHere): (question: Question) => unknown {
   let loaded = false;
@@ -85,9 +99,7 @@ function reader(here: DrawnHere): (question: Question) => unknown {
     loaded = true;
   });
   return (question): unknown => {
-    if (question.ask === "pixels") {
-      return [...here.context.getImageData(...question.rect).data];
-    }
+    if (question.ask === "pixels") return shownPixels(here, question.rect);
     if (question.ask === "paint") return timePaint(here, question.name, question.index);
     if (question.ask === "sheet") {
       const pixels = pixelsOf(here.sheets[question.index]);

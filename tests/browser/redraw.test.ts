@@ -38,6 +38,18 @@ function staleFrames({
   if (!drawn) throw new Error("the game does not draw on the page");
   const renderer = drawn;
   const screen = document.getElementById("game") as HTMLCanvasElement;
+  // What the screen shows: the game's canvas over the still picture kept under it.
+  const under = document.querySelector<HTMLCanvasElement>(".still-picture");
+  const shownPixels = (): Uint8ClampedArray => {
+    const canvas = Object.assign(document.createElement("canvas"), {
+      width: screen.width,
+      height: screen.height,
+    });
+    const ctx = canvas.getContext("2d")!;
+    if (under) ctx.drawImage(under, 0, 0);
+    ctx.drawImage(screen, 0, 0);
+    return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  };
   const fresh = (): Uint8ClampedArray => {
     type Made = new (
       ctx: CanvasRenderingContext2D,
@@ -98,7 +110,7 @@ function staleFrames({
     time += key;
     game.step();
     renderer.render(game.scene, game.view, false);
-    const shown = screen.getContext("2d")!.getImageData(0, 0, screen.width, screen.height).data;
+    const shown = shownPixels();
     const whole = fresh();
     let count = 0;
     for (let i = 0; i < shown.length; i++) {

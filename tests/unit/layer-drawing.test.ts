@@ -93,3 +93,93 @@ describe("drawing a layer that mixes moving and still pictures", () => {
     }
   });
 });
+
+/** A renderer on recording contexts, the piano drawn whole once: `under` keeps the still layers on a canvas shown under the screen. */
+function recordedPiano(under: boolean) {
+  const t = makeGame({ width: 1200, height: 800 });
+  const screen = recordingContext({ width: 1200, height: 800 });
+  const still = recordingContext({ width: 1200, height: 800 });
+  const kept: Call[][] = [];
+  const makeSurface = (width: number, height: number) => {
+    const canvas = { width, height };
+    const { ctx, calls } = recordingContext(canvas);
+    kept.push(calls);
+    return Object.assign(canvas, { getContext: () => ctx }) as unknown as Surface;
+  };
+  const sheets = ATLAS.sizes.map(([width, height]) => ({ width, height }) as unknown as Sheet);
+  const renderer = new Renderer(screen.ctx, sheets, makeSurface, () => 0, under ? still.ctx : null);
+  renderer.resize(1200, 800, 1);
+  renderer.render(t.game.scene, t.game.view);
+  // The still layers' calls: on the canvas under the screen, or on the picture copied onto it.
+  const stillCalls = () => (under ? still.calls : kept.flat());
+  const frame = () => {
+    screen.calls.length = 0;
+    still.calls.length = 0;
+    for (const calls of kept) calls.length = 0;
+    renderer.render(t.game.scene, t.game.view);
+  };
+  return { t, renderer, screen, stillCalls, frame };
+}
+
+describe("the still picture", () => {
+  it.each([
+    ["shown under the screen", true],
+    ["copied onto the screen", false],
+  ])("%s is not drawn again whole when symbols come back after a rest", (_, under) => {
+    const { t, stillCalls, frame } = recordedPiano(under);
+    t.game.keyDown("a");
+    t.frames(1);
+    frame();
+    // Every symbol risen away and the key up: nothing moves any more.
+    t.game.keyUp("a");
+    t.frames(200);
+    frame();
+    expect(t.game.scene.all("Melody")).toHaveLength(0);
+    t.game.keyDown("d");
+    t.frames(1);
+    frame();
+    expect(t.game.scene.all("Melody")).toHaveLength(1);
+    // The key going down is mended inside its box; the picture is not remade.
+    const calls = stillCalls().map((c) => c.method);
+    expect(calls).toContain("fillRect");
+    expect(calls.indexOf("clip")).toBeGreaterThanOrEqual(0);
+    expect(calls.indexOf("clip")).toBeLessThan(calls.indexOf("fillRect"));
+  });
+
+  it("shown under the screen, is left alone while symbols rise, and the screen is cleared under them, not copied", () => {
+    const { t, screen, stillCalls, frame } = recordedPiano(true);
+    t.game.keyDown("a");
+    t.frames(1);
+    frame();
+    // Past the chosen sound's bounce at the strike.
+    t.frames(60);
+    frame();
+    t.frames(1);
+    frame();
+    expect(t.game.scene.all("Melody")).toHaveLength(1);
+    expect(stillCalls()).toEqual([]);
+    expect(screen.calls.some((c) => c.method === "clearRect")).toBe(true);
+    // The only pictures drawn are the symbols' (and what lies over them), none a copy of the screen's ground.
+    const copies = screen.calls.filter((c) => c.method === "drawImage" && c.args.length === 9);
+    expect(copies.every((c) => c.scale !== 1)).toBe(true);
+  });
+
+  it("shown under the screen, takes a key going down without the screen drawing anything", () => {
+    const { t, screen, stillCalls, frame } = recordedPiano(true);
+    t.game.keyDown("a");
+    t.frames(1);
+    frame();
+    t.game.keyUp("a");
+    t.frames(200);
+    frame();
+    // A key held by its letter strikes once; its symbol is taken away, so only the key changed.
+    t.game.keyDown("s");
+    for (const symbol of t.game.scene.all("Melody")) t.game.scene.destroy(symbol);
+    t.game.scene.sweep();
+    frame();
+    expect(stillCalls().some((c) => c.method === "drawImage")).toBe(true);
+    expect(
+      screen.calls.filter((c) => c.method.startsWith("draw") || c.method.endsWith("Rect")),
+    ).toEqual([]);
+  });
+});

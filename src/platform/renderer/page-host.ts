@@ -25,6 +25,31 @@ export function createPageDrawing(
   /** When the sheets after the first may be asked for. */
   rest?: Promise<void>,
 ): PageDrawing {
+  const still = stillCanvasFor(canvas);
+  canvas.before(still);
+  return drawOnPage(canvas, still, order, onProgress, onArrived, rest);
+}
+
+/**
+ * The canvas the still layers are kept on, shown under the game's: the
+ * game's then holds only what moves, on a clear ground, and the browser
+ * commits the still picture only in the frames that change it.
+ */
+function stillCanvasFor(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const still = canvas.ownerDocument.createElement("canvas");
+  still.className = "still-picture";
+  still.setAttribute("aria-hidden", "true");
+  return still;
+}
+
+function drawOnPage(
+  canvas: HTMLCanvasElement,
+  stillCanvas: HTMLCanvasElement,
+  order: readonly number[],
+  onProgress: () => void,
+  onArrived: () => void,
+  rest?: Promise<void>,
+): PageDrawing {
   // A sheet that arrives after the first frame is drawn as soon as it comes.
   // The renderer needs the sheets' slots, so it is made after the load has
   // begun; until then an arrival has nothing to redraw.
@@ -51,22 +76,29 @@ export function createPageDrawing(
     },
   });
   void pictures.allLoaded.then(retryAtGestures(win, pictures.retry));
-  const ctx = canvas.getContext("2d", { alpha: false });
+  // Without a context of its own, the still canvas stays empty, so clear,
+  // and the game's canvas keeps its own ground, drawn opaque.
+  const still = stillCanvas.getContext("2d", { alpha: false });
+  const ctx = canvas.getContext("2d", { alpha: still !== null });
   if (!ctx) throw new Error("no 2D canvas");
-  let renderer = new Renderer(ctx, pictures.sheets, surfaces);
+  const made = () => new Renderer(ctx, pictures.sheets, surfaces, undefined, still);
+  let renderer = made();
   let size: Parameters<Renderer["resize"]> = [0, 0, 1];
   redraw = () => renderer.invalidate();
   // A lost context comes back blank, and the pictures the renderer kept may
   // have gone with it: one made afresh makes them all again and draws whole.
-  canvas.addEventListener("contextrestored", () => {
-    renderer = new Renderer(ctx, pictures.sheets, surfaces);
+  const restored = () => {
+    renderer = made();
     renderer.resize(...size);
     onArrived();
-  });
+  };
+  canvas.addEventListener("contextrestored", restored);
+  stillCanvas.addEventListener("contextrestored", restored);
   return {
     thread: "page",
     drawn: {
       context: ctx,
+      under: still,
       get renderer() {
         return renderer;
       },
@@ -110,12 +142,13 @@ export function drawOverWorker(
   const canvas = old.ownerDocument.createElement("canvas");
   canvas.className = "drawn-over";
   canvas.setAttribute("aria-hidden", "true");
+  const still = stillCanvasFor(canvas);
   // The start-up counts each sheet once, by the arrivals it already waits on.
-  const drawing = createPageDrawing(canvas, order, () => {}, onArrived);
+  const drawing = drawOnPage(canvas, still, order, () => {}, onArrived);
   const win = old.ownerDocument.defaultView ?? window;
   // In the frame after the one the last sheet's arrival woke, which draws it.
   void Promise.all(order.map((index) => drawing.arrivals[index])).then(() =>
-    win.requestAnimationFrame(() => old.after(canvas)),
+    win.requestAnimationFrame(() => old.after(still, canvas)),
   );
   return drawing;
 }

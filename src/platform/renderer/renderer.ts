@@ -19,10 +19,12 @@ import type { Context2D, MakeSurface, Surface } from "./surface";
  *
  * The layers below the lowest one that holds moving instances (the note symbols)
  * are kept as a finished picture, mended box by box where they change (a key
- * going down, a button's highlight fading), so a frame of rising symbols over
- * a resting keyboard costs a copy of the boxes round the symbols (or of the
- * whole picture, where that is cheaper), and the symbols, each copied from a
- * picture made at its size on the canvas, and whatever lies above them there.
+ * going down, a button's highlight fading). Kept on a canvas of its own shown
+ * under the screen's (the page's host), a frame of rising symbols over a
+ * resting keyboard clears the boxes round the symbols on the screen's canvas
+ * and draws them there, each copied from a picture made at its size on the
+ * canvas, with whatever lies above them; kept off the screen (one canvas, as a
+ * worker has), it is copied into those boxes first.
  */
 export class Renderer {
   private readonly canvas: Surface;
@@ -35,6 +37,9 @@ export class Renderer {
   private cssWidth = 0;
   private cssHeight = 0;
   private pixelRatio = 1;
+  /** The scene whose moving layers `stillBelow` holds, and the lowest that moved in it. */
+  private splitScene: Scene | null = null;
+  private lowestMoving = 0;
   /** Whether the last frame drew a sheet still fading in: the next must be drawn too. */
   private appearing = false;
   /** Frames drawn so far; the benchmarks read it. */
@@ -46,12 +51,18 @@ export class Renderer {
     makeSurface: MakeSurface,
     /** Milliseconds on the clock a sheet's fade-in is timed by. */
     private readonly now: () => number = () => performance.now(),
+    /**
+     * A canvas shown under the screen's, of the same size, to keep the still
+     * layers on; the screen's must then be transparent. Without it they are
+     * kept on a surface of their own and copied onto the screen.
+     */
+    under: Context2D | null = null,
   ) {
     this.canvas = screen.canvas;
     this.painter = new InstancePainter(sheets, makeSurface);
     this.layers = new LayerDrawing(this.painter, this.damage);
     this.places = new PlaceMeasure(this.damage, this.canvas);
-    this.resting = new KeptPicture(makeSurface);
+    this.resting = new KeptPicture(makeSurface, under);
   }
 
   /** Forgets what was drawn, so the next frame is drawn whole (a sprite sheet arrived). */
@@ -89,15 +100,16 @@ export class Renderer {
     if (appearing || this.appearing) force = true;
     this.appearing = appearing;
     const layers = scene.layers;
-    const split = firstMovingLayer(scene);
+    const split = this.stillBelow(scene);
     this.places.begin(scene, view, split, this.pixelRatio);
     const damage = this.damage;
     damage.begin(this.canvas.width, this.canvas.height);
     const lowest = this.watch.lowestChange(scene, view, this.places.heard);
     if (lowest < 0 && !force) return;
-    // Nothing moves, or everything does: no picture worth keeping.
     const resting = this.resting;
-    const kept = split > 0 && split < layers.length && resting.ctx !== null;
+    // A picture copied onto the screen is not worth keeping where nothing
+    // moves or everything does; one shown under it is the screen's ground.
+    const kept = resting.shown || (split > 0 && split < layers.length && resting.ctx !== null);
     const whole = force || this.watch.whole || (kept && resting.layers !== split);
     if (whole) {
       this.places.all(scene);
@@ -114,28 +126,46 @@ export class Renderer {
     }
     const { still, live } = damage;
     still.settle();
-    if (kept && resting.ctx && !still.empty) {
+    const stillChanged = !still.empty;
+    if (kept && resting.ctx && stillChanged) {
       this.drawWithin(scene, view, resting.ctx, 0, split, true, still);
     }
     if (!kept) resting.layers = -1;
-    live.addAll(still);
+    // Shown under the screen, a mended still picture shows as it is.
+    if (!resting.shown) live.addAll(still);
     if (kept) {
       live.settle(false);
       damage.cover(live, split);
     } else live.settle();
-    if (live.empty) return;
-    if (kept) this.mendScreen(scene, view, split, live);
-    else this.drawWithin(scene, view, this.screen, 0, layers.length, true, live);
-    this.draws++;
+    if (!live.empty) {
+      if (kept) this.mendScreen(scene, view, split, live);
+      else this.drawWithin(scene, view, this.screen, 0, layers.length, true, live);
+    }
+    if (stillChanged || !live.empty) this.draws++;
   }
 
   /**
-   * Copies the kept picture into each box (or whole, without `within`) and
+   * Where the still picture ends: below the lowest layer that has held a
+   * moving instance since the scene began, or, before any has, the layer
+   * count. Held there while nothing moves, so the first symbol after a rest
+   * finds the still picture as it left it, not one to draw again whole.
+   */
+  private stillBelow(scene: Scene): number {
+    if (scene !== this.splitScene) {
+      this.splitScene = scene;
+      this.lowestMoving = scene.layers.length;
+    }
+    this.lowestMoving = Math.min(this.lowestMoving, firstMovingLayer(scene));
+    return this.lowestMoving;
+  }
+
+  /**
+   * Shows the kept picture in each box (or whole, without `within`) and
    * draws what lies over it there, with no clip: every picture that meets a box lies inside one (the boxes
    * were grown to cover them), so none changes a pixel outside.
    */
   private mendScreen(scene: Scene, view: View, from: number, within: Region | null): void {
-    this.resting.copyTo(this.screen, within);
+    this.resting.showOn(this.screen, within);
     const boxes = within?.whole ? null : within;
     const to = scene.layers.length;
     this.layers.draw(scene, view, this.pixelRatio, this.screen, from, to, false, boxes);
