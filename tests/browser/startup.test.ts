@@ -122,6 +122,32 @@ describe("start-up", () => {
     await context.close();
   });
 
+  it("asks for the pictures after the keys only once the loading screen has lifted", async () => {
+    // Asked for before, they would share the line and the drawing's thread with the
+    // chosen sound and the first picture. Both moments on the wall clock: the
+    // lift as the page sees it, each sheet as its request is caught.
+    const context = await pages.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const loading = document.getElementById("loading");
+        const w = window as Window & { liftedAt?: number };
+        if (loading?.classList.contains("done") && w.liftedAt === undefined)
+          w.liftedAt = Date.now();
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"] });
+    });
+    const askedAt: number[] = [];
+    await page.route(SHEET, (route) => {
+      askedAt.push(Date.now());
+      void route.continue();
+    });
+    await page.goto(testUrl());
+    await expect.poll(() => askedAt.length, { timeout: 10_000 }).toBe(SHEET_FILES.length);
+    const liftedAt = await page.evaluate(() => (window as Window & { liftedAt?: number }).liftedAt);
+    expect(Math.min(...askedAt)).toBeGreaterThanOrEqual(liftedAt ?? Number.POSITIVE_INFINITY);
+    await context.close();
+  });
+
   it("plays the keys, drawn whole, while every other picture is still on its way", async () => {
     const { context, page, release, held, errors } = await openHolding(pages, SHEET);
     await page.waitForFunction(() =>
