@@ -44,7 +44,7 @@ async function start(): Promise<void> {
   // The chosen sound, then the pictures, keys first; the other sounds once the pictures are in.
   const first = files.load(game, audio, drawing, arrived);
   // The scene starts while the sound and the keys come, and follows the window from now on;
-  // nothing reaches the game before it runs.
+  // nothing reaches the game before it runs. A drawing worker is sent it at once.
   const input = await startScene(window, game, "Piano", drawing);
   await first.ready;
   // Fingers, letters, a lost focus and the back button, in a task of their own.

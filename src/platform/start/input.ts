@@ -11,7 +11,9 @@ import { nextTask } from "../tasks";
  * Starts the first scene before anything can reach the game: the window's
  * size, its input and the first frame all act on a running scene. The
  * drawing and the scene follow the window's size from now on. In a task of
- * its own, after the game's making, so neither is long on a slow phone.
+ * its own, after the game's making, so neither is long on a slow phone. A
+ * drawing worker is sent the scene at once: it draws the first picture as
+ * soon as its keys are in, which it waits for itself.
  */
 export async function startScene(
   win: Window,
@@ -30,6 +32,8 @@ export async function startScene(
   fitWindow();
   win.addEventListener("resize", fitWindow);
   win.screen.orientation?.addEventListener?.("change", fitWindow);
+  // Drawn on the page, the first picture waits for the keys and the sound (liftWhenShown).
+  if (drawing.thread === "worker") drawing.show(game, true);
   return input;
 }
 
