@@ -40,6 +40,23 @@ const frameHost: FrameHost = {
   clearTimeout: (handle) => scope.clearTimeout(handle),
 };
 
+/**
+ * The engine sets up its drawing (in Chromium a channel to the GPU process,
+ * waited for) at the first drawing on a canvas: begun as the script runs,
+ * while the page's first message may still be on its way, rather than
+ * inside the keys' painting.
+ */
+function warmDrawing(): void {
+  try {
+    const ctx = new OffscreenCanvas(256, 256).getContext("2d");
+    ctx?.fillRect(0, 0, 1, 1);
+    ctx?.getImageData(0, 0, 1, 1);
+  } catch {
+    // the keys' painting meets whatever this met
+  }
+}
+warmDrawing();
+
 const mirror = new SceneMirror();
 let renderer: Renderer | null = null;
 let canvas: OffscreenCanvas | null = null;
