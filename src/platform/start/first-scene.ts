@@ -73,9 +73,8 @@ export interface FirstSceneFiles {
   /** The loading screen has lifted. */
   lifted(): void;
   /**
-   * Asks for the chosen sound now and, once the scene can start taking input
-   * (its pictures and the chosen sound in, or their grace over), for the
-   * other sounds once every picture is in.
+   * Asks for the chosen sound now, and for the other sounds once it and
+   * every picture are in; the scene need not wait for either to start.
    */
   load(
     game: Game,
