@@ -187,15 +187,93 @@ let n = 0;
 })();
 </script></body></html>`;
 
+/**
+ * The least a page can do to move 60 note symbols over a still picture on a
+ * full-window canvas: each frame it copies its kept picture into the one box
+ * round where the symbols were and are, and draws the 60 from pictures made
+ * once at the size they show (the sizes the game's symbols show at here:
+ * 117–222 × 201 units at their eight scales, 1.25 canvas pixels a unit), at
+ * whole pixels, rising and swaying, each at an opacity of its own.
+ */
+const BARE_SYMBOLS_PAGE = `<!doctype html><html><body style="margin:0">
+<canvas id="c" width="1200" height="800"></canvas><script>
+const ctx = document.getElementById("c").getContext("2d", { alpha: false });
+const kept = document.createElement("canvas");
+kept.width = 1200;
+kept.height = 800;
+const k = kept.getContext("2d", { alpha: false });
+const sky = k.createLinearGradient(0, 0, 0, 800);
+sky.addColorStop(0, "#6ab8f0");
+sky.addColorStop(1, "#2b7bd6");
+k.fillStyle = sky;
+k.fillRect(0, 0, 1200, 800);
+k.fillStyle = "#fff";
+for (let i = 0; i < 8; i++) k.fillRect(100 + i * 125, 430, 115, 330);
+ctx.drawImage(kept, 0, 0);
+const scales = [0.15, 0.2, 0.25, 0.3, 0.32, 0.35, 0.38, 0.4];
+const widths = [117, 220, 176, 176, 170, 215, 222, 180, 196, 220, 222, 204, 116, 190, 206, 169];
+const symbols = [];
+for (let i = 0; i < 60; i++) {
+  const scale = scales[i % 8] * 1.25;
+  const w = Math.round(widths[i % 16] * scale), h = Math.round(201 * scale);
+  const picture = document.createElement("canvas");
+  picture.width = w;
+  picture.height = h;
+  const p = picture.getContext("2d");
+  p.fillStyle = "hsl(" + i * 37 + " 70% 50%)";
+  p.beginPath();
+  p.ellipse(w * 0.3, h * 0.8, w * 0.28, h * 0.18, -0.4, 0, 7);
+  p.fill();
+  p.fillRect(w * 0.5, h * 0.05, w * 0.08, h * 0.75);
+  symbols.push({ picture, x0: 100 + (i % 8) * 125 + 57, y0: 500, age: (i / 60) * 2.5, period: 3 + (i % 5), w, h });
+}
+const start = performance.now();
+let box = null;
+(function frame() {
+  const t = (performance.now() - start) / 1000;
+  let left = Infinity, top = Infinity, right = -Infinity, bottom = -Infinity;
+  const at = symbols.map((s) => {
+    const age = (t + s.age) % 2.5;
+    const x = Math.round(s.x0 + 60 * Math.sin((2 * Math.PI * age) / s.period) - s.w / 2);
+    const y = Math.round(s.y0 - 200 * age - s.h / 2);
+    left = Math.min(left, x); top = Math.min(top, y);
+    right = Math.max(right, x + s.w); bottom = Math.max(bottom, y + s.h);
+    return { s, x, y, alpha: Math.min(1, age, 2.5 - age) };
+  });
+  const now = { left, top, right, bottom };
+  const all = box
+    ? { left: Math.min(box.left, left), top: Math.min(box.top, top), right: Math.max(box.right, right), bottom: Math.max(box.bottom, bottom) }
+    : now;
+  const l = Math.max(0, all.left), tp = Math.max(0, all.top);
+  const w = Math.min(1200, all.right) - l, h = Math.min(800, all.bottom) - tp;
+  if (w > 0 && h > 0) ctx.drawImage(kept, l, tp, w, h, l, tp, w, h);
+  for (const { s, x, y, alpha } of at) {
+    ctx.globalAlpha = alpha;
+    ctx.drawImage(s.picture, x, y);
+  }
+  ctx.globalAlpha = 1;
+  box = now;
+  requestAnimationFrame(frame);
+})();
+</script></body></html>`;
+
+/** The bare pages a frame is measured beside, by name. */
+const BARE_PAGES = { square: BARE_FRAMES_PAGE, symbols: BARE_SYMBOLS_PAGE };
+
 const TRACE_MS = 2000;
 
 /**
  * Main-thread work per frame, from a trace of the page running on its own
  * frames (not stepped by the bench, no pixels read back): `url` with 60
- * symbols rising and eight keys held, or the bare page that repaints a square
- * (`url` null, served at `siteUrl`). Medians over the frames of TRACE_MS.
+ * symbols rising and eight keys held, or, with `url` null, a bare page served
+ * at `siteUrl`: `bare` "square" repaints a square, "symbols" moves 60 symbols
+ * as simply as a page can. Medians over the frames of TRACE_MS.
  */
-export async function measureFrameWork(browser, url, { cpu = 4, count = 60, siteUrl } = {}) {
+export async function measureFrameWork(
+  browser,
+  url,
+  { cpu = 4, count = 60, siteUrl, bare: barePage = "square" } = {},
+) {
   const bare = url === null;
   const { context, page, errors } = bare
     ? await openPage(browser, "about:blank")
@@ -204,7 +282,7 @@ export async function measureFrameWork(browser, url, { cpu = 4, count = 60, site
     if (bare) {
       const address = `${siteUrl}__bare-frames.html`;
       await page.route(address, (route) =>
-        route.fulfill({ status: 200, contentType: "text/html", body: BARE_FRAMES_PAGE }),
+        route.fulfill({ status: 200, contentType: "text/html", body: BARE_PAGES[barePage] }),
       );
       await page.goto(address);
     } else {
@@ -265,7 +343,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       }
       const bare = await measureFrameWork(browser, null, { siteUrl: test.url });
       add("bare page: main-thread work per frame", bare.work);
+      add("bare page:   of which animation frame callbacks", bare.callbacks);
+      add("bare page:   of which commit (canvas raster)", bare.commit);
       add("bare page: frames per second", bare.perSecond);
+      const symbols = await measureFrameWork(browser, null, { siteUrl: test.url, bare: "symbols" });
+      add("bare 60 symbols: main-thread work per frame", symbols.work);
+      add("bare 60 symbols:   of which animation frame callbacks", symbols.callbacks);
+      add("bare 60 symbols:   of which commit (canvas raster)", symbols.commit);
     }
     console.log(`60 symbols, 8 keys held, CPU 4× slower, ${rounds} rounds: median (min–max)`);
     for (const [name, values] of Object.entries(rows)) {

@@ -85,6 +85,10 @@ try {
     frames.slowCpu = await measureFrames(browser, onPage, { cpu: 4, counts: [60] });
     frames.work = await measureFrameWork(browser, onPage);
     frames.bareWork = await measureFrameWork(browser, null, { siteUrl: test.url });
+    frames.bareSymbols = await measureFrameWork(browser, null, {
+      siteUrl: test.url,
+      bare: "symbols",
+    });
     frames.slowCpuFading = await measureFrames(browser, onPage, {
       cpu: 4,
       counts: [60],
@@ -336,6 +340,12 @@ const figures = [
   [
     "  a bare page repainting a square, main-thread work (trace)",
     pick((r) => r.frames.bareWork.work),
+    "ms",
+    null,
+  ],
+  [
+    "  a bare page moving 60 symbols over a kept picture, main-thread work (trace)",
+    pick((r) => r.frames.bareSymbols.work),
     "ms",
     null,
   ],
