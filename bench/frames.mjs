@@ -133,7 +133,7 @@ export async function measureFrames(
  * eight keys held: every 200 ms, symbols are made again in place of those
  * that rose away, copied from the eight the strikes made, at ages up to 1.2 s.
  */
-function keepSymbolsRising({ count }) {
+function keepSymbolsRising({ count, fading }) {
   const { game } = window.__tamblewick;
   const scene = game.scene;
   const melody = scene.layerIndex("Melody");
@@ -173,6 +173,12 @@ function keepSymbolsRising({ count }) {
   };
   topUp();
   setInterval(topUp, 200);
+  // The cow's button, in scene units: tapped again, its highlight fades in afresh.
+  const tap = () => game.tap({ x: 716, y: 412, startX: 716, startY: 412 });
+  if (fading) {
+    tap();
+    setInterval(tap, 800);
+  }
 }
 
 /** A page that repaints a small square of a full-window canvas every frame, and nothing else. */
@@ -267,12 +273,14 @@ const TRACE_MS = 2000;
  * frames (not stepped by the bench, no pixels read back): `url` with 60
  * symbols rising and eight keys held, or, with `url` null, a bare page served
  * at `siteUrl`: `bare` "square" repaints a square, "symbols" moves 60 symbols
- * as simply as a page can. Medians over the frames of TRACE_MS.
+ * as simply as a page can. With `fading`, a sound button is tapped every
+ * 0.8 s, so its highlight (a still layer) fades in all through the trace.
+ * Medians over the frames of TRACE_MS.
  */
 export async function measureFrameWork(
   browser,
   url,
-  { cpu = 4, count = 60, siteUrl, bare: barePage = "square" } = {},
+  { cpu = 4, count = 60, siteUrl, bare: barePage = "square", fading = false } = {},
 ) {
   const bare = url === null;
   const { context, page, errors } = bare
@@ -292,7 +300,7 @@ export async function measureFrameWork(
     }
     const cdp = await context.newCDPSession(page);
     if (cpu !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-    if (!bare) await page.evaluate(keepSymbolsRising, { count });
+    if (!bare) await page.evaluate(keepSymbolsRising, { count, fading });
     await new Promise((wake) => setTimeout(wake, 300));
     const frames = frameWork(await traceFor(browser, page, TRACE_MS));
     if (errors.length > 0) throw errors[0];
@@ -340,6 +348,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         add(`${name}:   of which animation frame callbacks`, traced.callbacks);
         add(`${name}:   of which commit (canvas raster)`, traced.commit);
         add(`${name}: frames per second`, traced.perSecond);
+        const fading = await measureFrameWork(browser, url, { fading: true });
+        add(`${name}: main-thread work, a highlight fading in`, fading.work);
       }
       const bare = await measureFrameWork(browser, null, { siteUrl: test.url });
       add("bare page: main-thread work per frame", bare.work);

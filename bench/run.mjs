@@ -89,11 +89,9 @@ try {
       siteUrl: test.url,
       bare: "symbols",
     });
-    frames.slowCpuFading = await measureFrames(browser, onPage, {
-      cpu: 4,
-      counts: [60],
-      fading: true,
-    });
+    // Traced: a read-back of the game's canvas would leave the still canvas
+    // under it, which the fade changes, unrasterised.
+    frames.workFading = await measureFrameWork(browser, onPage, { fading: true });
     process.stdout.write(", idle");
     const idle = await measureIdle(browser, test.url);
     process.stdout.write(", main thread per show");
@@ -351,7 +349,7 @@ const figures = [
   ],
   [
     "  the same while a sound's highlight fades in",
-    pick((r) => r.frames.slowCpuFading.perCount[60]),
+    pick((r) => r.frames.workFading.work),
     "ms",
     { atMost: 16 },
   ],
