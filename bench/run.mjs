@@ -348,6 +348,12 @@ const figures = [
     null,
   ],
   [
+    "  of which beyond that bare page's frame",
+    pick((r) => r.frames.work.work - r.frames.bareSymbols.work),
+    "ms",
+    null,
+  ],
+  [
     "  the same while a sound's highlight fades in",
     pick((r) => r.frames.workFading.work),
     "ms",
