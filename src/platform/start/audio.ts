@@ -14,7 +14,9 @@ export interface StartedAudio {
 /**
  * The audio service, listening for the gestures that unlock sound from now
  * on: registered before any game listener, a first touch unlocks the context
- * before it strikes a key. The context itself is made later, in a task of its own.
+ * before it strikes a key. The context is the page's head's, made in a task of
+ * its own while this script was on its way, taken over when the chosen sound's
+ * load first asks for it.
  */
 export function startAudio(
   win: Window,
