@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { windowOfAddress } from "../../src/platform/renderer/wire";
 import { askFirstSound } from "../../src/platform/start/first-sound";
 import {
   type HeadParts,
@@ -69,21 +70,16 @@ function fakeWindow({ worker = "./assets/drawing-worker-x.js" as string | null }
   const workers: {
     url: string;
     listeners: Record<string, (e: Event) => void>;
-    messages: unknown[];
   }[] = [];
   const contexts: { state: string; resumed: number; decoded: ArrayBuffer[] }[] = [];
   const listeners = new Map<string, Set<() => void>>();
   class FakeWorker {
     listeners: Record<string, (e: Event) => void> = {};
-    messages: unknown[] = [];
     constructor(readonly url: string) {
       workers.push(this);
     }
     addEventListener(type: string, listener: (e: Event) => void) {
       this.listeners[type] = listener;
-    }
-    postMessage(message: unknown) {
-      this.messages.push(message);
     }
   }
   class FakeContext {
@@ -148,11 +144,15 @@ describe("the page's head script", () => {
     const page = fakeWindow();
     startFromHead(page.win, parts(true));
     expect(page.appended.map((l) => l.href)).toEqual(["media/p-piano.ogg"]);
-    expect(page.workers.map((w) => w.url)).toEqual(["./assets/drawing-worker-x.js"]);
-    // Told the window at once, so it paints the keys before the game's script has come.
-    expect(page.workers[0]?.messages).toEqual([
-      { kind: "window", width: 844, height: 390, ratio: 3 },
+    // The window in its address, so it paints the keys before any message could reach it.
+    expect(page.workers.map((w) => w.url)).toEqual([
+      "./assets/drawing-worker-x.js#width=844&height=390&ratio=3",
     ]);
+    expect(windowOfAddress(new URL(page.workers[0]?.url ?? "", "https://a.b/").hash)).toEqual({
+      width: 844,
+      height: 390,
+      ratio: 3,
+    });
     expect(page.contexts).toHaveLength(0);
     for (const run of page.timers) run();
     expect(takeHeadContext(page.win)).toBe(page.contexts[0]);
@@ -284,5 +284,21 @@ describe("the page's head script", () => {
     const win = {} as Window;
     expect(takeHeadContext(win)).toBeNull();
     expect(takeHeadWorker(win)).toBeNull();
+  });
+});
+
+describe("the window in the drawing worker's address", () => {
+  it.each([
+    { hash: "#width=844&height=390&ratio=3", window: { width: 844, height: 390, ratio: 3 } },
+    {
+      hash: "#width=1200&height=800&ratio=1.25",
+      window: { width: 1200, height: 800, ratio: 1.25 },
+    },
+    { hash: "", window: null },
+    { hash: "#width=844&height=390", window: null },
+    { hash: "#width=844&height=0&ratio=3", window: null },
+    { hash: "#width=wide&height=390&ratio=3", window: null },
+  ])("reads $hash as $window", ({ hash, window }) => {
+    expect(windowOfAddress(hash)).toEqual(window);
   });
 });

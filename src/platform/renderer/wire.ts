@@ -32,17 +32,26 @@ export type CanvasSize = {
 };
 
 /**
+ * The window as the page opened, carried in the drawing worker's address by
+ * the page's head script (`#width=…&height=…&ratio=…`, written out there by
+ * hand: it imports nothing), so the worker paints the keys as its script
+ * runs, before any message could reach it. Null where it says none.
+ */
+export function windowOfAddress(hash: string): CanvasSize | null {
+  const said = new URLSearchParams(hash.replace(/^#/, ""));
+  const [width = 0, height = 0, ratio = 0] = ["width", "height", "ratio"].map((name) =>
+    Number(said.get(name) ?? Number.NaN),
+  );
+  const sizes = [width, height, ratio];
+  return sizes.every((n) => Number.isFinite(n) && n > 0) ? { width, height, ratio } : null;
+}
+
+/**
  * What the page tells the drawing worker: what changed, when it changed, never
  * once per frame. The worker moves, sways and fades the pictures itself from
  * the behaviours it was given and the game's clock (`clock`, in scene time).
  */
 export type ToWorker =
-  /**
-   * The window as the page opens, from the page's head script before the
-   * game exists: the keys are painted for it at once. Plain data, written
-   * out by hand in the head script (start/head.ts), which imports nothing.
-   */
-  | ({ readonly kind: "window" } & CanvasSize)
   /** The canvas handed over, with its size, so the first scene's picture waits on no resize. */
   | ({
       readonly kind: "start";

@@ -18,6 +18,7 @@ import {
   type FromWorker,
   SceneMirror,
   type ToWorker,
+  windowOfAddress,
 } from "./wire";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -39,23 +40,6 @@ const frameHost: FrameHost = {
   setTimeout: (run, ms) => scope.setTimeout(run, ms),
   clearTimeout: (handle) => scope.clearTimeout(handle),
 };
-
-/**
- * The engine sets up its drawing (in Chromium a channel to the GPU process,
- * waited for) at the first drawing on a canvas: begun as the script runs,
- * while the page's first message may still be on its way, rather than
- * inside the keys' painting.
- */
-function warmDrawing(): void {
-  try {
-    const ctx = new OffscreenCanvas(256, 256).getContext("2d");
-    ctx?.fillRect(0, 0, 1, 1);
-    ctx?.getImageData(0, 0, 1, 1);
-  } catch {
-    // the keys' painting meets whatever this met
-  }
-}
-warmDrawing();
 
 const mirror = new SceneMirror();
 let renderer: Renderer | null = null;
@@ -226,9 +210,6 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
   if (asksForPicture(message)) seen++;
   switch (message.kind) {
-    case "window":
-      paintAhead(message);
-      return;
     case "start":
       start(message);
       return;
@@ -253,3 +234,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
   }
   wake();
 };
+
+// Painted now where the page's head script said the window in this script's address.
+const opened = windowOfAddress(scope.location.hash);
+if (opened) paintAhead(opened);

@@ -98,17 +98,18 @@ export function startFromHead(win: HeadWindow, parts: HeadParts): void {
   const address = script?.dataset.worker;
   if (address && parts.drawsInWorker(win)) {
     try {
-      const worker = new Worker(address, { type: "module" });
+      // The window it will draw for, in its address (renderer/wire.ts reads
+      // it), so it paints the keys as its script runs: a message would wait
+      // for the page's thread, busy then with the game's script.
+      const { innerWidth: width, innerHeight: height, devicePixelRatio: ratio } = win;
+      const opened = `#width=${width}&height=${height}&ratio=${ratio}`;
+      const worker = new Worker(address + opened, { type: "module" });
       // Heard before the game takes the worker, which then hands the drawing to the page.
       worker.addEventListener("error", (event) => {
         event.preventDefault();
         head.workerFailed = true;
       });
       head.worker = worker;
-      // The window it will draw for (renderer/wire.ts), so it paints the keys
-      // as soon as its script runs, before the game's has arrived.
-      const { innerWidth: width, innerHeight: height, devicePixelRatio: ratio } = win;
-      worker.postMessage({ kind: "window", width, height, ratio });
     } catch {
       // the game starts its own, or draws on the page
     }
