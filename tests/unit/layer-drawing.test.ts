@@ -146,6 +146,20 @@ describe("the still picture", () => {
     expect(calls.indexOf("clip")).toBeLessThan(calls.indexOf("fillRect"));
   });
 
+  it("shown under the screen, gives the layers over the first symbol to the screen box by box, not drawn again whole", () => {
+    const { t, screen, stillCalls, frame } = recordedPiano(true);
+    t.game.keyDown("a");
+    t.frames(1);
+    frame();
+    const calls = stillCalls().map((c) => c.method);
+    expect(calls.indexOf("clip")).toBeGreaterThanOrEqual(0);
+    expect(calls.indexOf("clip")).toBeLessThan(calls.indexOf("fillRect"));
+    // The two corner buttons, scaled, now on the screen, over the symbol copied at whole pixels.
+    const draws = screen.calls.filter((c) => c.method === "drawImage");
+    expect(draws.filter((c) => c.args.length === 9 && c.scale !== 1)).toHaveLength(2);
+    expect(draws.filter((c) => c.args.length === 3)).toHaveLength(1);
+  });
+
   it("shown under the screen, is left alone while symbols rise, and the screen is cleared under them, not copied", () => {
     const { t, screen, stillCalls, frame } = recordedPiano(true);
     t.game.keyDown("a");

@@ -89,6 +89,11 @@ export class Damage {
     }
   }
 
+  /** Adds to `region` the box of every picture now drawn in `layer`. */
+  addLayer(layer: number, region: Region): void {
+    for (const box of this.drawn[layer] ?? []) if (box) region.add(box);
+  }
+
   /** Forgets places past the end of a layer's list. */
   trim(layer: number, count: number): void {
     const places = this.drawn[layer];

@@ -110,7 +110,9 @@ export class Renderer {
     // A picture copied onto the screen is not worth keeping where nothing
     // moves or everything does; one shown under it is the screen's ground.
     const kept = resting.shown || (split > 0 && split < layers.length && resting.ctx !== null);
-    const whole = force || this.watch.whole || (kept && resting.layers !== split);
+    // A still picture that holds fewer layers than it should is drawn again
+    // whole; one that holds more (a layer above began to move) sheds them.
+    const whole = force || this.watch.whole || (kept && resting.layers < split);
     if (whole) {
       this.places.all(scene);
       if (kept && resting.ctx) {
@@ -125,12 +127,13 @@ export class Renderer {
       return;
     }
     const { still, live } = damage;
+    if (kept && resting.layers > split) this.shed(split, resting.layers);
     still.settle();
     const stillChanged = !still.empty;
     if (kept && resting.ctx && stillChanged) {
       this.drawWithin(scene, view, resting.ctx, 0, split, true, still);
     }
-    if (!kept) resting.layers = -1;
+    resting.layers = kept ? split : -1;
     // Shown under the screen, a mended still picture shows as it is.
     if (!resting.shown) live.addAll(still);
     if (kept) {
@@ -142,6 +145,22 @@ export class Renderer {
       else this.drawWithin(scene, view, this.screen, 0, layers.length, true, live);
     }
     if (stillChanged || !live.empty) this.draws++;
+  }
+
+  /**
+   * Takes layers `from` to `to` out of the still picture, where they lie over
+   * what now moves: mended out of it where each of their pictures is drawn,
+   * and where any picture from `from` up changed (a changed one's old box
+   * among them), and drawn on the screen from now on. The first symbol of a
+   * visit costs the boxes of the few pictures above it, not a whole picture.
+   */
+  private shed(from: number, to: number): void {
+    const { still, live } = this.damage;
+    for (let layer = from; layer < to; layer++) {
+      this.damage.addLayer(layer, still);
+      this.damage.addLayer(layer, live);
+    }
+    still.addAll(live);
   }
 
   /**
