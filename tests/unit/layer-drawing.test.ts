@@ -121,19 +121,23 @@ function recordedPiano(under: boolean) {
   return { t, renderer, screen, stillCalls, frame };
 }
 
+/** One strike, then every symbol risen away and the key up: nothing moves any more. */
+function strikeThenRest(t: ReturnType<typeof recordedPiano>["t"], frame: () => void): void {
+  t.game.keyDown("a");
+  t.frames(1);
+  frame();
+  t.game.keyUp("a");
+  t.frames(200);
+  frame();
+}
+
 describe("the still picture", () => {
   it.each([
     ["shown under the screen", true],
     ["copied onto the screen", false],
   ])("%s is not drawn again whole when symbols come back after a rest", (_, under) => {
     const { t, stillCalls, frame } = recordedPiano(under);
-    t.game.keyDown("a");
-    t.frames(1);
-    frame();
-    // Every symbol risen away and the key up: nothing moves any more.
-    t.game.keyUp("a");
-    t.frames(200);
-    frame();
+    strikeThenRest(t, frame);
     expect(t.game.scene.all("Melody")).toHaveLength(0);
     t.game.keyDown("d");
     t.frames(1);
@@ -180,12 +184,7 @@ describe("the still picture", () => {
 
   it("shown under the screen, takes a key going down without the screen drawing anything", () => {
     const { t, screen, stillCalls, frame } = recordedPiano(true);
-    t.game.keyDown("a");
-    t.frames(1);
-    frame();
-    t.game.keyUp("a");
-    t.frames(200);
-    frame();
+    strikeThenRest(t, frame);
     // A key held by its letter strikes once; its symbol is taken away, so only the key changed.
     t.game.keyDown("s");
     for (const symbol of t.game.scene.all("Melody")) t.game.scene.destroy(symbol);
