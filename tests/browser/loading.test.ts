@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./chromium.mjs";
+import { keyCentre } from "./helpers";
 import { type Answer, type Loopback, serveLoopback } from "./loopback";
 
 const MAIN_SCRIPT = /^\/assets\/main-[\w-]+\.js$/;
@@ -104,6 +105,42 @@ describe("a normal start", () => {
     },
     60_000,
   );
+
+  it("hears of the drawing worker's first picture only once the screen shows it, keys and all", async () => {
+    const context = await served.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    // The canvas's pixel at the first key as the page shows it, read when the
+    // page hears of the first picture (before the game's own listener runs).
+    await context.addInitScript((key) => {
+      const Made = window.Worker;
+      window.Worker = class extends Made {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          this.addEventListener("message", (event: MessageEvent<{ kind?: string }>) => {
+            const seen = window as unknown as { __firstDrawn?: number[] };
+            if (event.data?.kind !== "drawn" || seen.__firstDrawn) return;
+            const shown = document.getElementById("game") as HTMLCanvasElement;
+            const probe = new OffscreenCanvas(1, 1).getContext(
+              "2d",
+            ) as OffscreenCanvasRenderingContext2D;
+            probe.drawImage(shown, key.x, key.y, 1, 1, 0, 0, 1, 1);
+            seen.__firstDrawn = [...probe.getImageData(0, 0, 1, 1).data];
+          });
+        }
+      };
+    }, keyCentre(0));
+    try {
+      const page = await context.newPage();
+      await page.goto(served.site.url);
+      await page.waitForSelector("#loading.done", { state: "attached", timeout: 10_000 });
+      const pixel = await page.evaluate(
+        () => (window as unknown as { __firstDrawn?: number[] }).__firstDrawn,
+      );
+      // The key's white face, not the blank of a canvas the screen has not been given yet.
+      expect(pixel?.slice(0, 3).every((level) => level > 200)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
 
   it("moves the bar while the chosen sample arrives, not only once it is in", async () => {
     const { site, browser } = served;
