@@ -64,6 +64,9 @@ describe("the loading bar", () => {
 });
 
 /** A window as the head script sees it while the page is parsed. */
+/** Lets every promise step the fakes start run out (the head's read of a body takes a task). */
+const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 function fakeWindow({ worker = "./assets/drawing-worker-x.js" as string | null } = {}) {
   const appended: { rel: string; as: string; href: string; crossOrigin: string }[] = [];
   const timers: (() => void)[] = [];
@@ -226,6 +229,7 @@ describe("the page's head script", () => {
         parts(true, () => new Response("ogg", { status: answer.status, headers })),
       );
       for (const run of page.timers) run();
+      await settled();
       const decoded = takeHeadDecoded(page.win, "media/p-piano.ogg");
       expect(await decoded).toEqual(early ? { length: 3 } : null);
       expect(page.contexts[0]?.decoded.length).toBe(early ? 1 : 0);
@@ -234,6 +238,19 @@ describe("the page's head script", () => {
       expect(await (await takeHeadSound(page.win, "media/p-piano.ogg"))?.text()).toBe("ogg");
     },
   );
+
+  it("begins no decode once the game has the bytes before the head's copy is in", async () => {
+    const page = fakeWindow();
+    startFromHead(
+      page.win,
+      parts(true, () => new Response("ogg", { headers: { "Content-Length": "3" } })),
+    );
+    for (const run of page.timers) run();
+    // Taken before the head's copy of the body has been read.
+    expect(takeHeadDecoded(page.win, "media/p-piano.ogg")).toBeNull();
+    await settled();
+    expect(page.contexts[0]?.decoded).toHaveLength(0);
+  });
 
   it("decodes nothing for another file, nor without a context of its own", async () => {
     const page = fakeWindow();

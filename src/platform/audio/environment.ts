@@ -28,7 +28,10 @@ export interface AudioEnvironment {
   readonly retryTimers?: RetryTimers;
   /** Stores a sample that decoded for the offline app; nothing by default. */
   keep?(file: string, body: Blob): void;
-  /** `file` decoded already, before the game's script ran; null where it was not. */
+  /**
+   * `file` as decoded before the game's script ran, asked once the game has
+   * the bytes itself; null where no such decode has begun.
+   */
   decodedEarly?(file: string): Promise<AudioBuffer | null> | null;
 }
 

@@ -30,10 +30,13 @@ export interface HeadStart {
   context: AudioContext | null;
   /**
    * The chosen sound decoded on the head's context as soon as its bytes are
-   * in, while the game's script is still on its way; null where it could not
-   * be (no context, a refused or unsized answer, bytes that would not decode).
+   * in, while the game's script is still on its way. `take` hands over the
+   * decode where it has begun, and otherwise calls it off (null): the game
+   * then decodes the bytes it has itself. The buffer is null where it could
+   * not be decoded (no context, a refused or unsized answer, bytes that would
+   * not decode).
    */
-  decoded: { readonly file: string; readonly buffer: Promise<AudioBuffer | null> } | null;
+  decoded: { readonly file: string; take(): Promise<AudioBuffer | null> | null } | null;
   /** Set by the game when it wants a context: from then on the head makes none. */
   contextClaimed: boolean;
   /** Stops the head's own unlock, once the game has the context. */
@@ -87,10 +90,26 @@ export function startFromHead(win: HeadWindow, parts: HeadParts): void {
         ? response.clone().arrayBuffer()
         : null;
     });
+    // Whether the head's decode was begun, or called off by the game.
+    let begun = false;
+    let calledOff = false;
     const buffer = Promise.all([bytes, context])
-      .then(([data, made]) => (data && made ? made.decodeAudioData(data) : null))
+      .then(([data, made]) => {
+        if (!data || !made || calledOff) return null;
+        begun = true;
+        return made.decodeAudioData(data);
+      })
       .catch(() => null);
-    head.decoded = { file: sound.file, buffer };
+    // The game's own read of the body can be done before this copy is: the
+    // copy's pieces come in tasks of their own, which wait behind the game's
+    // start on a slow phone (60–150 ms after the game's read there). A game
+    // with its bytes waits for a decode only where it has begun.
+    const take = (): Promise<AudioBuffer | null> | null => {
+      if (begun) return buffer;
+      calledOff = true;
+      return null;
+    };
+    head.decoded = { file: sound.file, take };
   } catch {
     // the game asks for the sample itself
   }
@@ -199,13 +218,14 @@ export function takeHeadContext(win: Window): AudioContext | null {
 }
 
 /**
- * The chosen sound as the head decoded it, taken once for `file`; null where
- * the head decoded another file or none, and the game decodes it itself.
+ * The chosen sound as the head decodes it, taken once for `file` by a game
+ * that has the bytes itself; null where the head decodes another file, none,
+ * or has not begun yet (it then begins none), and the game decodes it itself.
  */
 export function takeHeadDecoded(win: Window, file: string): Promise<AudioBuffer | null> | null {
   const head = (win as HeadWindow).tamblewickHead;
   const decoded = head?.decoded;
   if (!head || !decoded || decoded.file !== file) return null;
   head.decoded = null;
-  return decoded.buffer;
+  return decoded.take();
 }
