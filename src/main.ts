@@ -36,7 +36,6 @@ async function start(): Promise<void> {
     files.sheets,
     (index) => arrived(files.sheetFile(index)),
     frames.wake,
-    Promise.resolve(),
     files.restDue,
   );
   // The game and its services.

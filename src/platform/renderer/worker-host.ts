@@ -33,7 +33,6 @@ export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
 export function createWorkerDrawing(
   canvas: HTMLCanvasElement,
   order: readonly number[],
-  begin: Promise<void> = Promise.resolve(),
   /** When the sheets after the first may be asked for. */
   rest: Promise<void> = Promise.resolve(),
   /** Test builds: a port on which the test-only drawing asks the worker what it drew. */
@@ -52,15 +51,16 @@ export function createWorkerDrawing(
   let size = "";
   const urls = sheetUrls(densityOf(win));
   const base = canvas.ownerDocument.baseURI;
-  // The worker's script loads meanwhile; the pictures are asked for at `begin`.
+  // Told to start at once, while its script may still be loading: the first
+  // pictures are asked for then. Posted once this drawing is whole (its watch made).
   const handed: Transferable[] = tests ? [offscreen, tests] : [offscreen];
   // Sized as the window is now, so the first scene's picture waits on no resize.
-  void begin.then(() => {
+  queueMicrotask(() => {
     const now = { width: win.innerWidth, height: win.innerHeight, ratio: win.devicePixelRatio };
     size = sizeKey(now.width, now.height, now.ratio);
     post({ kind: "start", canvas: offscreen, urls, order, base, tests, ...now }, handed);
   });
-  void Promise.all([begin, rest]).then(() => post({ kind: "rest-sheets" }));
+  void rest.then(() => post({ kind: "rest-sheets" }));
 
   // A page that goes for good takes its worker with it at once: the offline
   // app's new build waits for every page and worker of the old one to end,

@@ -15,7 +15,6 @@ export async function drawingFor(
   /** Hears each sheet that arrives, by its index. */
   progress: (index: number) => void,
   arrived: () => void,
-  begin: Promise<void>,
   rest: Promise<void>,
 ): Promise<GameDrawing> {
   // Test builds read what was drawn through a wrapper, from the worker on a port of its own.
@@ -28,7 +27,7 @@ export async function drawingFor(
   if (!inWorker) early?.worker.terminate();
   const drawing = inWorker
     ? withPageFallback(
-        createWorkerDrawing(canvas, order, begin, rest, tests?.port2, early),
+        createWorkerDrawing(canvas, order, rest, tests?.port2, early),
         async () => (await pageHost()).drawOverWorker(canvas, order, arrived),
         arrived,
       )
