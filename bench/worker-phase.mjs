@@ -11,9 +11,9 @@ import { BARE_TOUCH_PAGE, emulateFingers, routed, touchOnce } from "./beside-bar
 import { keyCentre, launchChromium, openPage, serve, waitForHooks } from "./browser.mjs";
 import { across, median } from "./stats.mjs";
 
-const WORKER_SCRIPT = `
-onmessage = ({ data }) => {
-  const ctx = data.canvas.getContext("2d");
+// The frame both canvas pages draw, one on the page, one in a worker: a
+// full-window fill and 60 squares moved on, as a game's frame might.
+const PAINT_FRAMES = `
   let n = 0;
   const frame = () => {
     ctx.fillStyle = "#4a90d9";
@@ -23,15 +23,21 @@ onmessage = ({ data }) => {
     n++;
     requestAnimationFrame(frame);
   };
-  frame();
+  frame();`;
+
+const WORKER_SCRIPT = `
+onmessage = ({ data }) => {
+  const ctx = data.canvas.getContext("2d");${PAINT_FRAMES}
 };`;
+
+const MAKE_CANVAS = `const canvas = document.createElement("canvas");
+canvas.width = 1200;
+canvas.height = 800;
+document.body.append(canvas);`;
 
 const WITH_WORKER = BARE_TOUCH_PAGE.replace(
   "</script>",
-  `const canvas = document.createElement("canvas");
-canvas.width = 1200;
-canvas.height = 800;
-document.body.append(canvas);
+  `${MAKE_CANVAS}
 const offscreen = canvas.transferControlToOffscreen();
 const worker = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(WORKER_SCRIPT)}], { type: "text/javascript" })));
 worker.postMessage({ canvas: offscreen }, [offscreen]);
@@ -40,20 +46,10 @@ worker.postMessage({ canvas: offscreen }, [offscreen]);
 
 const WITH_CANVAS = BARE_TOUCH_PAGE.replace(
   "</script>",
-  `const canvas = document.createElement("canvas");
-canvas.width = 1200;
-canvas.height = 800;
-document.body.append(canvas);
-const paint = canvas.getContext("2d");
-let n = 0;
-(function frame() {
-  paint.fillStyle = "#4a90d9";
-  paint.fillRect(0, 0, 1200, 800);
-  paint.fillStyle = "#fff";
-  for (let i = 0; i < 60; i++) paint.fillRect((i * 97 + n) % 1200, (i * 53 + 2 * n) % 800, 40, 40);
-  n++;
-  requestAnimationFrame(frame);
-})();
+  `${MAKE_CANVAS}
+{
+  const ctx = canvas.getContext("2d");${PAINT_FRAMES}
+}
 </script>`,
 );
 
